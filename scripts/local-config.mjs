@@ -1,0 +1,41 @@
+// One local configuration for the server and the app's build: `.env` at the
+// repository root, created from `.env.example` with a fresh client secret.
+import { randomInt } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const envFile = join(repoRoot, '.env');
+const exampleFile = join(repoRoot, '.env.example');
+
+const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 40-character secret of letters and digits, the OAuth2 client secret's form. */
+export function generateSecret(length = 40) {
+  let secret = '';
+  for (let i = 0; i < length; i++) secret += ALPHANUMERIC[randomInt(ALPHANUMERIC.length)];
+  return secret;
+}
+
+/** Writes `.env` when it is missing; returns its path. */
+export function ensureLocalConfig() {
+  if (!existsSync(envFile)) {
+    const example = readFileSync(exampleFile, 'utf8');
+    const filled = example.replace(/^OAUTH_CLIENT_SECRET=.*$/m, `OAUTH_CLIENT_SECRET=${generateSecret()}`);
+    writeFileSync(envFile, filled, { mode: 0o600 });
+    console.log('Wrote a new local configuration to .env');
+  }
+  return envFile;
+}
+
+/** The settings of `.env` (when present) overlaid with the process environment. */
+export function readLocalConfig() {
+  const fromFile = existsSync(envFile) ? parseEnv(readFileSync(envFile, 'utf8')) : {};
+  const merged = { ...fromFile };
+  for (const [key, value] of Object.entries(process.env)) {
+    if (value !== undefined) merged[key] = value;
+  }
+  return merged;
+}
