@@ -23,7 +23,10 @@ export function generateSecret(length = 40) {
 export function ensureLocalConfig() {
   if (!existsSync(envFile)) {
     const example = readFileSync(exampleFile, 'utf8');
-    const filled = example.replace(/^OAUTH_CLIENT_SECRET=.*$/m, `OAUTH_CLIENT_SECRET=${generateSecret()}`);
+    const filled = example.replace(
+      /^OAUTH_CLIENT_SECRET=.*$/m,
+      `OAUTH_CLIENT_SECRET=${generateSecret()}`,
+    );
     writeFileSync(envFile, filled, { mode: 0o600 });
     console.log('Wrote a new local configuration to .env');
   }

@@ -1,0 +1,42 @@
+import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable } from 'rxjs';
+import type { TokenAnswer, User } from '../core/records';
+import { environment } from '../environment';
+import { LanguageService } from './language.service';
+import { LoginService } from './login.service';
+
+/**
+ * The one step every request of the app passes: the server address in front
+ * of the path, the language and the bearer token.
+ */
+@Injectable()
+export class ApiInterceptor implements HttpInterceptor {
+  private readonly language = inject(LanguageService);
+  private token: TokenAnswer | null = null;
+  private user: User | null = null;
+
+  constructor() {
+    const login = inject(LoginService);
+    const destroyRef = inject(DestroyRef);
+    login
+      .getCurrentToken()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((token) => (this.token = token));
+    login
+      .getCurrentUser()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((user) => (this.user = user));
+  }
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const headers: Record<string, string> = {};
+    const language = this.user?.language || this.language.language;
+    if (language) headers['Accept-Language'] = String(language);
+    if (this.token) headers['Authorization'] = `Bearer ${this.token.access_token}`;
+    return next.handle(
+      request.clone({ url: environment.apiBaseUrl + request.url, setHeaders: headers }),
+    );
+  }
+}
