@@ -1,0 +1,6 @@
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  { ignores: ['test-results/**', 'playwright-report/**', '.build/**'] },
+  ...tseslint.configs.recommended,
+);

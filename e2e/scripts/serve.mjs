@@ -1,0 +1,68 @@
+// Builds the app for this run's port and starts the real server on a fresh
+// temporary database, serving that build. Playwright starts and stops it.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureLocalConfig, readLocalConfig } from '../../scripts/local-config.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '../..');
+const port = process.env.E2E_PORT;
+if (!port) throw new Error('E2E_PORT is not set');
+const apiBaseUrl = `http://127.0.0.1:${port}`;
+const appBuild = join(root, 'e2e/.build/app');
+
+function run(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed`)),
+    );
+  });
+}
+
+ensureLocalConfig();
+const config = readLocalConfig();
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+await run(npm, ['run', 'build', '-w', 'server']);
+await run(process.execPath, ['app/scripts/write-environment.mjs', '--production'], {
+  API_BASE_URL: apiBaseUrl,
+});
+try {
+  await run(npm, ['exec', '-w', 'app', '--', 'ng', 'build', '--output-path', appBuild]);
+} finally {
+  // Leave the developer's own settings in place for the next build.
+  await run(process.execPath, ['app/scripts/write-environment.mjs'], {});
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+const server = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    ...config,
+    HOST: '127.0.0.1',
+    PORT: port,
+    API_BASE_URL: apiBaseUrl,
+    DATA_DIR: dataDir,
+    APP_DIST_DIR: appBuild,
+    CORS_ORIGINS: apiBaseUrl,
+  },
+});
+
+const cleanUp = () => rmSync(dataDir, { recursive: true, force: true });
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code) => {
+  cleanUp();
+  process.exit(code ?? 0);
+});

@@ -1,0 +1,56 @@
+import { APIRequestContext, Page, expect } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+
+/** The real server of this run. */
+export const apiBase = `http://127.0.0.1:${process.env['E2E_PORT']}`;
+
+export interface TestAccount {
+  name: string;
+  last_name: string;
+  email: string;
+  password: string;
+}
+
+/** A fresh account's details; every test gets its own e-mail address. */
+export function newAccount(name = 'Lucía'): TestAccount {
+  return {
+    name,
+    last_name: 'Ferrer',
+    email: `e2e-${randomUUID().slice(0, 8)}@velmora.test`,
+    password: 'Calderia-2026',
+  };
+}
+
+/** Registers an account through the API. */
+export async function register(request: APIRequestContext, account = newAccount()) {
+  const answer = await request.post(`${apiBase}/api/users/add`, { data: account });
+  expect(answer.status(), await answer.text()).toBeLessThan(300);
+  return account;
+}
+
+/** Signs in through the API; resolves with the token answer. */
+export async function signIn(request: APIRequestContext, account: TestAccount) {
+  const secret = process.env['OAUTH_CLIENT_SECRET'];
+  const answer = await request.post(`${apiBase}/oauth/token`, {
+    data: {
+      grant_type: 'password',
+      client_id: Number(process.env['OAUTH_CLIENT_ID'] ?? 1),
+      client_secret: secret,
+      username: account.email,
+      password: account.password,
+    },
+  });
+  expect(answer.status(), await answer.text()).toBe(200);
+  return (await answer.json()) as { access_token: string };
+}
+
+/** Places a session in the app's key-value store before the app starts. */
+export async function placeSession(page: Page, token: unknown, user: unknown = null) {
+  await page.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(u));
+    },
+    [token, user] as const,
+  );
+}

@@ -1,0 +1,61 @@
+// `npm test`: every check of the project, in order, on a fresh clone too:
+// formatting, lint, the app's unit tests, the server's tests, and the
+// end-to-end tests in Chromium against the real server.
+import { ensureInstall } from './ensure-install.mjs';
+import { ensureLocalConfig } from './local-config.mjs';
+import { findChromium, npm, run, runCapturing } from './run.mjs';
+
+const strip = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
+
+/** Passed and failed counts from a Vitest or Playwright run's output. */
+function counts(output) {
+  const text = strip(output);
+  const vitest = text.match(/^\s*Tests\s+(.*)$/m);
+  const source = vitest ? vitest[1] : text;
+  const number = (word) => {
+    const found = [...source.matchAll(new RegExp(`(\\d+) ${word}`, 'g'))];
+    return found.length ? Number(found[found.length - 1][1]) : 0;
+  };
+  return { passed: number('passed'), failed: number('failed'), skipped: number('skipped') };
+}
+
+const steps = [
+  { name: 'format', args: ['run', 'format:check'] },
+  { name: 'lint', args: ['run', 'lint'] },
+  { name: 'app unit tests', args: ['test', '-w', 'app'], counted: true },
+  { name: 'server tests', args: ['test', '-w', 'server'], counted: true },
+  { name: 'end-to-end tests', args: ['test', '-w', 'e2e'], counted: true, needsChromium: true },
+];
+
+ensureLocalConfig();
+await ensureInstall();
+
+const total = { passed: 0, failed: 0, skipped: 0 };
+const failedSteps = [];
+for (const step of steps) {
+  console.log(`\n=== ${step.name} ===`);
+  if (step.needsChromium && !findChromium()) {
+    console.error(
+      'Chromium was not found on PATH or in CHROME_PATH. Install it with\n' +
+        '  sudo apt-get update && sudo apt-get install -y chromium\n' +
+        'or set CHROME_PATH to a Chromium or Chrome executable.',
+    );
+    failedSteps.push(step.name);
+    continue;
+  }
+  if (!step.counted) {
+    if ((await run(npm, step.args)) !== 0) failedSteps.push(step.name);
+    continue;
+  }
+  const { code, output } = await runCapturing(npm, step.args);
+  const found = counts(output);
+  total.passed += found.passed;
+  total.failed += found.failed;
+  total.skipped += found.skipped;
+  if (code !== 0) failedSteps.push(step.name);
+}
+
+console.log(`\n=== summary ===`);
+if (failedSteps.length) console.log(`failed steps: ${failedSteps.join(', ')}`);
+console.log(`${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
+process.exit(failedSteps.length ? 1 : 0);
