@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonIcon, IonTabBar, IonTabButton, IonTabs, MenuController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  busOutline,
+  calendarOutline,
+  homeOutline,
+  menuOutline,
+  pricetagOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { AnalyticsService } from '../../services/analytics.service';
+import { TAB_BUTTONS, TabButton } from './tab-buttons';
+
+/** The tab area: the screen of the selected tab above the bottom tab bar. */
+@Component({
+  selector: 'app-tabs',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+})
+export class TabsPage {
+  private readonly analytics = inject(AnalyticsService);
+  private readonly menu = inject(MenuController);
+
+  protected readonly buttons = TAB_BUTTONS;
+
+  constructor() {
+    addIcons({
+      'home-outline': homeOutline,
+      'pricetag-outline': pricetagOutline,
+      'storefront-outline': storefrontOutline,
+      'calendar-outline': calendarOutline,
+      'bus-outline': busOutline,
+      'menu-outline': menuOutline,
+    });
+  }
+
+  /** Every tap is reported; the menu button then opens the side menu, tabs switch on their own. */
+  async tap(button: TabButton): Promise<void> {
+    this.analytics.logEvent('tabs_page_bottom_navigation_click', {
+      screen_class: 'TabsPage',
+      item_clicked: button.itemClicked || 'No',
+    });
+    if (button.tab === null) await this.menu.open();
+  }
+}
