@@ -1,0 +1,89 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.js';
+
+export interface TokenAnswer {
+  token_type: 'Bearer';
+  expires_in: number;
+  access_token: string;
+  refresh_token: string;
+}
+
+/** 256 random bits, URL-safe. */
+export function randomToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Only this digest is stored, so a leaked database holds no usable token. */
+export function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export async function issueToken(db: Db, userId: number, ttlSeconds: number): Promise<TokenAnswer> {
+  const access = randomToken();
+  const refresh = randomToken();
+  const now = Date.now();
+  await db
+    .insertInto('access_tokens')
+    .values({
+      user_id: userId,
+      token_hash: digest(access),
+      refresh_hash: digest(refresh),
+      expires_at: new Date(now + ttlSeconds * 1000).toISOString(),
+      created_at: new Date(now).toISOString(),
+    })
+    .execute();
+  return {
+    token_type: 'Bearer',
+    expires_in: ttlSeconds,
+    access_token: access,
+    refresh_token: refresh,
+  };
+}
+
+export interface TokenOwner {
+  tokenId: number;
+  userId: number;
+}
+
+/** The owner of a valid, unexpired access token of an account not being deleted. */
+export async function findTokenOwner(db: Db, token: string): Promise<TokenOwner | undefined> {
+  const row = await db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .select(['access_tokens.id as tokenId', 'access_tokens.user_id as userId'])
+    .where('access_tokens.token_hash', '=', digest(token))
+    .where('access_tokens.expires_at', '>', new Date().toISOString())
+    .where('users.deletion_requested_at', 'is', null)
+    .executeTakeFirst();
+  return row;
+}
+
+/** Swaps a refresh token for a new pair; the old pair stops working. */
+export async function refreshToken(
+  db: Db,
+  refresh: string,
+  ttlSeconds: number,
+): Promise<TokenAnswer | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('access_tokens')
+      .innerJoin('users', 'users.id', 'access_tokens.user_id')
+      .select(['access_tokens.id', 'access_tokens.user_id'])
+      .where('access_tokens.refresh_hash', '=', digest(refresh))
+      .where('users.deletion_requested_at', 'is', null)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    await trx.deleteFrom('access_tokens').where('id', '=', row.id).execute();
+    return issueToken(trx, row.user_id, ttlSeconds);
+  });
+}
+
+export async function revokeUserTokens(
+  db: Db,
+  userId: number,
+  keepTokenId?: number,
+): Promise<void> {
+  let query = db.deleteFrom('access_tokens').where('user_id', '=', userId);
+  if (keepTokenId !== undefined) query = query.where('id', '!=', keepTokenId);
+  await query.execute();
+}

@@ -1,0 +1,218 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Booleans are stored as 0/1 integers so the same columns work in SQLite and PostgreSQL.
+type Flag = number;
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string | null;
+  password_hash: string | null;
+  name: string | null;
+  last_name: string | null;
+  title: string | null;
+  birthdate: string | null;
+  phone_number: string | null;
+  where_from: string | null;
+  address: string | null;
+  zip_code: string | null;
+  interests: Generated<string>;
+  is_tourist: string | null;
+  has_accepted_promos: Generated<Flag>;
+  notify_infos: Generated<Flag>;
+  notify_contests: Generated<Flag>;
+  notify_promos: Generated<Flag>;
+  notify_events: Generated<Flag>;
+  has_accepted_terms: Generated<Flag>;
+  language: string | null;
+  image: string | null;
+  card_number: string;
+  is_register_complete: Generated<Flag>;
+  ask_user_info_pending: Generated<Flag>;
+  created_at: string;
+  updated_at: string;
+  deletion_requested_at: string | null;
+}
+
+export interface SocialIdentitiesTable {
+  id: Generated<number>;
+  user_id: number;
+  provider: string;
+  subject: string;
+  created_at: string;
+}
+
+export interface AccessTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  refresh_hash: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface DeletionRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  email: string | null;
+  requested_at: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  title_es: string;
+  title_en: string;
+  position: number;
+}
+
+export interface StoresTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  logo: string | null;
+  images: string;
+  description_short_es: string;
+  description_short_en: string;
+  description_es: string;
+  description_en: string;
+  location_es: string;
+  location_en: string;
+  hour_from: string;
+  hour_to: string;
+  phone_number: string;
+  url: string;
+}
+
+export interface SlidesTable {
+  id: Generated<number>;
+  image: string;
+  caption_es: string;
+  caption_en: string;
+  title_es: string;
+  title_en: string;
+  description_short_es: string;
+  description_short_en: string;
+  link: string;
+  position: number;
+}
+
+export interface DiscountsTable {
+  id: Generated<number>;
+  title_es: string;
+  title_en: string;
+  caption_es: string;
+  caption_en: string;
+  description_es: string;
+  description_en: string;
+  image: string;
+  date_from: string | null;
+  date_to: string | null;
+  vip: Flag;
+  calderia: Flag;
+  position: number;
+}
+
+export interface EventsTable {
+  id: Generated<number>;
+  slug: string;
+  title_es: string;
+  title_en: string;
+  caption_es: string;
+  caption_en: string;
+  description_es: string;
+  description_en: string;
+  long_text_es: string;
+  long_text_en: string;
+  short_text_es: string;
+  short_text_en: string;
+  image: string;
+  starts_at: string;
+  max_participants: number;
+  participants_count: number;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  slug: string;
+  title_es: string;
+  title_en: string;
+  caption_es: string;
+  caption_en: string;
+  description_es: string;
+  description_en: string;
+  long_text_es: string;
+  long_text_en: string;
+  image: string;
+  published_at: string;
+}
+
+export interface ServicesTable {
+  id: Generated<number>;
+  vip: Flag;
+  title_es: string;
+  title_en: string;
+  description_es: string;
+  description_en: string;
+  image: string;
+  icon: string;
+  position: number;
+}
+
+export interface FavouriteTable {
+  user_id: number;
+  item_id: number;
+  created_at: string;
+}
+
+export interface DevicesTable {
+  id: Generated<number>;
+  token: string;
+  device_type: string;
+  user_id: number | null;
+  updated_at: string;
+}
+
+export interface LogEntriesTable {
+  id: Generated<number>;
+  level: string;
+  message: string;
+  session_id: string;
+  user_id: string;
+  platform: string;
+  app_version: string;
+  client_ip: string;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  social_identities: SocialIdentitiesTable;
+  access_tokens: AccessTokensTable;
+  password_resets: PasswordResetsTable;
+  deletion_requests: DeletionRequestsTable;
+  categories: CategoriesTable;
+  stores: StoresTable;
+  slides: SlidesTable;
+  discounts: DiscountsTable;
+  events: EventsTable;
+  news: NewsTable;
+  services: ServicesTable;
+  discount_favourites: FavouriteTable;
+  store_favourites: FavouriteTable;
+  news_favourites: FavouriteTable;
+  event_attendees: FavouriteTable;
+  devices: DevicesTable;
+  log_entries: LogEntriesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type FavouriteTableName =
+  'discount_favourites' | 'store_favourites' | 'news_favourites' | 'event_attendees';

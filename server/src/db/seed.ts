@@ -1,0 +1,224 @@
+import { cpSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { packageDir } from '../settings.js';
+import type { Db } from './database.js';
+
+export const seedDir = join(packageDir, 'seed');
+
+/** Seed pictures are copied under this folder of the storage root and addressed from it. */
+const PICTURE_PREFIX = '/storage/seed/';
+
+interface Texts {
+  es: string;
+  en: string;
+}
+
+interface CategorySeed {
+  key: string;
+  title: Texts;
+}
+interface StoreSeed {
+  name: string;
+  category: string;
+  logo: string | null;
+  images: string[];
+  description_short: Texts;
+  description: Texts;
+  location: Texts;
+  hour_from: string;
+  hour_to: string;
+  phone_number: string;
+  url: string;
+}
+interface SlideSeed {
+  image: string;
+  caption: Texts;
+  title: Texts;
+  description_short: Texts;
+  link: string;
+}
+interface DiscountSeed {
+  kind: 'regular' | 'vip' | 'calderia';
+  image: string;
+  title: Texts;
+  caption: Texts;
+  description: Texts;
+  starts_in_days: number | null;
+  ends_in_days: number | null;
+}
+interface EventSeed {
+  slug: string;
+  image: string;
+  starts_in_days: number;
+  time: string;
+  max_participants: number;
+  booked_at_desk: number;
+  title: Texts;
+  caption: Texts;
+  description: Texts;
+  long_text: Texts;
+  short_text: Texts;
+}
+interface NewsSeed {
+  slug: string;
+  image: string;
+  published_days_ago: number;
+  title: Texts;
+  caption: Texts;
+  description: Texts;
+  long_text: Texts;
+}
+interface ServiceSeed {
+  vip: boolean;
+  image: string;
+  icon: string;
+  title: Texts;
+  description: Texts;
+}
+
+function read<T>(name: string): T[] {
+  return JSON.parse(readFileSync(join(seedDir, `${name}.json`), 'utf8')) as T[];
+}
+
+function picture(path: string): string {
+  return PICTURE_PREFIX + path;
+}
+
+/** A day relative to today as YYYY-MM-DD, so demo dates stay current whenever the seed runs. */
+function day(offset: number, today: Date): string {
+  const date = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate()));
+  date.setUTCDate(date.getUTCDate() + offset);
+  return date.toISOString().slice(0, 10);
+}
+
+function both<K extends string>(key: K, texts: Texts): Record<`${K}_es` | `${K}_en`, string> {
+  return { [`${key}_es`]: texts.es, [`${key}_en`]: texts.en } as Record<
+    `${K}_es` | `${K}_en`,
+    string
+  >;
+}
+
+/** Fills the content tables on the first start; later starts leave existing content alone. */
+export async function seedIfEmpty(
+  db: Db,
+  storageDir: string,
+  today = new Date(),
+): Promise<boolean> {
+  const existing = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
+  if (existing) return false;
+
+  cpSync(join(seedDir, 'pictures'), join(storageDir, 'seed'), { recursive: true });
+
+  await db.transaction().execute(async (trx) => {
+    const categoryIds = new Map<string, number>();
+    for (const [position, category] of read<CategorySeed>('categories').entries()) {
+      const row = await trx
+        .insertInto('categories')
+        .values({ ...both('title', category.title), position })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      categoryIds.set(category.key, row.id);
+    }
+
+    for (const store of read<StoreSeed>('stores')) {
+      const categoryId = categoryIds.get(store.category);
+      if (categoryId === undefined) throw new Error(`Unknown category of ${store.name}`);
+      await trx
+        .insertInto('stores')
+        .values({
+          category_id: categoryId,
+          name: store.name,
+          logo: store.logo ? picture(store.logo) : null,
+          images: JSON.stringify(store.images.map(picture)),
+          ...both('description_short', store.description_short),
+          ...both('description', store.description),
+          ...both('location', store.location),
+          hour_from: store.hour_from,
+          hour_to: store.hour_to,
+          phone_number: store.phone_number,
+          url: store.url,
+        })
+        .execute();
+    }
+
+    for (const [position, slide] of read<SlideSeed>('slides').entries()) {
+      await trx
+        .insertInto('slides')
+        .values({
+          image: picture(slide.image),
+          ...both('caption', slide.caption),
+          ...both('title', slide.title),
+          ...both('description_short', slide.description_short),
+          link: slide.link,
+          position,
+        })
+        .execute();
+    }
+
+    for (const [position, discount] of read<DiscountSeed>('discounts').entries()) {
+      await trx
+        .insertInto('discounts')
+        .values({
+          ...both('title', discount.title),
+          ...both('caption', discount.caption),
+          ...both('description', discount.description),
+          image: picture(discount.image),
+          date_from: discount.starts_in_days === null ? null : day(discount.starts_in_days, today),
+          date_to: discount.ends_in_days === null ? null : day(discount.ends_in_days, today),
+          vip: discount.kind === 'vip' ? 1 : 0,
+          calderia: discount.kind === 'calderia' ? 1 : 0,
+          position,
+        })
+        .execute();
+    }
+
+    for (const event of read<EventSeed>('events')) {
+      await trx
+        .insertInto('events')
+        .values({
+          slug: event.slug,
+          ...both('title', event.title),
+          ...both('caption', event.caption),
+          ...both('description', event.description),
+          ...both('long_text', event.long_text),
+          ...both('short_text', event.short_text),
+          image: picture(event.image),
+          starts_at: `${day(event.starts_in_days, today)}T${event.time}:00`,
+          max_participants: event.max_participants,
+          // Places booked at the information desk count against the same capacity.
+          participants_count: event.booked_at_desk,
+        })
+        .execute();
+    }
+
+    for (const item of read<NewsSeed>('news')) {
+      await trx
+        .insertInto('news')
+        .values({
+          slug: item.slug,
+          ...both('title', item.title),
+          ...both('caption', item.caption),
+          ...both('description', item.description),
+          ...both('long_text', item.long_text),
+          image: picture(item.image),
+          published_at: day(-item.published_days_ago, today),
+        })
+        .execute();
+    }
+
+    for (const [position, service] of read<ServiceSeed>('services').entries()) {
+      await trx
+        .insertInto('services')
+        .values({
+          vip: service.vip ? 1 : 0,
+          ...both('title', service.title),
+          ...both('description', service.description),
+          image: picture(service.image),
+          icon: picture(service.icon),
+          position,
+        })
+        .execute();
+    }
+  });
+  return true;
+}

@@ -1,0 +1,20 @@
+import type { JWTVerifyGetKey } from 'jose';
+import type { LoginThrottle } from '../auth/throttle.js';
+import type { Db } from '../db/database.js';
+import type { Settings } from '../settings.js';
+
+export interface KeySets {
+  google: JWTVerifyGetKey;
+  apple: JWTVerifyGetKey;
+}
+
+/** What every route module needs, handed over explicitly instead of through decorators. */
+export interface Context {
+  db: Db;
+  settings: Settings;
+  throttle: LoginThrottle;
+  keySets: KeySets;
+  storageDir: string;
+  /** Full address of a server path, for answers the app shows without completing them. */
+  absolute: (path: string) => string;
+}

@@ -1,0 +1,85 @@
+import type { Language } from './language.js';
+
+const messages = {
+  not_found: { es: 'No se encontró lo que buscas.', en: 'Not found.' },
+  route_not_found: { es: 'Esta dirección no existe.', en: 'This address does not exist.' },
+  bad_request: { es: 'Los datos enviados no son válidos.', en: 'The data sent is not valid.' },
+  body_too_large: { es: 'El envío es demasiado grande.', en: 'The request is too large.' },
+  unsupported_media: {
+    es: 'El formato del envío no está admitido.',
+    en: 'The request format is not supported.',
+  },
+  rate_limited: {
+    es: 'Demasiadas solicitudes. Inténtalo de nuevo en unos minutos.',
+    en: 'Too many requests. Please try again in a few minutes.',
+  },
+  server_error: {
+    es: 'Algo salió mal. Inténtalo de nuevo más tarde.',
+    en: 'Something went wrong. Please try again later.',
+  },
+  unauthenticated: {
+    es: 'Tienes que iniciar sesión.',
+    en: 'You need to sign in.',
+  },
+  forbidden: {
+    es: 'No puedes modificar los datos de otra persona.',
+    en: 'You cannot change another person’s data.',
+  },
+  invalid_client: { es: 'Cliente no autorizado.', en: 'Unauthorised client.' },
+  invalid_grant: { es: 'Credenciales incorrectas.', en: 'Wrong credentials.' },
+  unsupported_grant: {
+    es: 'Método de acceso no admitido.',
+    en: 'Unsupported sign-in method.',
+  },
+  login_locked: {
+    es: 'Demasiados intentos fallidos. Inténtalo de nuevo más tarde.',
+    en: 'Too many failed attempts. Please try again later.',
+  },
+  social_invalid: {
+    es: 'No pudimos verificar tu inicio de sesión.',
+    en: 'We could not verify your sign-in.',
+  },
+  social_unavailable: {
+    es: 'Este método de acceso no está disponible.',
+    en: 'This sign-in method is not available.',
+  },
+  account_closing: {
+    es: 'Esta cuenta está en proceso de borrado.',
+    en: 'This account is being deleted.',
+  },
+  email_invalid: { es: 'El email no es válido.', en: 'The e-mail address is not valid.' },
+  email_taken: {
+    es: 'Ya existe una cuenta con este email.',
+    en: 'An account with this e-mail already exists.',
+  },
+  email_taken_social: {
+    es: 'Ya existe una cuenta con este email. Entra con tu email y contraseña.',
+    en: 'An account with this e-mail already exists. Sign in with your e-mail and password.',
+  },
+  deletion_recorded: {
+    es: 'Hemos recibido tu solicitud de borrado. Te enviaremos un email cuando se complete.',
+    en: 'We have received your deletion request. We will e-mail you when it is complete.',
+  },
+  password_short: {
+    es: 'La contraseña debe tener al menos 8 caracteres.',
+    en: 'The password must be at least 8 characters long.',
+  },
+  event_full: {
+    es: '¡Oh no! Esta vez no llegaste a tiempo. Plazas agotadas.',
+    en: 'Oh no! You did not make it this time. The event is full.',
+  },
+  image_invalid: {
+    es: 'La imagen debe ser JPEG, PNG o WebP.',
+    en: 'The picture must be a JPEG, PNG or WebP image.',
+  },
+  image_too_large: {
+    es: 'La imagen es demasiado grande.',
+    en: 'The picture is too large.',
+  },
+} satisfies Record<string, Record<Language, string>>;
+
+export type MessageKey = keyof typeof messages;
+
+export function translate(key: MessageKey, language: Language): string {
+  return messages[key][language];
+}

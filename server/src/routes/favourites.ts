@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify';
+import { eventRecord } from '../content/records.js';
+import * as answers from '../content/response-schemas.js';
+import type { FavouriteTableName } from '../db/schema.js';
+import { requireCaller } from '../http/caller.js';
+import type { Context } from '../http/context.js';
+import { ApiError } from '../http/errors.js';
+import { emptyBody, idParams, type IdParams } from '../http/schemas.js';
+import { languageOf } from '../i18n/language.js';
+
+const favouriteKinds = [
+  ['discounts', 'discount_favourites'],
+  ['stores', 'store_favourites'],
+  ['news', 'news_favourites'],
+] as const satisfies readonly (readonly [string, FavouriteTableName])[];
+
+const favouriteAnswer = {
+  type: 'object',
+  required: ['id', 'user_fav'],
+  properties: { id: { type: 'integer' }, user_fav: { type: 'boolean' } },
+} as const;
+
+/** Thrown inside the attendance transaction to roll it back when the event is full. */
+class EventFull extends Error {}
+
+export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  for (const [kind, table] of favouriteKinds) {
+    const exists = async (id: number): Promise<void> => {
+      const row = await db.selectFrom(kind).select('id').where('id', '=', id).executeTakeFirst();
+      if (!row) throw new ApiError(404, 'not_found');
+    };
+
+    app.post<{ Params: IdParams }>(
+      `/api/${kind}/:id/fav`,
+      { schema: { params: idParams, body: emptyBody, response: { 200: favouriteAnswer } } },
+      async (request) => {
+        const { userId } = await requireCaller(db, request);
+        const id = request.params.id;
+        await exists(id);
+        await db
+          .insertInto(table)
+          .values({ user_id: userId, item_id: id, created_at: new Date().toISOString() })
+          .onConflict((oc) => oc.columns(['user_id', 'item_id']).doNothing())
+          .execute();
+        return { id, user_fav: true };
+      },
+    );
+
+    app.delete<{ Params: IdParams }>(
+      `/api/${kind}/:id/fav`,
+      { schema: { params: idParams, response: { 200: favouriteAnswer } } },
+      async (request) => {
+        const { userId } = await requireCaller(db, request);
+        const id = request.params.id;
+        await exists(id);
+        await db
+          .deleteFrom(table)
+          .where('user_id', '=', userId)
+          .where('item_id', '=', id)
+          .execute();
+        return { id, user_fav: false };
+      },
+    );
+  }
+
+  const loadEvent = async (id: number, userId: number, language: ReturnType<typeof languageOf>) => {
+    const row = await db.selectFrom('events').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!row) throw new ApiError(404, 'not_found');
+    const attending = await db
+      .selectFrom('event_attendees')
+      .select('item_id')
+      .where('user_id', '=', userId)
+      .where('item_id', '=', id)
+      .executeTakeFirst();
+    return eventRecord(row, language, ctx.absolute, attending !== undefined);
+  };
+
+  app.post<{ Params: IdParams }>(
+    '/api/events/:id/fav',
+    { schema: { params: idParams, body: emptyBody, response: { 200: answers.event } } },
+    async (request) => {
+      const { userId } = await requireCaller(db, request);
+      const id = request.params.id;
+      const language = languageOf(request.headers['accept-language']);
+      const event = await db
+        .selectFrom('events')
+        .select('id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!event) throw new ApiError(404, 'not_found');
+      try {
+        await db.transaction().execute(async (trx) => {
+          const inserted = await trx
+            .insertInto('event_attendees')
+            .values({ user_id: userId, item_id: id, created_at: new Date().toISOString() })
+            .onConflict((oc) => oc.columns(['user_id', 'item_id']).doNothing())
+            .executeTakeFirst();
+          // Already attending: confirming again changes nothing.
+          if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return;
+          // One conditional UPDATE claims the place; under concurrent requests the row lock
+          // (or SQLite's single writer) lets only as many through as there are places.
+          const claimed = await trx
+            .updateTable('events')
+            .set((eb) => ({ participants_count: eb('participants_count', '+', 1) }))
+            .where('id', '=', id)
+            .whereRef('participants_count', '<', 'max_participants')
+            .executeTakeFirst();
+          if (Number(claimed.numUpdatedRows) === 0) throw new EventFull();
+        });
+      } catch (error) {
+        if (error instanceof EventFull) throw new ApiError(409, 'event_full');
+        throw error;
+      }
+      return loadEvent(id, userId, language);
+    },
+  );
+
+  app.delete<{ Params: IdParams }>(
+    '/api/events/:id/fav',
+    { schema: { params: idParams, response: { 200: answers.event } } },
+    async (request) => {
+      const { userId } = await requireCaller(db, request);
+      const id = request.params.id;
+      const language = languageOf(request.headers['accept-language']);
+      await db.transaction().execute(async (trx) => {
+        const removed = await trx
+          .deleteFrom('event_attendees')
+          .where('user_id', '=', userId)
+          .where('item_id', '=', id)
+          .executeTakeFirst();
+        if (Number(removed.numDeletedRows) === 0) return;
+        await trx
+          .updateTable('events')
+          .set((eb) => ({ participants_count: eb('participants_count', '-', 1) }))
+          .where('id', '=', id)
+          .where('participants_count', '>', 0)
+          .execute();
+      });
+      return loadEvent(id, userId, language);
+    },
+  );
+}

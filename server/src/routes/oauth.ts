@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { clientFields, isAppClient } from '../auth/client.js';
+import { verifyPassword } from '../auth/passwords.js';
+import { issueToken, refreshToken } from '../auth/tokens.js';
+import type { Context } from '../http/context.js';
+import { ApiError } from '../http/errors.js';
+import { findUserByEmail, normaliseEmail } from '../users/accounts.js';
+
+interface TokenBody {
+  grant_type: string;
+  client_id?: number | string;
+  client_secret?: string;
+  username?: string;
+  password?: string;
+  refresh_token?: string;
+}
+
+const tokenBody = {
+  type: 'object',
+  required: ['grant_type'],
+  properties: {
+    grant_type: { type: 'string', maxLength: 40 },
+    ...clientFields,
+    username: { type: 'string', maxLength: 254 },
+    password: { type: 'string', maxLength: 200 },
+    refresh_token: { type: 'string', maxLength: 200 },
+    scope: { type: 'string', maxLength: 200 },
+  },
+} as const;
+
+export function noStore(reply: FastifyReply): void {
+  reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
+}
+
+export function authRateLimit(ctx: Context) {
+  return { rateLimit: { max: ctx.settings.rateLimitAuthPerMinute, timeWindow: 60_000 } };
+}
+
+export function registerOAuthRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, settings, throttle } = ctx;
+
+  app.post<{ Body: TokenBody }>(
+    '/oauth/token',
+    { schema: { body: tokenBody }, config: authRateLimit(ctx) },
+    async (request, reply) => {
+      noStore(reply);
+      const body = request.body;
+      if (!isAppClient(settings, body.client_id, body.client_secret)) {
+        throw new ApiError(401, 'invalid_client', { error: 'invalid_client' });
+      }
+
+      if (body.grant_type === 'refresh_token') {
+        const answer = body.refresh_token
+          ? await refreshToken(db, body.refresh_token, settings.tokenTtlSeconds)
+          : undefined;
+        if (!answer) throw new ApiError(400, 'invalid_grant', { error: 'invalid_grant' });
+        return answer;
+      }
+      if (body.grant_type !== 'password') {
+        throw new ApiError(400, 'unsupported_grant', { error: 'unsupported_grant_type' });
+      }
+      if (!body.username || body.password === undefined) {
+        throw new ApiError(400, 'invalid_grant', { error: 'invalid_request' });
+      }
+
+      const key = normaliseEmail(body.username);
+      if (throttle.isLocked(key)) {
+        throw new ApiError(429, 'login_locked', { error: 'invalid_grant' });
+      }
+      await throttle.slowDown(key);
+      const user = await findUserByEmail(db, key);
+      const valid = await verifyPassword(user?.password_hash ?? null, body.password);
+      if (!user || !valid) {
+        throttle.fail(key);
+        throw new ApiError(400, 'invalid_grant', { error: 'invalid_grant' });
+      }
+      throttle.succeed(key);
+      if (user.deletion_requested_at !== null) {
+        throw new ApiError(400, 'account_closing', { error: 'invalid_grant' });
+      }
+      return issueToken(db, user.id, settings.tokenTtlSeconds);
+    },
+  );
+}

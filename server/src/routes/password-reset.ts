@@ -1,0 +1,246 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hashPassword } from '../auth/passwords.js';
+import { digest, randomToken, revokeUserTokens } from '../auth/tokens.js';
+import type { Context } from '../http/context.js';
+import { languageOf, type Language } from '../i18n/language.js';
+import { findUserByEmail, normaliseEmail } from '../users/accounts.js';
+
+const texts = {
+  es: {
+    title: 'Recuperar contraseña',
+    intro:
+      'Escribe el email de tu cuenta y te enviaremos un enlace para elegir una contraseña nueva.',
+    email: 'Email',
+    send: 'Enviar enlace',
+    sent: 'Si existe una cuenta con ese email, recibirás un enlace para restablecer la contraseña en unos minutos.',
+    newTitle: 'Nueva contraseña',
+    password: 'Contraseña nueva (mínimo 8 caracteres)',
+    confirm: 'Repite la contraseña',
+    save: 'Guardar contraseña',
+    mismatch: 'Las contraseñas no coinciden o tienen menos de 8 caracteres.',
+    expired: 'Este enlace ya no es válido. Pide uno nuevo.',
+    done: 'Tu contraseña se ha cambiado. Ya puedes entrar en la app.',
+    other: 'English',
+  },
+  en: {
+    title: 'Reset your password',
+    intro: 'Enter the e-mail of your account and we will send you a link to choose a new password.',
+    email: 'E-mail',
+    send: 'Send link',
+    sent: 'If an account with that e-mail exists, you will receive a link to reset the password in a few minutes.',
+    newTitle: 'New password',
+    password: 'New password (at least 8 characters)',
+    confirm: 'Repeat the password',
+    save: 'Save password',
+    mismatch: 'The passwords differ or are shorter than 8 characters.',
+    expired: 'This link is no longer valid. Please ask for a new one.',
+    done: 'Your password has been changed. You can now sign in to the app.',
+    other: 'Español',
+  },
+} as const;
+
+type Texts = (typeof texts)[Language];
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(language: Language, t: Texts, body: string, selfPath: string): string {
+  const other: Language = language === 'es' ? 'en' : 'es';
+  return `<!doctype html>
+<html lang="${language}"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(t.title)} · Velmora Mall</title>
+<style>
+body{font-family:system-ui,sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;color:#222}
+h1{color:#ec001a;font-size:1.5rem}label{display:block;margin:1rem 0 .3rem}
+input{width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box}
+button{margin-top:1.2rem;padding:.7rem 1.2rem;background:#ec001a;color:#fff;border:0;font-size:1rem}
+p.note{background:#f4f4f4;padding:.8rem}footer{margin-top:2rem;font-size:.85rem;color:#666}
+</style></head><body>
+<h1>${escapeHtml(t.title)}</h1>
+${body}
+<footer><a href="${escapeHtml(selfPath)}?lang=${other}">${escapeHtml(t.other)}</a><br>
+Velmora Mall · Avenida del Atlántico 120, 35100 Puerto Calderia · +34 928 555 010</footer>
+</body></html>`;
+}
+
+function languageFor(request: FastifyRequest<{ Querystring: { lang?: Language } }>): Language {
+  return request.query.lang ?? languageOf(request.headers['accept-language']);
+}
+
+function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+  return reply
+    .status(status)
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+const langQuery = {
+  type: 'object',
+  properties: { lang: { type: 'string', enum: ['es', 'en'] } },
+} as const;
+
+const tokenParams = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' } },
+} as const;
+
+export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, settings } = ctx;
+  const limit = { rateLimit: { max: settings.rateLimitAuthPerMinute, timeWindow: 60_000 } };
+
+  const requestForm = (t: Texts, note = '') =>
+    `${note}<p>${escapeHtml(t.intro)}</p>
+<form method="post" action="/password/reset">
+<label for="email">${escapeHtml(t.email)}</label>
+<input id="email" name="email" type="email" required maxlength="254" autocomplete="email">
+<button type="submit">${escapeHtml(t.send)}</button></form>`;
+
+  app.get<{ Querystring: { lang?: Language } }>(
+    '/password/reset',
+    { schema: { querystring: langQuery } },
+    async (request, reply) => {
+      const language = languageFor(request);
+      const t = texts[language];
+      return sendPage(reply, page(language, t, requestForm(t), '/password/reset'));
+    },
+  );
+
+  app.post<{ Querystring: { lang?: Language }; Body: { email: string } }>(
+    '/password/reset',
+    {
+      config: limit,
+      schema: {
+        querystring: langQuery,
+        body: {
+          type: 'object',
+          required: ['email'],
+          properties: { email: { type: 'string', maxLength: 254 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const language = languageFor(request);
+      const t = texts[language];
+      const user = await findUserByEmail(db, normaliseEmail(request.body.email));
+      if (user && user.deletion_requested_at === null) {
+        const token = randomToken();
+        await db
+          .insertInto('password_resets')
+          .values({
+            user_id: user.id,
+            token_hash: digest(token),
+            expires_at: new Date(Date.now() + settings.passwordResetMinutes * 60_000).toISOString(),
+            used_at: null,
+          })
+          .execute();
+        // No mail server runs here: the link goes to the server log for the operator.
+        request.log.info(
+          { userId: user.id, link: `${settings.apiBaseUrl}/password/reset/${token}` },
+          'password reset link',
+        );
+      }
+      // The same answer whether or not the account exists.
+      const note = `<p class="note" role="status">${escapeHtml(t.sent)}</p>`;
+      return sendPage(reply, page(language, t, note, '/password/reset'));
+    },
+  );
+
+  const validReset = (token: string) =>
+    db
+      .selectFrom('password_resets')
+      .select(['id', 'user_id'])
+      .where('token_hash', '=', digest(token))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', new Date().toISOString())
+      .executeTakeFirst();
+
+  const newPasswordForm = (t: Texts, token: string, note = '') =>
+    `${note}<form method="post" action="/password/reset/${escapeHtml(token)}">
+<label for="password">${escapeHtml(t.password)}</label>
+<input id="password" name="password" type="password" required minlength="8" maxlength="200" autocomplete="new-password">
+<label for="confirmation">${escapeHtml(t.confirm)}</label>
+<input id="confirmation" name="password_confirmation" type="password" required minlength="8" maxlength="200" autocomplete="new-password">
+<button type="submit">${escapeHtml(t.save)}</button></form>`;
+
+  app.get<{ Params: { token: string }; Querystring: { lang?: Language } }>(
+    '/password/reset/:token',
+    { schema: { params: tokenParams, querystring: langQuery } },
+    async (request, reply) => {
+      const language = languageFor(request);
+      const t = texts[language];
+      const path = `/password/reset/${request.params.token}`;
+      const reset = await validReset(request.params.token);
+      if (!reset) {
+        return sendPage(
+          reply,
+          page(language, t, `<p class="note">${escapeHtml(t.expired)}</p>`, path),
+          404,
+        );
+      }
+      return sendPage(reply, page(language, t, newPasswordForm(t, request.params.token), path));
+    },
+  );
+
+  app.post<{
+    Params: { token: string };
+    Querystring: { lang?: Language };
+    Body: { password: string; password_confirmation: string };
+  }>(
+    '/password/reset/:token',
+    {
+      config: limit,
+      schema: {
+        params: tokenParams,
+        querystring: langQuery,
+        body: {
+          type: 'object',
+          required: ['password', 'password_confirmation'],
+          properties: {
+            password: { type: 'string', maxLength: 200 },
+            password_confirmation: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const language = languageFor(request);
+      const t = texts[language];
+      const { token } = request.params;
+      const path = `/password/reset/${token}`;
+      const reset = await validReset(token);
+      if (!reset) {
+        return sendPage(
+          reply,
+          page(language, t, `<p class="note">${escapeHtml(t.expired)}</p>`, path),
+          404,
+        );
+      }
+      const { password, password_confirmation } = request.body;
+      if (password.length < 8 || password !== password_confirmation) {
+        const note = `<p class="note" role="alert">${escapeHtml(t.mismatch)}</p>`;
+        return sendPage(reply, page(language, t, newPasswordForm(t, token, note), path), 422);
+      }
+      const passwordHash = await hashPassword(password);
+      await db.transaction().execute(async (trx) => {
+        const now = new Date().toISOString();
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash, updated_at: now })
+          .where('id', '=', reset.user_id)
+          .execute();
+        await trx
+          .updateTable('password_resets')
+          .set({ used_at: now })
+          .where('id', '=', reset.id)
+          .execute();
+        await revokeUserTokens(trx, reset.user_id);
+      });
+      return sendPage(reply, page(language, t, `<p class="note">${escapeHtml(t.done)}</p>`, path));
+    },
+  );
+}

@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import { clientFields, isAppClient } from '../auth/client.js';
+import {
+  readAppleResponse,
+  SocialTokenError,
+  verifyIdToken,
+  type Provider,
+} from '../auth/social.js';
+import { issueToken } from '../auth/tokens.js';
+import type { Context } from '../http/context.js';
+import { ApiError } from '../http/errors.js';
+import { languageOf } from '../i18n/language.js';
+import { findOrCreateSocialUser } from '../users/accounts.js';
+import { authRateLimit, noStore } from './oauth.js';
+
+interface GoogleBody {
+  client_id: number | string;
+  client_secret: string;
+  id_token: string;
+}
+interface AppleBody {
+  client_id: number | string;
+  client_secret: string;
+  apple_signin_response: string;
+}
+
+const common = {
+  grant_type: { type: 'string', const: 'social' },
+  ...clientFields,
+} as const;
+
+const googleBody = {
+  type: 'object',
+  required: ['client_id', 'client_secret', 'id_token'],
+  properties: {
+    ...common,
+    provider: { type: 'string', const: 'google' },
+    id_token: { type: 'string', minLength: 1, maxLength: 8192 },
+    platform: { type: 'string', enum: ['ios', 'android', 'web'] },
+  },
+} as const;
+
+const appleBody = {
+  type: 'object',
+  required: ['client_id', 'client_secret', 'apple_signin_response'],
+  properties: {
+    ...common,
+    provider: { type: 'string', const: 'apple' },
+    apple_signin_response: { type: 'string', minLength: 2, maxLength: 16_384 },
+  },
+} as const;
+
+export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, settings } = ctx;
+
+  async function signIn(
+    provider: Provider,
+    token: string | null,
+    names: { givenName: string | null; familyName: string | null },
+    language: ReturnType<typeof languageOf>,
+  ) {
+    if (token === null) throw new ApiError(400, 'social_invalid', { error: 'invalid_grant' });
+    let identity;
+    try {
+      identity = await verifyIdToken(provider, token, settings, ctx.keySets);
+    } catch (error) {
+      if (error instanceof SocialTokenError) {
+        throw new ApiError(400, 'social_invalid', { error: 'invalid_grant' });
+      }
+      throw error;
+    }
+    const outcome = await findOrCreateSocialUser(
+      db,
+      {
+        ...identity,
+        givenName: identity.givenName ?? names.givenName,
+        familyName: identity.familyName ?? names.familyName,
+      },
+      language,
+    );
+    if (outcome.kind === 'email_taken') {
+      throw new ApiError(409, 'email_taken_social', { error: 'invalid_grant' });
+    }
+    if (outcome.user.deletion_requested_at !== null) {
+      throw new ApiError(400, 'account_closing', { error: 'invalid_grant' });
+    }
+    return issueToken(db, outcome.user.id, settings.tokenTtlSeconds);
+  }
+
+  app.post<{ Body: GoogleBody }>(
+    '/api/google-signin',
+    { schema: { body: googleBody }, config: authRateLimit(ctx) },
+    async (request, reply) => {
+      noStore(reply);
+      const { body } = request;
+      if (!isAppClient(settings, body.client_id, body.client_secret)) {
+        throw new ApiError(401, 'invalid_client', { error: 'invalid_client' });
+      }
+      const language = languageOf(request.headers['accept-language']);
+      return signIn('google', body.id_token, { givenName: null, familyName: null }, language);
+    },
+  );
+
+  app.post<{ Body: AppleBody }>(
+    '/api/apple-signin',
+    { schema: { body: appleBody }, config: authRateLimit(ctx) },
+    async (request, reply) => {
+      noStore(reply);
+      const { body } = request;
+      if (!isAppClient(settings, body.client_id, body.client_secret)) {
+        throw new ApiError(401, 'invalid_client', { error: 'invalid_client' });
+      }
+      const language = languageOf(request.headers['accept-language']);
+      const { token, ...names } = readAppleResponse(body.apple_signin_response);
+      return signIn('apple', token, names, language);
+    },
+  );
+}

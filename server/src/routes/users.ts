@@ -1,0 +1,238 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { hashPassword } from '../auth/passwords.js';
+import { revokeUserTokens } from '../auth/tokens.js';
+import { caller, requireCaller, requireSelf } from '../http/caller.js';
+import type { Context } from '../http/context.js';
+import { ApiError } from '../http/errors.js';
+import { idParams, type IdParams } from '../http/schemas.js';
+import { languageOf } from '../i18n/language.js';
+import { translate } from '../i18n/messages.js';
+import {
+  createUser,
+  findUser,
+  findUserByEmail,
+  isEmail,
+  normaliseEmail,
+} from '../users/accounts.js';
+import { decodePicture } from '../users/images.js';
+import { isProfileComplete, toUserRecord } from '../users/profile.js';
+import { profileBody, profileChanges, type ProfileBody } from '../users/profile-update.js';
+import { authRateLimit } from './oauth.js';
+
+const PASSWORD_MIN = 8;
+const UPLOAD_PREFIX = '/storage/users/';
+
+interface RegisterBody {
+  name: string;
+  last_name: string;
+  email: string;
+  password: string;
+}
+
+const registerBody = {
+  type: 'object',
+  required: ['name', 'last_name', 'email', 'password'],
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 100 },
+    last_name: { type: 'string', minLength: 1, maxLength: 100 },
+    email: { type: 'string', minLength: 1, maxLength: 254 },
+    password: { type: 'string', minLength: 1, maxLength: 200 },
+  },
+} as const;
+
+const imageBody = {
+  type: 'object',
+  required: ['photo'],
+  properties: { photo: { type: 'string', minLength: 1 } },
+} as const;
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && /unique|duplicate/i.test(error.message);
+}
+
+export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, settings, absolute } = ctx;
+  const record = (row: Parameters<typeof toUserRecord>[0]) => toUserRecord(row, absolute);
+
+  app.get('/api/user', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const owner = await caller(db, request);
+    const user = owner ? await findUser(db, owner.userId) : undefined;
+    // The app ends its session on exactly this answer.
+    return user ? record(user) : [];
+  });
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/users/add',
+    { schema: { body: registerBody }, config: authRateLimit(ctx) },
+    async (request, reply) => {
+      const { body } = request;
+      const email = normaliseEmail(body.email);
+      if (!isEmail(email)) throw new ApiError(422, 'email_invalid');
+      if (body.password.length < PASSWORD_MIN) throw new ApiError(422, 'password_short');
+      if (await findUserByEmail(db, email)) throw new ApiError(422, 'email_taken');
+      const passwordHash = await hashPassword(body.password);
+      try {
+        const user = await createUser(db, {
+          email,
+          passwordHash,
+          name: body.name.trim(),
+          lastName: body.last_name.trim(),
+          language: languageOf(request.headers['accept-language']),
+        });
+        return reply.status(201).send(record(user));
+      } catch (error) {
+        // Two registrations racing for one address: the unique index decides.
+        if (isUniqueViolation(error)) throw new ApiError(422, 'email_taken');
+        throw error;
+      }
+    },
+  );
+
+  app.put<{ Params: IdParams; Body: ProfileBody }>(
+    '/api/users/edit/:id',
+    { schema: { params: idParams, body: profileBody } },
+    async (request) => {
+      const owner = await requireCaller(db, request);
+      requireSelf(owner, request.params.id);
+      const { body } = request;
+
+      let changes: ReturnType<typeof profileChanges>;
+      try {
+        changes = profileChanges(body);
+      } catch {
+        throw new ApiError(400, 'bad_request');
+      }
+      if (body.email !== undefined) {
+        const email = normaliseEmail(body.email);
+        if (!isEmail(email)) throw new ApiError(422, 'email_invalid');
+        changes.email = email;
+      }
+      const newPassword = body.password ? body.password : undefined;
+      if (newPassword !== undefined && newPassword.length < PASSWORD_MIN) {
+        throw new ApiError(422, 'password_short');
+      }
+      const passwordHash = newPassword === undefined ? undefined : await hashPassword(newPassword);
+
+      try {
+        const updated = await db.transaction().execute(async (trx) => {
+          const current = await trx
+            .selectFrom('users')
+            .selectAll()
+            .where('id', '=', owner.userId)
+            .executeTakeFirstOrThrow();
+          if (changes.email !== undefined && changes.email !== current.email) {
+            const taken = await trx
+              .selectFrom('users')
+              .select('id')
+              .where('email', '=', changes.email)
+              .executeTakeFirst();
+            if (taken) throw new ApiError(422, 'email_taken');
+          }
+          const merged = { ...current, ...changes };
+          const row = await trx
+            .updateTable('users')
+            .set({
+              ...changes,
+              ...(passwordHash === undefined ? {} : { password_hash: passwordHash }),
+              is_register_complete: isProfileComplete(merged) ? 1 : 0,
+              updated_at: new Date().toISOString(),
+            })
+            .where('id', '=', owner.userId)
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          // A new password signs out every other device.
+          if (passwordHash !== undefined) await revokeUserTokens(trx, owner.userId, owner.tokenId);
+          return row;
+        });
+        return record(updated);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new ApiError(422, 'email_taken');
+        throw error;
+      }
+    },
+  );
+
+  app.delete<{ Params: IdParams }>(
+    '/api/user/:id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const owner = await requireCaller(db, request);
+      requireSelf(owner, request.params.id);
+      const now = new Date().toISOString();
+      await db.transaction().execute(async (trx) => {
+        const user = await trx
+          .selectFrom('users')
+          .select(['id', 'email'])
+          .where('id', '=', owner.userId)
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('deletion_requests')
+          .values({ user_id: user.id, email: user.email, requested_at: now })
+          .execute();
+        await trx
+          .updateTable('users')
+          .set({ deletion_requested_at: now, updated_at: now })
+          .where('id', '=', user.id)
+          .execute();
+        await trx
+          .updateTable('devices')
+          .set({ user_id: null })
+          .where('user_id', '=', user.id)
+          .execute();
+        await revokeUserTokens(trx, user.id);
+      });
+      request.log.warn({ userId: owner.userId }, 'account deletion requested');
+      const language = languageOf(request.headers['accept-language']);
+      return reply.status(202).send({ message: translate('deletion_recorded', language) });
+    },
+  );
+
+  // Base64 makes the body a third larger than the picture; leave room for the JSON around it.
+  const imageBodyLimit = Math.ceil((settings.uploadMaxBytes * 4) / 3) + 4096;
+
+  app.post<{ Body: { photo: string } }>(
+    '/api/user/new-image',
+    { schema: { body: imageBody }, bodyLimit: imageBodyLimit },
+    async (request) => {
+      const owner = await requireCaller(db, request);
+      const picture = decodePicture(request.body.photo, settings.uploadMaxBytes);
+      if (!picture.ok) {
+        throw new ApiError(picture.reason === 'too_large' ? 413 : 422, `image_${picture.reason}`);
+      }
+      const folder = join(ctx.storageDir, 'users');
+      await mkdir(folder, { recursive: true });
+      const name = `${owner.userId}-${randomBytes(12).toString('hex')}.${picture.type}`;
+      const file = join(folder, name);
+      await writeFile(file, picture.bytes, { mode: 0o644 });
+
+      let previous: string | null;
+      try {
+        previous = await db.transaction().execute(async (trx) => {
+          const user = await trx
+            .selectFrom('users')
+            .select('image')
+            .where('id', '=', owner.userId)
+            .executeTakeFirstOrThrow();
+          await trx
+            .updateTable('users')
+            .set({ image: UPLOAD_PREFIX + name, updated_at: new Date().toISOString() })
+            .where('id', '=', owner.userId)
+            .execute();
+          return user.image;
+        });
+      } catch (error) {
+        await unlink(file).catch(() => undefined);
+        throw error;
+      }
+      if (previous?.startsWith(UPLOAD_PREFIX)) {
+        const old = previous.slice(UPLOAD_PREFIX.length);
+        if (/^[\w.-]+$/.test(old)) await unlink(join(folder, old)).catch(() => undefined);
+      }
+      return { image: absolute(UPLOAD_PREFIX + name) };
+    },
+  );
+}

@@ -1,0 +1,131 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
+
+/** The server package folder, the same from `src/` (tsx) and from `dist/` (compiled). */
+export const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = resolve(packageDir, '..');
+
+export interface Settings {
+  host: string;
+  port: number;
+  apiBaseUrl: string;
+  dataDir: string;
+  appDistDir: string;
+  oauthClientId: number;
+  oauthClientSecret: string;
+  tokenTtlSeconds: number;
+  uploadMaxBytes: number;
+  bodyLimitBytes: number;
+  logMaxEntries: number;
+  corsOrigins: string[];
+  rateLimitAuthPerMinute: number;
+  rateLimitLogsPerMinute: number;
+  loginSlowAfter: number;
+  loginLockAfter: number;
+  loginLockMinutes: number;
+  passwordResetMinutes: number;
+  googleJwksUrl: string;
+  googleIssuers: string[];
+  googleClientIds: string[];
+  appleJwksUrl: string;
+  appleIssuer: string;
+  appleClientIds: string[];
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export type Environment = Record<string, string | undefined>;
+
+export class SettingsError extends Error {}
+
+/** `.env` at the repository root, overlaid by the process environment. */
+export function readEnvironment(env: Environment = process.env): Environment {
+  const file = join(repoRoot, '.env');
+  const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
+  const merged: Environment = { ...fromFile };
+  for (const [key, value] of Object.entries(env)) {
+    if (value !== undefined) merged[key] = value;
+  }
+  return merged;
+}
+
+function text(env: Environment, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function list(env: Environment, name: string, fallback: string): string[] {
+  return text(env, name, fallback)
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+function whole(env: Environment, name: string, fallback: number, min = 0): number {
+  const raw = text(env, name, String(fallback));
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new SettingsError(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function folder(env: Environment, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  return isAbsolute(value) ? value : resolve(repoRoot, value);
+}
+
+function origin(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+export function loadSettings(env: Environment): Settings {
+  const secret = env.OAUTH_CLIENT_SECRET?.trim() ?? '';
+  if (secret === '') {
+    throw new SettingsError(
+      'OAUTH_CLIENT_SECRET is empty: set it in the environment or in .env (npm start writes one).',
+    );
+  }
+  const apiBaseUrl = text(env, 'API_BASE_URL', 'http://localhost:8100').replace(/\/+$/, '');
+  const uploadMaxBytes = whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1024);
+  const corsOrigins = list(env, 'CORS_ORIGINS', 'capacitor://localhost,http://localhost');
+  const ownOrigin = origin(apiBaseUrl);
+  if (ownOrigin && !corsOrigins.includes(ownOrigin)) corsOrigins.push(ownOrigin);
+
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: whole(env, 'PORT', 8100),
+    apiBaseUrl,
+    dataDir: folder(env, 'DATA_DIR', 'server/data'),
+    appDistDir: folder(env, 'APP_DIST_DIR', 'app/dist'),
+    oauthClientId: whole(env, 'OAUTH_CLIENT_ID', 1, 1),
+    oauthClientSecret: secret,
+    tokenTtlSeconds: whole(env, 'TOKEN_TTL_DAYS', 365, 1) * 86_400,
+    uploadMaxBytes,
+    bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 100 * 1024, 1024),
+    logMaxEntries: whole(env, 'LOG_MAX_ENTRIES', 10_000, 1),
+    corsOrigins,
+    rateLimitAuthPerMinute: whole(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 20, 1),
+    rateLimitLogsPerMinute: whole(env, 'RATE_LIMIT_LOGS_PER_MINUTE', 120, 1),
+    loginSlowAfter: whole(env, 'LOGIN_SLOW_AFTER', 3, 1),
+    loginLockAfter: whole(env, 'LOGIN_LOCK_AFTER', 10, 1),
+    loginLockMinutes: whole(env, 'LOGIN_LOCK_MINUTES', 15, 1),
+    passwordResetMinutes: whole(env, 'PASSWORD_RESET_MINUTES', 60, 1),
+    googleJwksUrl: text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
+    googleIssuers: list(env, 'GOOGLE_ISSUERS', 'https://accounts.google.com,accounts.google.com'),
+    googleClientIds: ['WEB_OAUTH_CLIENT_ID', 'IOS_OAUTH_CLIENT_ID', 'ANDROID_OAUTH_CLIENT_ID']
+      .map((name) => text(env, name, ''))
+      .filter((id) => id !== ''),
+    appleJwksUrl: text(env, 'APPLE_JWKS_URL', 'https://appleid.apple.com/auth/keys'),
+    appleIssuer: text(env, 'APPLE_ISSUER', 'https://appleid.apple.com'),
+    appleClientIds: list(env, 'APPLE_CLIENT_IDS', ''),
+    trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}

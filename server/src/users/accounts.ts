@@ -1,0 +1,108 @@
+import { randomInt } from 'node:crypto';
+import type { VerifiedIdentity } from '../auth/social.js';
+import type { Db } from '../db/database.js';
+import type { UserRow } from '../db/schema.js';
+import type { Language } from '../i18n/language.js';
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+// Practical check: one @, no spaces, a dot in the domain.
+const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
+export function isEmail(email: string): boolean {
+  return email.length <= 254 && EMAIL.test(email);
+}
+
+function cardNumber(): string {
+  let digits = '7000';
+  while (digits.length < 16) digits += String(randomInt(10));
+  return digits;
+}
+
+interface NewAccount {
+  email: string | null;
+  passwordHash: string | null;
+  name: string | null;
+  lastName: string | null;
+  language: Language;
+}
+
+export async function createUser(db: Db, account: NewAccount): Promise<UserRow> {
+  const now = new Date().toISOString();
+  // A clash of the random card number is retried rather than surfaced.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await db
+        .insertInto('users')
+        .values({
+          email: account.email,
+          password_hash: account.passwordHash,
+          name: account.name,
+          last_name: account.lastName,
+          language: account.language,
+          interests: '[]',
+          card_number: cardNumber(),
+          created_at: now,
+          updated_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (error) {
+      const clash = error instanceof Error && /card_number/.test(error.message);
+      if (!clash || attempt > 5) throw error;
+    }
+  }
+}
+
+export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+}
+
+export type SocialOutcome = { kind: 'user'; user: UserRow } | { kind: 'email_taken' };
+
+/**
+ * The account linked to this provider subject, created on first sign-in. An existing account
+ * with the same e-mail is never taken over: its owner has to sign in with the password.
+ */
+export async function findOrCreateSocialUser(
+  db: Db,
+  identity: VerifiedIdentity,
+  language: Language,
+): Promise<SocialOutcome> {
+  const linked = await db
+    .selectFrom('social_identities')
+    .innerJoin('users', 'users.id', 'social_identities.user_id')
+    .selectAll('users')
+    .where('social_identities.provider', '=', identity.provider)
+    .where('social_identities.subject', '=', identity.subject)
+    .executeTakeFirst();
+  if (linked) return { kind: 'user', user: linked };
+
+  if (identity.email !== null && (await findUserByEmail(db, identity.email))) {
+    return { kind: 'email_taken' };
+  }
+  return db.transaction().execute(async (trx) => {
+    const user = await createUser(trx, {
+      email: identity.email,
+      passwordHash: null,
+      name: identity.givenName,
+      lastName: identity.familyName,
+      language,
+    });
+    await trx
+      .insertInto('social_identities')
+      .values({
+        user_id: user.id,
+        provider: identity.provider,
+        subject: identity.subject,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    return { kind: 'user', user } as const;
+  });
+}
