@@ -1,27 +1,95 @@
-import { Injectable } from '@angular/core';
-import { BehaviorSubject, Observable, distinctUntilChanged, filter } from 'rxjs';
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import {
+  BehaviorSubject,
+  Observable,
+  Subject,
+  distinctUntilChanged,
+  filter,
+  map,
+  startWith,
+} from 'rxjs';
+import { KeyValueStoreService } from './key-value-store.service';
+import {
+  DEFAULT_LANGUAGE,
+  MALL_TRANSLATIONS,
+  provideMallTranslations,
+} from './translations.provider';
 
 export type Language = 'es' | 'en';
 
-/** Owns the app's current language: unset until something writes it. */
+const STORAGE_KEY = 'language';
+
+const isLanguage = (value: unknown): value is Language => value === 'es' || value === 'en';
+
+/** The app's ngx-translate, or one of its own where the app set none up (tests of other parts). */
+function translateService(): TranslateService {
+  const provided = inject(TranslateService, { optional: true });
+  if (provided) return provided;
+  return createEnvironmentInjector(provideMallTranslations(), inject(EnvironmentInjector)).get(
+    TranslateService,
+  );
+}
+
+/**
+ * Owns the app's current language: unset until something writes it, kept
+ * under "language" across restarts, and announced to screens on each change.
+ */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
+  private readonly translator = translateService();
+  private readonly store = inject(KeyValueStoreService);
   private readonly current = new BehaviorSubject<Language | null>(null);
+  private readonly changed = new Subject<Language>();
+
+  constructor() {
+    this.translator.setTranslation('es', { ...MALL_TRANSLATIONS.es });
+    this.translator.setTranslation('en', { ...MALL_TRANSLATIONS.en });
+    this.translator.setFallbackLang(DEFAULT_LANGUAGE);
+    this.store.get<unknown>(STORAGE_KEY).then(
+      (stored) => {
+        // A language written while the store was being read is the newer choice.
+        if (isLanguage(stored) && this.current.value === null) this.language = stored;
+      },
+      (error: unknown) => console.warn('language: stored choice unreadable', error),
+    );
+  }
 
   /** The current language, or null while none is set. */
   get language(): Language | null {
     return this.current.value;
   }
 
+  /** Switches the tables, notifies when the language differs, and stores the choice. */
   set language(language: Language) {
+    const previous = this.current.value;
+    this.translator.use(language);
     this.current.next(language);
+    if (previous !== language) this.changed.next(language);
+    this.store
+      .set(STORAGE_KEY, language)
+      .catch((error: unknown) => console.warn('language: choice not stored', error));
   }
 
-  /** One event each time the current language changes to a different one. */
+  /** The current language once set (at once to a new watcher), then each different one. */
   get languageChanges(): Observable<Language> {
     return this.current.pipe(
       filter((language): language is Language => language !== null),
       distinctUntilChanged(),
     );
+  }
+
+  /** Once at once, then once after every change of language: screens load with it. */
+  onLanguageChange(): Observable<void> {
+    return this.changed.pipe(
+      map((): void => undefined),
+      startWith(undefined),
+    );
+  }
+
+  /** The key's text in the current language; Spanish, that is the key, when the table lacks it. */
+  translate(key: string): string {
+    const text: unknown = this.translator.instant(key);
+    return typeof text === 'string' ? text : key;
   }
 }

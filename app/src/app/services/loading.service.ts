@@ -1,0 +1,59 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import { LanguageService } from './language.service';
+
+/** The indicator closes itself after this long at the latest. */
+export const LOADING_TIMEOUT_MS = 3000;
+
+type Indicator = Awaited<ReturnType<LoadingController['create']>>;
+
+/** One `present` until its `dismiss`. */
+interface Showing {
+  indicator: Indicator | null;
+  dismissed: boolean;
+}
+
+/**
+ * The one modal processing indicator. Calls are not counted: the first
+ * `present` shows it, the first `dismiss` closes it.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingService {
+  private readonly controller = inject(LoadingController);
+  private readonly language = inject(LanguageService);
+  /** True from a `present` until the next `dismiss`, also after the indicator closed itself. */
+  isLoading = false;
+  private showing: Showing | null = null;
+
+  async present(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    const showing: Showing = { indicator: null, dismissed: false };
+    this.showing = showing;
+    try {
+      showing.indicator = await this.controller.create({
+        message: this.language.translate('Procesando'),
+        duration: LOADING_TIMEOUT_MS,
+      });
+      await showing.indicator.present();
+    } catch (error) {
+      console.log('loading.service present FAILED', error);
+    }
+    // A dismiss came while the indicator was being created: close it now.
+    if (showing.dismissed) await showing.indicator?.dismiss().catch(() => undefined);
+  }
+
+  async dismiss(): Promise<void> {
+    if (!this.isLoading) return;
+    this.isLoading = false;
+    const showing = this.showing;
+    this.showing = null;
+    if (showing) showing.dismissed = true;
+    try {
+      if (!showing?.indicator) throw new Error('no indicator on screen yet');
+      if (!(await showing.indicator.dismiss())) throw new Error('no indicator on screen');
+    } catch (error) {
+      console.log('loading.service dismiss FAILED', error instanceof Error ? error.message : error);
+    }
+  }
+}

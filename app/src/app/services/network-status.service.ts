@@ -1,0 +1,57 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import {
+  Network,
+  type ConnectionStatusChangeListener,
+  type NetworkPlugin,
+} from '@capacitor/network';
+import { BehaviorSubject, Observable, distinctUntilChanged, filter } from 'rxjs';
+import { PlatformLifecycleService } from './platform-lifecycle.service';
+
+/** The network plug-in (navigator.onLine in a browser); tests replace it. */
+export const NETWORK_PLUGIN = new InjectionToken<Pick<NetworkPlugin, 'getStatus' | 'addListener'>>(
+  'NETWORK_PLUGIN',
+  {
+    providedIn: 'root',
+    // A plain object: the plug-in proxy would pass for a destroy hook.
+    factory: () => ({
+      getStatus: () => Network.getStatus(),
+      addListener: (event: 'networkStatusChange', listener: ConnectionStatusChangeListener) =>
+        Network.addListener(event, listener),
+    }),
+  },
+);
+
+/** Whether the device is online; followed from the moment the platform is ready. */
+@Injectable({ providedIn: 'root' })
+export class NetworkStatusService {
+  private readonly network = inject(NETWORK_PLUGIN);
+  private readonly status = new BehaviorSubject<boolean | null>(null);
+
+  constructor() {
+    inject(PlatformLifecycleService)
+      .ready()
+      .then(async () => {
+        await this.network.addListener('networkStatusChange', ({ connected }) => {
+          console.log(connected ? 'ONLINE' : 'OFFLINE');
+          this.status.next(connected);
+        });
+        const { connectionType } = await this.network.getStatus();
+        // A change that came in while the status was being read is newer.
+        if (this.status.value === null) this.status.next(connectionType !== 'none');
+      })
+      .catch((error: unknown) => console.warn('network-status unavailable', error));
+  }
+
+  /** False until the platform is ready and the status is known. */
+  get isOnline(): boolean {
+    return this.status.value === true;
+  }
+
+  /** The current connection state first, then each change. */
+  connected(): Observable<boolean> {
+    return this.status.pipe(
+      filter((online): online is boolean => online !== null),
+      distinctUntilChanged(),
+    );
+  }
+}
