@@ -42,12 +42,12 @@ export async function makeSigner(): Promise<Signer> {
   return {
     keySets: { google: set, apple: set },
     sign: (provider, claims, options = {}) =>
-      new SignJWT({ ...claims })
+      new SignJWT({
+        iss: provider === 'google' ? 'https://accounts.google.com' : 'https://appleid.apple.com',
+        aud: provider === 'google' ? GOOGLE_CLIENT : APPLE_CLIENT,
+        ...claims,
+      })
         .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
-        .setIssuer(
-          provider === 'google' ? 'https://accounts.google.com' : 'https://appleid.apple.com',
-        )
-        .setAudience(provider === 'google' ? GOOGLE_CLIENT : APPLE_CLIENT)
         .setIssuedAt()
         .setExpirationTime(options.expiresIn ?? '10m')
         .sign(options.foreignKey ? foreign.privateKey : trusted.privateKey),

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, repoRoot, SettingsError } from '../src/settings.js';
+
+describe('settings', () => {
+  it.each([{}, { OAUTH_CLIENT_SECRET: '' }, { OAUTH_CLIENT_SECRET: '   ' }])(
+    'refuse to start without a client secret (%o)',
+    (env) => {
+      expect(() => loadSettings(env)).toThrow(SettingsError);
+      expect(() => loadSettings(env)).toThrow(/OAUTH_CLIENT_SECRET/);
+    },
+  );
+
+  it('has the documented defaults', () => {
+    const settings = loadSettings({ OAUTH_CLIENT_SECRET: 's' });
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8100,
+      oauthClientId: 1,
+      uploadMaxBytes: 8 * 1024 * 1024,
+      tokenTtlSeconds: 365 * 86_400,
+      dataDir: `${repoRoot}/server/data`,
+      appDistDir: `${repoRoot}/app/dist`,
+    });
+    expect(settings.corsOrigins).toEqual([
+      'capacitor://localhost',
+      'http://localhost',
+      'http://localhost:8100',
+    ]);
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['UPLOAD_MAX_BYTES', '-1'],
+    ['TOKEN_TTL_DAYS', '0'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ OAUTH_CLIENT_SECRET: 's', [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,82 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<!doctype html><title>Velmora</title><app-root></app-root>',
+  );
+  writeFileSync(
+    join(dist, 'main-ABCD1234.js'),
+    `console.log(${JSON.stringify('x'.repeat(4000))});`,
+  );
+  writeFileSync(join(dist, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  server = await startTestServer({ APP_DIST_DIR: dist });
+});
+afterAll(() => server.close());
+
+describe('web app', () => {
+  it.each(['/', '/tabs/home', '/event-detail/3', '/ask-user-info/register'])(
+    'answers the app page at %s, never cached',
+    async (url) => {
+      const response = await server.app.inject({ url });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toContain('<app-root>');
+      expect(response.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it.each([
+    ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+    ['/assets/logo.svg', 'public, max-age=3600'],
+  ])('serves %s with cache headers %s', async (url, cache) => {
+    const response = await server.app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cache);
+  });
+
+  it('compresses what the client accepts', async () => {
+    const response = await server.app.inject({
+      url: '/main-ABCD1234.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.rawPayload.length).toBeLessThan(1000);
+  });
+
+  it.each(['/api/unknown', '/storage/none.png', '/missing-file.js'])(
+    'keeps %s a JSON 404',
+    async (url) => {
+      const response = await server.app.inject({ url });
+      expect(response.statusCode).toBe(404);
+      expect(response.json<{ message: string }>().message).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['http://mall.test', true],
+    ['https://evil.example', false],
+  ])('CORS for %s: %s', async (origin, allowed) => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/discounts',
+      headers: { origin, 'access-control-request-method': 'GET' },
+    });
+    expect(response.headers['access-control-allow-origin'] === origin).toBe(allowed);
+  });
+
+  it('sends security headers', async () => {
+    const response = await server.app.inject({ url: '/api/slides' });
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(String(response.headers['content-security-policy'])).toContain("object-src 'none'");
+  });
+});
