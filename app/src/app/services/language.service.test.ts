@@ -1,0 +1,115 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { KeyValueStoreService } from './key-value-store.service';
+import { Language, LanguageService } from './language.service';
+import { provideMallTranslations } from './translations.provider';
+
+class FakeStore {
+  values = new Map<string, unknown>();
+  written: [string, unknown][] = [];
+  get<T>(key: string): Promise<T | null> {
+    return Promise.resolve((this.values.get(key) as T) ?? null);
+  }
+  set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+    this.written.push([key, value]);
+    return Promise.resolve();
+  }
+}
+
+describe('LanguageService', () => {
+  let store: FakeStore;
+
+  function create(stored?: unknown): LanguageService {
+    store = new FakeStore();
+    if (stored !== undefined) store.values.set('language', stored);
+    TestBed.configureTestingModule({
+      providers: [provideMallTranslations(), { provide: KeyValueStoreService, useValue: store }],
+    });
+    return TestBed.inject(LanguageService);
+  }
+
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+  it('starts unset with nothing stored, showing the keys', async () => {
+    const service = create();
+    await settle();
+    expect(service.language).toBeNull();
+    expect(service.translate('Procesando')).toBe('Procesando');
+    expect(store.written).toEqual([]);
+  });
+
+  it('applies the stored choice at creation and stores it again', async () => {
+    const service = create('en');
+    await settle();
+    expect(service.language).toBe('en');
+    expect(service.translate('Procesando')).toBe('Loading');
+    expect(store.written).toEqual([['language', 'en']]);
+  });
+
+  it('ignores a stored value that is no language', async () => {
+    const service = create('fr');
+    await settle();
+    expect(service.language).toBeNull();
+  });
+
+  it('keeps a language written while the stored choice was being read', async () => {
+    const service = create('es');
+    service.language = 'en';
+    await settle();
+    expect(service.language).toBe('en');
+  });
+
+  it.each<[string, Language[], number]>([
+    ['first write of "es"', ['es'], 1],
+    ['first write of "en"', ['en'], 1],
+    ['the same language again', ['en', 'en'], 1],
+    ['a switch and back', ['en', 'es', 'es', 'en'], 3],
+  ])('notifies only on a real change: %s', (_name, writes, expected) => {
+    const service = create();
+    const notified: Language[] = [];
+    service.languageChanges.subscribe((language) => notified.push(language));
+    let reloads = 0;
+    service.onLanguageChange().subscribe(() => reloads++);
+    for (const language of writes) service.language = language;
+    expect(notified).toHaveLength(expected);
+    expect(reloads).toBe(expected + 1);
+    expect(store.written.map(([key]) => key)).toEqual(writes.map(() => 'language'));
+  });
+
+  it('gives a late watcher of onLanguageChange one trigger at once, not the past changes', () => {
+    const service = create();
+    service.language = 'en';
+    service.language = 'es';
+    let reloads = 0;
+    service.onLanguageChange().subscribe(() => reloads++);
+    expect(reloads).toBe(1);
+  });
+
+  it.each([
+    ['es', 'Credenciales incorrectas', 'Credenciales incorrectas'],
+    ['en', 'Credenciales incorrectas', 'Wrong credentials'],
+    ['en', 'Sr.', 'Mr'],
+    ['en', 'Hubo un error cargando el mapa', 'Hubo un error cargando el mapa'],
+    ['es', 'Hubo un error cargando el mapa', 'Hubo un error cargando el mapa'],
+  ] as [Language, string, string][])('in "%s" translates "%s" as "%s"', (language, key, text) => {
+    const service = create();
+    service.language = language;
+    expect(service.translate(key)).toBe(text);
+  });
+
+  it('switches the translation facility that screens use', () => {
+    const service = create();
+    service.language = 'en';
+    expect(TestBed.inject(TranslateService).instant('VOLVER')).toBe('BACK');
+  });
+
+  it('works without the app translation providers', () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: KeyValueStoreService, useValue: new FakeStore() }],
+    });
+    const service = TestBed.inject(LanguageService);
+    service.language = 'en';
+    expect(service.translate('Procesando')).toBe('Loading');
+  });
+});

@@ -1,0 +1,142 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { LanguageService } from './language.service';
+import { LoadingService } from './loading.service';
+
+/** An indicator that closes itself after its duration, as the platform's does. */
+class FakeIndicator {
+  onScreen = false;
+  closed = false;
+  constructor(readonly options: { message: string; duration: number }) {}
+  present(): Promise<void> {
+    this.onScreen = true;
+    setTimeout(() => this.close(), this.options.duration);
+    return Promise.resolve();
+  }
+  dismiss(): Promise<boolean> {
+    return Promise.resolve(this.close());
+  }
+  private close(): boolean {
+    if (!this.onScreen) return false;
+    this.onScreen = false;
+    this.closed = true;
+    return true;
+  }
+}
+
+class FakeLoadingController {
+  created: FakeIndicator[] = [];
+  /** Resolves the pending creations; creation takes a moment on the platform. */
+  private pending: (() => void)[] = [];
+  create(options: { message: string; duration: number }): Promise<FakeIndicator> {
+    const indicator = new FakeIndicator(options);
+    this.created.push(indicator);
+    return new Promise((resolve) => this.pending.push(() => resolve(indicator)));
+  }
+  finishCreating(): void {
+    this.pending.splice(0).forEach((resolve) => resolve());
+  }
+}
+
+describe('LoadingService', () => {
+  let controller: FakeLoadingController;
+  let loading: LoadingService;
+  let language: string | null;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    controller = new FakeLoadingController();
+    language = 'es';
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: controller },
+        {
+          provide: LanguageService,
+          useValue: {
+            translate: (key: string) =>
+              language === 'en' && key === 'Procesando' ? 'Loading' : key,
+          },
+        },
+      ],
+    });
+    loading = TestBed.inject(LoadingService);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function present(): Promise<void> {
+    const presenting = loading.present();
+    controller.finishCreating();
+    await presenting;
+  }
+
+  it.each([
+    ['es', 'Procesando'],
+    ['en', 'Loading'],
+  ])('in "%s" shows "%s" with a 3000 ms time-out', async (lang, message) => {
+    language = lang;
+    await present();
+    expect(controller.created.map((i) => i.options)).toEqual([{ message, duration: 3000 }]);
+    expect(controller.created[0].onScreen).toBe(true);
+    expect(loading.isLoading).toBe(true);
+  });
+
+  it('serves two waiting screens with one indicator that closes at the first dismiss', async () => {
+    await present();
+    await present();
+    expect(controller.created).toHaveLength(1);
+    await loading.dismiss();
+    expect(controller.created[0].closed).toBe(true);
+    expect(loading.isLoading).toBe(false);
+    await loading.dismiss();
+    expect(console.log).not.toHaveBeenCalled();
+  });
+
+  it('closes an indicator the moment it shows when dismiss came during its creation', async () => {
+    const presenting = loading.present();
+    await loading.dismiss();
+    expect(console.log).toHaveBeenCalledWith(
+      'loading.service dismiss FAILED',
+      'no indicator on screen yet',
+    );
+    controller.finishCreating();
+    await presenting;
+    expect(controller.created[0].closed).toBe(true);
+    expect(controller.created[0].onScreen).toBe(false);
+    expect(loading.isLoading).toBe(false);
+  });
+
+  it('after closing itself at 3000 ms stays loading: present shows nothing until a dismiss', async () => {
+    await present();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(controller.created[0].onScreen).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.created[0].onScreen).toBe(false);
+    expect(loading.isLoading).toBe(true);
+    await present();
+    expect(controller.created).toHaveLength(1);
+    await loading.dismiss();
+    expect(console.log).toHaveBeenCalledWith(
+      'loading.service dismiss FAILED',
+      'no indicator on screen',
+    );
+    expect(loading.isLoading).toBe(false);
+    await present();
+    expect(controller.created).toHaveLength(2);
+    expect(controller.created[1].onScreen).toBe(true);
+  });
+
+  it('does not close a newer indicator for the dismiss of an older one', async () => {
+    const first = loading.present();
+    await loading.dismiss();
+    const second = loading.present();
+    controller.finishCreating();
+    await Promise.all([first, second]);
+    expect(controller.created.map((i) => i.onScreen)).toEqual([false, true]);
+    expect(loading.isLoading).toBe(true);
+  });
+});
