@@ -1,11 +1,264 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  MenuController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, callOutline, locationOutline, mailOutline } from 'ionicons/icons';
+import { interval } from 'rxjs';
+import { MALL_CONTACT, telLink } from './core/mall-contact';
+import type { User } from './core/records';
+import { SIDE_MENU_LINKS, SideMenuLink } from './side-menu-links';
+import { AnalyticsService } from './services/analytics.service';
+import { AppService } from './services/app.service';
+import { AppPlatform, DeviceInfoService } from './services/device-info.service';
+import { KeyValueStoreService } from './services/key-value-store.service';
+import { Language, LanguageService } from './services/language.service';
+import { LoginService } from './services/login.service';
+import { PlatformLifecycleService } from './services/platform-lifecycle.service';
+import { RequestsService, UserAnswer } from './services/requests.service';
 
-/** The app's shell, around every screen. */
+/** How often the signed-in user is fetched again. */
+export const USER_REFRESH_MS = 60000;
+
+const SIDE_NAVIGATION = 'App Component Side Navigation';
+
+export type ContactItem = 'maps' | 'phone' | 'mail';
+export type SocialItem = 'instagram' | 'facebook' | 'youtube' | 'twitter';
+
+const isLanguage = (value: unknown): value is Language => value === 'es' || value === 'en';
+
+/** The app's shell: start-up, the user refresh, and the side menu around every screen. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [
+    IonApp,
+    IonRouterOutlet,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    TranslatePipe,
+  ],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly lifecycle = inject(PlatformLifecycleService);
+  private readonly store = inject(KeyValueStoreService);
+  private readonly device = inject(DeviceInfoService);
+  private readonly appFlags = inject(AppService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly requests = inject(RequestsService);
+  private readonly login = inject(LoginService);
+  private readonly languages = inject(LanguageService);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The current user as the shell knows it; null for a guest. */
+  readonly user = signal<User | null>(null);
+  /** Decided once at start-up. */
+  device_type: AppPlatform = 'web';
+
+  /** The language marked active in the menu's switch: Spanish until one is set. */
+  private readonly language = signal<Language | null>(null);
+  protected readonly activeLanguage = computed(() => this.language() ?? 'es');
+  protected readonly contact = MALL_CONTACT;
+  protected readonly phoneLink = telLink(MALL_CONTACT.phone);
+  protected readonly links = computed(() => {
+    const signedIn = !!this.user()?.id;
+    return SIDE_MENU_LINKS.filter(
+      (link) => link.audience === 'everyone' || (link.audience === 'signed-in') === signedIn,
+    );
+  });
+
+  private followingSession = false;
+
+  constructor() {
+    addIcons({
+      'arrow-back': arrowBack,
+      'location-outline': locationOutline,
+      'call-outline': callOutline,
+      'mail-outline': mailOutline,
+    });
+    this.languages.languageChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((language) => this.language.set(language));
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    let platformName: string | null;
+    try {
+      await this.lifecycle.ready();
+      await this.store.open();
+      const info = await this.device.info();
+      platformName = info.platformName;
+      this.log(
+        `APP platform: ${JSON.stringify(info.platformName)} version: ${JSON.stringify(info.osVersion)} model: ${JSON.stringify(info.model)}`,
+      );
+    } catch (error) {
+      console.error('app.component initializeApp FAILED', error);
+      return;
+    }
+
+    if (platformName === 'iOS') {
+      this.appFlags.showSingApple = true;
+      this.appFlags.showLoginGoogle = true;
+      this.log('APP visible Apple Sign In + Google Sign In');
+      this.device_type = 'ios';
+    } else if (platformName === 'Android' || platformName === null) {
+      this.appFlags.showLoginGoogle = true;
+      this.log('APP Visible Google Sign In');
+      this.device_type = 'android';
+    } else {
+      this.device_type = 'web';
+    }
+    this.analytics.setUserProperty('platform', this.device_type);
+
+    this.loadUserData();
+    this.lifecycle
+      .resumed()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        this.log(`app.component ✨✨✨ RESUME EVENT (foreground) device: ${this.device_type}`);
+        this.loadUserData();
+      });
+    interval(USER_REFRESH_MS)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.loadUserData());
+    this.setUpPush();
+  }
+
+  /** Push permission, token and messages hook in here, at the end of start-up. */
+  setUpPush(): void {
+    // Filled in by the push notifications work.
+  }
+
+  loadUserData(): void {
+    if (!this.followingSession) {
+      this.followingSession = true;
+      this.login
+        .getCurrentUser()
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((user) => {
+          this.user.set(user);
+          this.log(
+            `app.component 🔁 loadUserData currentUser (cached): ${JSON.stringify(user, null, 2)}`,
+          );
+        });
+    }
+    this.requests.getUser().subscribe({
+      next: (answer) => this.onFreshUser(answer),
+      // A failed refresh changes nothing; the next one tries again.
+      error: () => undefined,
+    });
+  }
+
+  async changeLanguage(language: Language): Promise<void> {
+    this.analytics.logEvent('language_change', {
+      screen_class: 'AppComponent',
+      language,
+      where: SIDE_NAVIGATION,
+    });
+    if (language === this.languages.language) return;
+    this.log(`User changed language to: ${language}`);
+    const user = this.user();
+    if (user?.id) {
+      const updated: User = { ...user, language };
+      this.login.setCurrentUser(updated);
+      this.requests.updateUser(updated).subscribe({ error: () => undefined });
+    }
+    this.languages.language = language;
+  }
+
+  /** Opens a main link of the menu. */
+  async open(link: SideMenuLink): Promise<void> {
+    const closing = this.close(link.item);
+    if (link.move === 'root') await this.nav.navigateRoot(link.path);
+    else await this.nav.navigateForward(link.path);
+    await closing;
+  }
+
+  async close(item: string): Promise<void> {
+    this.report('side_navigation_click', item);
+    await this.menu.close();
+  }
+
+  contactClick(item: ContactItem): void {
+    this.report('contact_click', item);
+  }
+
+  socialClick(item: SocialItem): void {
+    this.report('social_click', item);
+  }
+
+  private onFreshUser(answer: UserAnswer): void {
+    const user = !Array.isArray(answer) && answer?.id ? answer : null;
+    this.user.set(user);
+    this.log(`app.component 🔁 loadUserData user (fresh) --> ${JSON.stringify(user, null, 2)}`);
+    this.log(`APP initializeApp user: ${JSON.stringify(user)}`);
+
+    if (user && isLanguage(user.language)) this.languages.language = user.language;
+    else if (this.languages.language === null) this.languages.language = 'es';
+
+    this.log('APP initilizeApp enabling analytics data collection ...');
+    this.analytics.setCollectionEnabled(true);
+    this.analytics.setScreenName('AppComponent');
+    if (!user) return;
+
+    this.analytics.setUserIdentity(user);
+    const pushToken = this.appFlags.pushToken;
+    if (pushToken) {
+      const deviceType = this.device_type;
+      this.requests.registerDevice(pushToken, deviceType, user).subscribe({
+        next: (registered) =>
+          this.log(
+            `app.component 🔁 loadUserData registerDevice device_type: ${deviceType} user: ${user.id} push token: ${pushToken} answer: ${JSON.stringify(registered)}`,
+          ),
+        error: () => undefined,
+      });
+    }
+    if (user.is_register_complete !== true && !this.router.url.includes('ask-user-info')) {
+      this.log(
+        `app.component 🔁 loadUserData user REGISTER NOT COMPLETE 😐 --> redirecting to ask-user-info... ${JSON.stringify(user, null, 2)}`,
+      );
+      void this.nav.navigateRoot('/ask-user-info');
+    }
+  }
+
+  private report(event: string, item: string): void {
+    this.analytics.logEvent(event, {
+      screen_class: 'AppComponent',
+      item_clicked: item,
+      where: SIDE_NAVIGATION,
+    });
+  }
+
+  private log(message: string): void {
+    this.requests.logr({ message });
+  }
+}

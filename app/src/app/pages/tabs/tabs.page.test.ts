@@ -1,0 +1,104 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { AnalyticsService } from '../../services/analytics.service';
+import { LanguageService } from '../../services/language.service';
+import { KeyValueStoreService } from '../../services/key-value-store.service';
+import { provideMallTranslations } from '../../services/translations.provider';
+import { TabsPage } from './tabs.page';
+
+@Component({ selector: 'app-stub', template: '' })
+class StubPage {}
+
+describe('TabsPage', () => {
+  const analytics = { logEvent: vi.fn() };
+  const menu = { open: vi.fn(async () => true) };
+
+  beforeEach(() => {
+    analytics.logEvent.mockClear();
+    menu.open.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideMallTranslations(),
+        provideRouter([{ path: '**', component: StubPage }]),
+        { provide: AnalyticsService, useValue: analytics },
+        { provide: MenuController, useValue: menu },
+        {
+          provide: KeyValueStoreService,
+          useValue: { get: async () => null, set: async () => undefined },
+        },
+      ],
+    });
+  });
+
+  async function render() {
+    const fixture = TestBed.createComponent(TabsPage);
+    await fixture.whenStable();
+    const buttons = () =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-tab-button'));
+    return { fixture, buttons };
+  }
+
+  it('shows six icon buttons in order, named but without visible labels', async () => {
+    const { buttons } = await render();
+    expect(buttons().map((button) => (button as unknown as { tab?: string }).tab)).toEqual([
+      'home',
+      'discount-categories',
+      'stores',
+      'events',
+      'free-bus',
+      undefined,
+    ]);
+    expect(buttons().map((button) => button.querySelector('.name')?.textContent?.trim())).toEqual([
+      'INICIO',
+      'PROMOCIONES',
+      'TIENDAS',
+      'EVENTOS',
+      'FREE BUS',
+      'MENÚ',
+    ]);
+    expect(buttons().every((button) => button.querySelector('ion-icon'))).toBe(true);
+    expect(buttons().some((button) => button.querySelector('ion-label'))).toBe(false);
+  });
+
+  it('names the buttons in the current language', async () => {
+    const { fixture, buttons } = await render();
+    TestBed.inject(LanguageService).language = 'en';
+    await fixture.whenStable();
+    expect(buttons()[2].querySelector('.name')?.textContent?.trim()).toBe('SHOPS');
+  });
+
+  it.each([
+    [0, 'home'],
+    [1, 'discount-categories'],
+    [2, 'stores'],
+    [3, 'events'],
+    [4, 'free-bus'],
+  ])('button %i opens tab %s and reports it', async (index, item) => {
+    const { fixture, buttons } = await render();
+    (buttons()[index] as HTMLElement).click();
+    await fixture.whenStable();
+    expect(TestBed.inject(Router).url).toBe(`/${item}`);
+    expect(analytics.logEvent).toHaveBeenCalledWith('tabs_page_bottom_navigation_click', {
+      screen_class: 'TabsPage',
+      item_clicked: item,
+    });
+    expect(menu.open).not.toHaveBeenCalled();
+  });
+
+  it('the menu button reports "open-menu" before it opens the side menu', async () => {
+    const order: string[] = [];
+    analytics.logEvent.mockImplementation(() => order.push('event'));
+    menu.open.mockImplementation(async () => (order.push('open'), true));
+    const { buttons } = await render();
+    (buttons()[5] as HTMLElement).click();
+    await Promise.resolve();
+    expect(analytics.logEvent).toHaveBeenCalledWith('tabs_page_bottom_navigation_click', {
+      screen_class: 'TabsPage',
+      item_clicked: 'open-menu',
+    });
+    expect(order).toEqual(['event', 'open']);
+  });
+});
