@@ -349,9 +349,7 @@ describe('AppComponent side menu', () => {
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     const texts = () =>
-      Array.from(element.querySelectorAll('.link ion-label')).map((label) =>
-        label.textContent?.trim(),
-      );
+      Array.from(element.querySelectorAll('.link')).map((label) => label.textContent?.trim());
     return { fixture, element, texts };
   }
 

@@ -12,9 +12,6 @@ import {
   IonApp,
   IonContent,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonMenu,
   IonRouterOutlet,
   MenuController,
@@ -50,17 +47,7 @@ const isLanguage = (value: unknown): value is Language => value === 'es' || valu
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonRouterOutlet,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonRouterOutlet, IonMenu, IonContent, IonIcon, TranslatePipe],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
