@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { tokenCache } from './token-cache.js';
 
 export interface TokenAnswer {
   token_type: 'Bearer';
@@ -47,15 +48,25 @@ export interface TokenOwner {
 
 /** The owner of a valid, unexpired access token of an account not being deleted. */
 export async function findTokenOwner(db: Db, token: string): Promise<TokenOwner | undefined> {
+  const hash = digest(token);
+  const cached = tokenCache.get(hash);
+  if (cached) return cached;
   const row = await db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .select(['access_tokens.id as tokenId', 'access_tokens.user_id as userId'])
-    .where('access_tokens.token_hash', '=', digest(token))
+    .select([
+      'access_tokens.id as tokenId',
+      'access_tokens.user_id as userId',
+      'access_tokens.expires_at as expiresAt',
+    ])
+    .where('access_tokens.token_hash', '=', hash)
     .where('access_tokens.expires_at', '>', new Date().toISOString())
     .where('users.deletion_requested_at', 'is', null)
     .executeTakeFirst();
-  return row;
+  if (!row) return undefined;
+  const owner = { tokenId: row.tokenId, userId: row.userId };
+  tokenCache.set(hash, owner, Date.parse(row.expiresAt));
+  return owner;
 }
 
 /** Swaps a refresh token for a new pair; the old pair stops working. */
@@ -74,6 +85,7 @@ export async function refreshToken(
       .executeTakeFirst();
     if (!row) return undefined;
     await trx.deleteFrom('access_tokens').where('id', '=', row.id).execute();
+    tokenCache.forgetUser(row.user_id);
     return issueToken(trx, row.user_id, ttlSeconds);
   });
 }
@@ -86,4 +98,5 @@ export async function revokeUserTokens(
   let query = db.deleteFrom('access_tokens').where('user_id', '=', userId);
   if (keepTokenId !== undefined) query = query.where('id', '!=', keepTokenId);
   await query.execute();
+  tokenCache.forgetUser(userId);
 }

@@ -1,15 +1,34 @@
 import type { Db } from '../db/database.js';
 import type { FavouriteTableName } from '../db/schema.js';
 
+const NONE: ReadonlySet<number> = new Set();
+const MAX_KEPT = 10_000;
+
+/**
+ * Each user's favourite ids, kept after the first read. Every write goes through
+ * `forgetFavourites` in this process, so a kept set is never stale.
+ */
+const kept = new Map<string, ReadonlySet<number>>();
+
+export function forgetFavourites(table: FavouriteTableName, userId: number): void {
+  kept.delete(`${table}:${userId}`);
+}
+
 /** Ids the user has marked in one favourite table; empty for a guest. */
 export async function favouriteIds(
   db: Db,
   table: FavouriteTableName,
   userId: number | undefined,
-): Promise<Set<number>> {
-  if (userId === undefined) return new Set();
+): Promise<ReadonlySet<number>> {
+  if (userId === undefined) return NONE;
+  const key = `${table}:${userId}`;
+  const known = kept.get(key);
+  if (known) return known;
   const rows = await db.selectFrom(table).select('item_id').where('user_id', '=', userId).execute();
-  return new Set(rows.map((row) => row.item_id));
+  const ids: ReadonlySet<number> = new Set(rows.map((row) => row.item_id));
+  if (kept.size >= MAX_KEPT) kept.clear();
+  kept.set(key, ids);
+  return ids;
 }
 
 export async function isFavourite(

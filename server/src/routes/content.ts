@@ -8,6 +8,7 @@ import {
   slideRecord,
   storeRecord,
 } from '../content/records.js';
+import { ContentCache } from '../content/cache.js';
 import { favouriteIds, isFavourite } from '../content/favourites.js';
 import * as answers from '../content/response-schemas.js';
 import { caller } from '../http/caller.js';
@@ -20,6 +21,15 @@ const same = (path: string): string => path;
 
 export function registerContentRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, absolute } = ctx;
+  const cache = new ContentCache();
+  /** Marks the caller's favourites on a kept list without changing the kept records. */
+  const withFavourites = <T extends { id: number; user_fav: boolean }>(
+    items: T[],
+    ids: ReadonlySet<number>,
+  ) =>
+    ids.size === 0
+      ? items
+      : items.map((item) => (ids.has(item.id) ? { ...item, user_fav: true } : item));
   const userOf = async (request: Parameters<typeof caller>[1]) =>
     (await caller(db, request))?.userId;
 
@@ -38,11 +48,14 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Context): void 
     { schema: { response: { 200: answers.listOf(answers.discount) } } },
     async (request) => {
       const language = languageOf(request.headers['accept-language']);
-      const [rows, favourites] = await Promise.all([
-        db.selectFrom('discounts').selectAll().orderBy('position').execute(),
-        favouriteIds(db, 'discount_favourites', await userOf(request)),
+      const [items, favourites] = await Promise.all([
+        cache.get(`discounts:${language}`, async () => {
+          const rows = await db.selectFrom('discounts').selectAll().orderBy('position').execute();
+          return rows.map((row) => discountRecord(row, language, row.image, false));
+        }),
+        userOf(request).then((userId) => favouriteIds(db, 'discount_favourites', userId)),
       ]);
-      return rows.map((row) => discountRecord(row, language, row.image, favourites.has(row.id)));
+      return withFavourites(items, favourites);
     },
   );
 
@@ -76,13 +89,16 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Context): void 
     async (request) => {
       const language = languageOf(request.headers['accept-language']);
       const categoryId = request.query.category_id;
-      let query = db.selectFrom('stores').selectAll().orderBy('name');
-      if (categoryId) query = query.where('category_id', '=', categoryId);
-      const [rows, favourites] = await Promise.all([
-        query.execute(),
-        favouriteIds(db, 'store_favourites', await userOf(request)),
+      const [items, favourites] = await Promise.all([
+        cache.get(`stores:${language}:${categoryId ?? 0}`, async () => {
+          let query = db.selectFrom('stores').selectAll().orderBy('name');
+          if (categoryId) query = query.where('category_id', '=', categoryId);
+          const rows = await query.execute();
+          return rows.map((row) => storeRecord(row, language, same, false));
+        }),
+        userOf(request).then((userId) => favouriteIds(db, 'store_favourites', userId)),
       ]);
-      return rows.map((row) => storeRecord(row, language, same, favourites.has(row.id)));
+      return withFavourites(items, favourites);
     },
   );
 
@@ -107,8 +123,10 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Context): void 
     { schema: { response: { 200: answers.listOf(answers.category) } } },
     async (request) => {
       const language = languageOf(request.headers['accept-language']);
-      const rows = await db.selectFrom('categories').selectAll().orderBy('position').execute();
-      return rows.map((row) => categoryRecord(row, language));
+      return cache.get(`categories:${language}`, async () => {
+        const rows = await db.selectFrom('categories').selectAll().orderBy('position').execute();
+        return rows.map((row) => categoryRecord(row, language));
+      });
     },
   );
 

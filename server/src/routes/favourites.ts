@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { eventRecord } from '../content/records.js';
+import { forgetFavourites } from '../content/favourites.js';
 import * as answers from '../content/response-schemas.js';
 import type { FavouriteTableName } from '../db/schema.js';
 import { requireCaller } from '../http/caller.js';
@@ -44,6 +45,7 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): voi
           .values({ user_id: userId, item_id: id, created_at: new Date().toISOString() })
           .onConflict((oc) => oc.columns(['user_id', 'item_id']).doNothing())
           .execute();
+        forgetFavourites(table, userId);
         return { id, user_fav: true };
       },
     );
@@ -60,6 +62,7 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): voi
           .where('user_id', '=', userId)
           .where('item_id', '=', id)
           .execute();
+        forgetFavourites(table, userId);
         return { id, user_fav: false };
       },
     );
@@ -112,6 +115,8 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): voi
       } catch (error) {
         if (error instanceof EventFull) throw new ApiError(409, 'event_full');
         throw error;
+      } finally {
+        forgetFavourites('event_attendees', userId);
       }
       return loadEvent(id, userId, language);
     },
@@ -138,6 +143,7 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): voi
           .where('participants_count', '>', 0)
           .execute();
       });
+      forgetFavourites('event_attendees', userId);
       return loadEvent(id, userId, language);
     },
   );

@@ -1,0 +1,17 @@
+// The part of autocannon's API the bench uses.
+declare module 'autocannon' {
+  interface Options {
+    url: string;
+    headers?: Record<string, string>;
+    connections?: number;
+    duration?: number;
+  }
+  interface Result {
+    non2xx: number;
+    errors: number;
+    requests: { average: number };
+    latency: { p50: number; p99: number };
+  }
+  function autocannon(options: Options, done: (error: Error | null, result: Result) => void): void;
+  export default autocannon;
+}
