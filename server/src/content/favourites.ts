@@ -5,13 +5,22 @@ const NONE: ReadonlySet<number> = new Set();
 const MAX_KEPT = 10_000;
 
 /**
- * Each user's favourite ids, kept after the first read. Every write goes through
+ * Each user's favourite ids, kept per database after the first read. Every write goes through
  * `forgetFavourites` in this process, so a kept set is never stale.
  */
-const kept = new Map<string, ReadonlySet<number>>();
+const keptByDb = new WeakMap<Db, Map<string, ReadonlySet<number>>>();
 
-export function forgetFavourites(table: FavouriteTableName, userId: number): void {
-  kept.delete(`${table}:${userId}`);
+function keptFor(db: Db): Map<string, ReadonlySet<number>> {
+  let kept = keptByDb.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptByDb.set(db, kept);
+  }
+  return kept;
+}
+
+export function forgetFavourites(db: Db, table: FavouriteTableName, userId: number): void {
+  keptFor(db).delete(`${table}:${userId}`);
 }
 
 /** Ids the user has marked in one favourite table; empty for a guest. */
@@ -21,6 +30,7 @@ export async function favouriteIds(
   userId: number | undefined,
 ): Promise<ReadonlySet<number>> {
   if (userId === undefined) return NONE;
+  const kept = keptFor(db);
   const key = `${table}:${userId}`;
   const known = kept.get(key);
   if (known) return known;

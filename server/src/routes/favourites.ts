@@ -45,7 +45,7 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): voi
           .values({ user_id: userId, item_id: id, created_at: new Date().toISOString() })
           .onConflict((oc) => oc.columns(['user_id', 'item_id']).doNothing())
           .execute();
-        forgetFavourites(table, userId);
+        forgetFavourites(db, table, userId);
         return { id, user_fav: true };
       },
     );
@@ -62,7 +62,7 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): voi
           .where('user_id', '=', userId)
           .where('item_id', '=', id)
           .execute();
-        forgetFavourites(table, userId);
+        forgetFavourites(db, table, userId);
         return { id, user_fav: false };
       },
     );
@@ -116,7 +116,7 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): voi
         if (error instanceof EventFull) throw new ApiError(409, 'event_full');
         throw error;
       } finally {
-        forgetFavourites('event_attendees', userId);
+        forgetFavourites(db, 'event_attendees', userId);
       }
       return loadEvent(id, userId, language);
     },
@@ -143,7 +143,7 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): voi
           .where('participants_count', '>', 0)
           .execute();
       });
-      forgetFavourites('event_attendees', userId);
+      forgetFavourites(db, 'event_attendees', userId);
       return loadEvent(id, userId, language);
     },
   );
