@@ -55,6 +55,9 @@ const server = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
     DATA_DIR: dataDir,
     APP_DIST_DIR: appBuild,
     CORS_ORIGINS: apiBaseUrl,
+    // Every test signs in from the same loopback address.
+    RATE_LIMIT_AUTH_PER_MINUTE: '10000',
+    LOG_LEVEL: 'warn',
   },
 });
 
