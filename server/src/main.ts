@@ -1,6 +1,13 @@
 import { buildServer } from './app.js';
 import { loadSettings, readEnvironment, SettingsError } from './settings.js';
 
+/** The address to open: the app's API address when it names this server, else where it listens. */
+function publicAddress(apiBaseUrl: string, listening: { host: string; port: number }): string {
+  const api = new URL(apiBaseUrl);
+  const apiPort = Number(api.port || (api.protocol === 'https:' ? 443 : 80));
+  return apiPort === listening.port ? api.origin : `http://${listening.host}:${listening.port}`;
+}
+
 async function main(): Promise<void> {
   let settings;
   try {
@@ -31,7 +38,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 
   await app.listen({ host: settings.host, port: settings.port });
-  console.log(`Velmora Mall is running at http://${settings.host}:${settings.port}`);
+  console.log(`Velmora Mall is running at ${publicAddress(settings.apiBaseUrl, settings)}`);
 }
 
 main().catch((error: unknown) => {

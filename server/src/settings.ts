@@ -95,12 +95,16 @@ export function loadSettings(env: Environment): Settings {
   const apiBaseUrl = text(env, 'API_BASE_URL', 'http://localhost:8100').replace(/\/+$/, '');
   const uploadMaxBytes = whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1024);
   const corsOrigins = list(env, 'CORS_ORIGINS', 'capacitor://localhost,http://localhost');
-  const ownOrigin = origin(apiBaseUrl);
-  if (ownOrigin && !corsOrigins.includes(ownOrigin)) corsOrigins.push(ownOrigin);
+  const host = text(env, 'HOST', '127.0.0.1');
+  const port = whole(env, 'PORT', 8100);
+  // The app may be opened at the API's own address or at the address the server listens on.
+  for (const own of [origin(apiBaseUrl), origin(`http://${host}:${port}`)]) {
+    if (own && !corsOrigins.includes(own)) corsOrigins.push(own);
+  }
 
   return {
-    host: text(env, 'HOST', '127.0.0.1'),
-    port: whole(env, 'PORT', 8100),
+    host,
+    port,
     apiBaseUrl,
     dataDir: folder(env, 'DATA_DIR', 'server/data'),
     appDistDir: folder(env, 'APP_DIST_DIR', 'app/dist'),

@@ -25,6 +25,7 @@ describe('settings', () => {
       'capacitor://localhost',
       'http://localhost',
       'http://localhost:8100',
+      'http://127.0.0.1:8100',
     ]);
   });
 
