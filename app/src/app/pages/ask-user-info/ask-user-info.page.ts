@@ -1,16 +1,392 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { HttpErrorResponse } from '@angular/common/http';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonButton,
+  IonCheckbox,
+  IonChip,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  MenuController,
+  NavController,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { createOutline } from 'ionicons/icons';
+import { Observable, catchError, firstValueFrom, map, of, switchMap } from 'rxjs';
+import { toUser } from '../../core/convert';
+import type { Store, User } from '../../core/records';
+import { STORE_NAMES_TO_SHOW } from '../../core/store-names';
+import { AlertService } from '../../services/alert.service';
+import { AnalyticsService } from '../../services/analytics.service';
+import { Language, LanguageService } from '../../services/language.service';
+import { LoadingService } from '../../services/loading.service';
+import { LoginService } from '../../services/login.service';
+import { RequestsService } from '../../services/requests.service';
+import { ToastService } from '../../services/toast.service';
+import { LanguageSwitchComponent } from '../terms-and-conditions/language-switch.component';
+import { BirthdatePickerComponent } from './birthdate-picker.component';
+import {
+  FIELD_LABELS,
+  FieldsToShow,
+  INTERESTS,
+  InvalidField,
+  getFieldsToShow,
+  getStoresToShow,
+  isFormInvalid,
+} from './profile-rules';
 
-/** Completing the profile; for now it shows its title only. */
+const SCREEN = 'AskUserInfoPage';
+/** The side menu of the shell. */
+const MENU_ID = 'main';
+
+export interface SaveOptions {
+  validate: boolean;
+  redirect: boolean;
+}
+
+type Flag =
+  'has_accepted_terms' | 'notify_infos' | 'notify_contests' | 'notify_promos' | 'notify_events';
+type TextField = 'name' | 'last_name' | 'phone_number' | 'zip_code' | 'where_from';
+
+type StoresOutcome = { stores: Store[] } | { failed: true };
+
+/** The session's user as a working copy: edits stay here until they are saved. */
+function workingCopy(published: User | null): User | null {
+  if (!published || typeof published !== 'object' || Array.isArray(published)) return null;
+  const copy = toUser({ ...published }) as User;
+  copy.interests = Array.isArray(copy.interests) ? [...copy.interests] : [];
+  return copy;
+}
+
+/** The date as the server's JSON writes it; a picked date is already text. */
+function jsonDate(value: User['birthdate']): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  return value instanceof Date ? (JSON.parse(JSON.stringify(value)) as string) : String(value);
+}
+
+const errorMessage = (error: unknown): string => {
+  const body: unknown = error instanceof HttpErrorResponse ? error.error : null;
+  const message =
+    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : '';
+  return typeof message === 'string' ? message : '';
+};
+
+/**
+ * Asks a signed-in person for the profile data the backend still misses, and
+ * only for that. The backend decides whether the profile is then complete.
+ */
 @Component({
   selector: 'app-ask-user-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TranslatePipe],
-  template: `
-    <ion-content class="ion-padding">
-      <h1 class="mall-page-title">{{ 'Completa el registro' | translate }}</h1>
-    </ion-content>
-  `,
+  imports: [
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonChip,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    BirthdatePickerComponent,
+    LanguageSwitchComponent,
+  ],
+  templateUrl: './ask-user-info.page.html',
+  styleUrl: './ask-user-info.page.scss',
 })
-export class AskUserInfoPage {}
+export class AskUserInfoPage implements OnInit, OnDestroy {
+  private readonly requests = inject(RequestsService);
+  private readonly login = inject(LoginService);
+  private readonly languages = inject(LanguageService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly alerts = inject(AlertService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+
+  /** The working copy of the session's user; every row edits it. */
+  readonly user = signal<User | null>(null);
+  /** The copy's birthdate as JSON date text, as the date picker shows it. */
+  readonly birthdate = computed(() => jsonDate(this.user()?.birthdate));
+  readonly stores = signal<Store[] | null>(null);
+  readonly fieldsToShow = signal<FieldsToShow>({});
+  readonly referer: string | null = inject(ActivatedRoute).snapshot.paramMap.get('referer');
+  readonly currentLang = signal<Language>('es');
+  readonly interests = INTERESTS;
+  readonly storeNamesToShow = STORE_NAMES_TO_SHOW;
+  readonly storesToShow = computed(() => this.getStoresToShow());
+  /** The copy's tourist answer as the choice's value. */
+  protected readonly touristValue = computed(() => {
+    const answer = this.user()?.is_tourist;
+    if (answer === undefined || answer === null || answer === '') return undefined;
+    return answer === true || answer === 1 || answer === '1' ? '1' : '0';
+  });
+
+  constructor() {
+    addIcons({ 'create-outline': createOutline });
+    this.login
+      .getCurrentUser()
+      .pipe(
+        switchMap((published) => this.loadFor(published)),
+        takeUntilDestroyed(),
+      )
+      .subscribe((outcome) => this.showRows(outcome));
+  }
+
+  ngOnInit(): void {
+    this.currentLang.set(this.languages.language ?? 'es');
+    this.log(`ASK-USER-INFO init lang: ${this.currentLang()}`);
+    this.analytics.setScreenName(SCREEN);
+    this.analytics.logEvent('ask_user_info_page_view', { screen_class: SCREEN });
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false, MENU_ID);
+  }
+
+  ionViewWillLeave(): void {
+    void this.menu.enable(true, MENU_ID);
+  }
+
+  ngOnDestroy(): void {
+    void this.menu.enable(true, MENU_ID);
+  }
+
+  getFieldsToShow(user: User | null, stores: Store[] | null): FieldsToShow {
+    return getFieldsToShow(user, stores);
+  }
+
+  getStoresToShow(): Store[] {
+    return getStoresToShow(this.stores(), this.storeNamesToShow);
+  }
+
+  /** The key of the first rule the working copy breaks, or null. */
+  isFormInvalid(): InvalidField | null {
+    const key = isFormInvalid(this.user());
+    if (key) {
+      this.log(`ASK-USER-INFO isFormInvalid: ${key} --> ${JSON.stringify(this.user())}`);
+    }
+    return key;
+  }
+
+  /** Sends the whole profile; without options it validates and stays. */
+  async saveChanges(options?: SaveOptions): Promise<void> {
+    this.log('ASK-USER-INFO saveChanges ...');
+    const label = (key: InvalidField): string => this.languages.translate(FIELD_LABELS[key]);
+    if (!options || options.validate) {
+      const invalid = this.isFormInvalid();
+      if (invalid) {
+        const fieldLabel = label(invalid);
+        this.alerts.alert(
+          this.languages.translate('Atención'),
+          `${this.languages.translate('Por favor completa el campo')}:<br><br>${fieldLabel}`,
+        );
+        this.analytics.logEvent('validation_error', {
+          screen_class: SCREEN,
+          error_message: `Form invalid: ${fieldLabel}`,
+          where: 'Ask User Info Page',
+        });
+        return;
+      }
+    }
+    const current = this.user();
+    // Saving needs a signed-in user.
+    if (!current?.id) return;
+
+    void this.menu.enable(true, MENU_ID);
+    const body: User = { ...current, ask_user_info_pending: false };
+    this.user.set(body);
+    void this.loading.present();
+    try {
+      await firstValueFrom(this.requests.updateUser(body));
+    } catch (error) {
+      void this.loading.dismiss();
+      this.alerts.alert('Error', errorMessage(error));
+      this.log(`ASK-USER-INFO saveChanges ERROR: ${JSON.stringify(error)}`, 'error');
+      return;
+    }
+
+    let fresh: User;
+    try {
+      const answer = await firstValueFrom(this.requests.getUser());
+      if (Array.isArray(answer)) return;
+      fresh = answer;
+    } catch {
+      // Saved, but the fresh user is unknown: no toast and no redirect.
+      return;
+    }
+    this.login.setCurrentUser(fresh);
+    void this.loading.dismiss();
+    void this.toast.present(
+      this.languages.translate('👍 Los datos se actualizaron correctamente'),
+      '',
+      'success',
+    );
+    this.analytics.setUserIdentity(fresh);
+    this.analytics.logEvent('ask_user_info_page_save', { screen_class: SCREEN });
+
+    if (!options?.redirect) return;
+    if (this.referer === 'register') {
+      this.log(
+        `ASK-USER-INFO saveChanges SUCCESS. Redirecting to welcome page... user: ${JSON.stringify(body)}`,
+      );
+      void this.nav.navigateRoot('/welcome');
+    } else {
+      this.log(
+        `ASK-USER-INFO saveChanges SUCCESS. Redirecting to home tab... user: ${JSON.stringify(body)}`,
+      );
+      void this.nav.navigateRoot('/tabs/home');
+    }
+  }
+
+  /** Flips the chip at once; the answers are not awaited and failures are silent. */
+  saveFavStore(store: Store): void {
+    const wasFav = !!store.user_fav;
+    this.stores.update((stores) =>
+      (stores ?? []).map((s) => (s === store ? { ...s, user_fav: !wasFav } : s)),
+    );
+    const call = wasFav
+      ? this.requests.deleteFavoriteStore(store.id)
+      : this.requests.saveFavoriteStore(store.id);
+    call.subscribe({ error: () => undefined });
+    this.analytics.logEvent(
+      wasFav ? 'ask_user_info_page_delete_fav_store' : 'ask_user_info_page_add_fav_store',
+      { screen_class: SCREEN, store: this.analytics.cut(store.name, 24) },
+    );
+  }
+
+  toggleInterest(key: string): void {
+    this.patch((user) => {
+      const interests = user.interests ?? [];
+      return {
+        interests: interests.includes(key)
+          ? interests.filter((interest) => interest !== key)
+          : [...interests, key],
+      };
+    });
+  }
+
+  isToggled(key: string): boolean {
+    return this.user()?.interests?.includes(key) ?? false;
+  }
+
+  /** The four topics follow the consent: giving it ticks them all, withdrawing it clears them. */
+  toggleNotificationSegments(): void {
+    this.patch((user) => {
+      const consent = !!user.has_accepted_promos;
+      return {
+        notify_infos: consent,
+        notify_contests: consent,
+        notify_promos: consent,
+        notify_events: consent,
+      };
+    });
+  }
+
+  updateDate(value: string): void {
+    if (value) this.patch(() => ({ birthdate: value }));
+  }
+
+  titleChange(value: unknown): void {
+    // A single space is a value: "unspecified".
+    if (typeof value === 'string' && value !== '') this.patch(() => ({ title: value }));
+  }
+
+  turistChange(value: unknown): void {
+    if (value === '0' || value === '1') this.patch(() => ({ is_tourist: value }));
+  }
+
+  showTerms(): void {
+    void this.saveChanges({ validate: false, redirect: false });
+    void this.nav.navigateRoot('/terms-and-conditions/ask-user-info');
+    this.analytics.logEvent('ask_user_info_page_show_terms', { screen_class: SCREEN });
+  }
+
+  showPrivacy(): void {
+    void this.saveChanges({ validate: false, redirect: false });
+    void this.nav.navigateRoot('/privacy-policy/ask-user-info');
+    this.analytics.logEvent('ask_user_info_page_show_privacy', { screen_class: SCREEN });
+  }
+
+  /** Switches the app's texts; the user's own `language` stays as it is. */
+  changeLanguageTo(language: Language): void {
+    if (language === this.languages.language) return;
+    this.currentLang.set(language);
+    this.languages.language = language;
+    this.log(`ASK-USER-INFO changeLanguageTo() ${language}`);
+    this.analytics.logEvent('language_change', {
+      screen_class: SCREEN,
+      language,
+      where: 'Ask User Info Page',
+    });
+  }
+
+  protected setText(field: TextField, value: string | null | undefined): void {
+    this.patch(() => ({ [field]: value ?? '' }));
+  }
+
+  protected setFlag(field: Flag, checked: boolean): void {
+    this.patch(() => ({ [field]: checked }));
+  }
+
+  protected promosChange(checked: boolean): void {
+    this.patch(() => ({ has_accepted_promos: checked }));
+    this.toggleNotificationSegments();
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.saveChanges({ validate: true, redirect: true });
+  }
+
+  protected openLegal(event: Event, which: 'terms' | 'privacy'): void {
+    event.preventDefault();
+    if (which === 'terms') this.showTerms();
+    else this.showPrivacy();
+  }
+
+  private patch(change: (user: User) => Partial<User>): void {
+    this.user.update((user) => (user ? { ...user, ...change(user) } : user));
+  }
+
+  /** Each published user: a fresh working copy, then the stores list. */
+  private loadFor(published: User | null): Observable<StoresOutcome> {
+    this.user.set(workingCopy(published));
+    void this.loading.present();
+    return this.requests.getStores().pipe(
+      map((stores): StoresOutcome => ({ stores })),
+      catchError(() => of<StoresOutcome>({ failed: true })),
+    );
+  }
+
+  private showRows(outcome: StoresOutcome): void {
+    void this.loading.dismiss();
+    if ('failed' in outcome) {
+      void this.toast.present(this.languages.translate('Hubo un error cargando las tiendas'));
+      return;
+    }
+    this.stores.set(outcome.stores);
+    const fields = this.getFieldsToShow(this.user(), outcome.stores);
+    this.fieldsToShow.set(fields);
+    this.log(`ASK-USER-INFO user ---> ${JSON.stringify(this.user(), null, 2)}`);
+    this.log(`ASK-USER-INFO fieldsToShow ---> ${JSON.stringify(fields, null, 2)}`);
+  }
+
+  private log(message: string, level?: 'error'): void {
+    this.requests.logr(level ? { level, message } : { message });
+  }
+}

@@ -1,0 +1,128 @@
+import type { Store, User } from '../../core/records';
+
+/** The interest keys, in the order the chips show them; stored in Spanish whatever the language. */
+export const INTERESTS: readonly string[] = Object.freeze([
+  'ropa de mujer',
+  'ropa de hombre',
+  'joyería',
+  'calzado de mujer',
+  'calzado de hombre',
+  'artículos de niños',
+  'accesorios de mujeres',
+  'accesorios de hombres',
+  'eventos infantiles',
+  'eventos culturales',
+  'actividades deportivas',
+]);
+
+/** The form rows, each shown only while its flag is set. */
+export const PROFILE_ROWS = [
+  'title',
+  'name',
+  'last_name',
+  'phone_number',
+  'birthdate',
+  'zip_code',
+  'is_tourist',
+  'where_from',
+  'interests',
+  'stores',
+  'has_accepted_terms',
+  'has_accepted_promos',
+] as const;
+
+export type ProfileRow = (typeof PROFILE_ROWS)[number];
+
+/** One flag per row; an empty record shows no row. */
+export type FieldsToShow = Partial<Record<ProfileRow, boolean>>;
+
+/** The keys of the validity rules, in the order they are checked. */
+export type InvalidField =
+  | 'name'
+  | 'last_name'
+  | 'phone_number'
+  | 'birthdate'
+  | 'zip_code'
+  | 'interests'
+  | 'is_tourist'
+  | 'has_accepted_terms';
+
+/** The label that the alert names for each broken rule (a translation key). */
+export const FIELD_LABELS: Readonly<Record<InvalidField, string>> = Object.freeze({
+  name: 'Nombre',
+  last_name: 'Apellidos',
+  phone_number: 'Teléfono',
+  birthdate: 'Fecha de nacimiento',
+  zip_code: 'Código postal',
+  has_accepted_terms: 'Accepto términos y condiciones',
+  is_tourist: 'Turista o residente',
+  interests: 'Intereses',
+});
+
+/** Absent, null, false, zero or the empty text. */
+export const isEmpty = (value: unknown): boolean =>
+  value === undefined || value === null || value === false || value === 0 || value === '';
+
+/** Empty, or a text of blanks only: the server keeps texts trimmed, so blanks are nothing. */
+const isBlank = (value: unknown): boolean =>
+  isEmpty(value) || (typeof value === 'string' && value.trim() === '');
+
+/** Shorter than `min` characters as the server will keep it: as text, trimmed. */
+const isShorterThan = (value: unknown, min: number): boolean =>
+  isBlank(value) || String(value).trim().length < min;
+
+const favourites = (stores: readonly Store[]): number =>
+  stores.filter((store) => !!store.user_fav).length;
+
+/** Which rows to ask for: only what the profile still misses. */
+export function getFieldsToShow(
+  user: User | null | undefined,
+  stores: readonly Store[] | null | undefined,
+): FieldsToShow {
+  if (!user?.id) return {};
+  const { name, last_name } = user;
+  const email = user.email === undefined || user.email === null ? '' : String(user.email);
+  const sameNames = name === last_name;
+  const promos = !!user.has_accepted_promos;
+  const anyTopic =
+    !!user.notify_infos || !!user.notify_contests || !!user.notify_promos || !!user.notify_events;
+  return {
+    title: isEmpty(user.title),
+    name: isEmpty(name) || sameNames || email.includes(String(name)),
+    last_name: isEmpty(last_name) || sameNames,
+    phone_number: isEmpty(user.phone_number),
+    birthdate: isEmpty(user.birthdate),
+    zip_code: isEmpty(user.zip_code),
+    is_tourist: user.is_tourist === null || user.is_tourist === undefined,
+    where_from: isEmpty(user.where_from),
+    interests: !Array.isArray(user.interests) || user.interests.length < 3,
+    stores: !stores || favourites(stores) < 3,
+    has_accepted_terms: !user.has_accepted_terms,
+    has_accepted_promos: !promos || !anyTopic,
+  };
+}
+
+/** The first validity rule that the profile breaks, or null. */
+export function isFormInvalid(user: User | null | undefined): InvalidField | null {
+  const u: Partial<User> = user ?? {};
+  if (isBlank(u.name)) return 'name';
+  if (isBlank(u.last_name)) return 'last_name';
+  if (isShorterThan(u.phone_number, 6)) return 'phone_number';
+  if (isEmpty(u.birthdate)) return 'birthdate';
+  if (isShorterThan(u.zip_code, 4)) return 'zip_code';
+  if (!Array.isArray(u.interests) || u.interests.length === 0) return 'interests';
+  // Only an explicit null blocks: an absent answer passes.
+  if (u.is_tourist === null) return 'is_tourist';
+  if (!u.has_accepted_terms) return 'has_accepted_terms';
+  return null;
+}
+
+/** The loaded stores whose name is one of `names`, in the loaded order. */
+export function getStoresToShow(
+  stores: readonly Store[] | null | undefined,
+  names: readonly string[],
+): Store[] {
+  if (!stores) return [];
+  const offered = new Set(names);
+  return stores.filter((store) => typeof store.name === 'string' && offered.has(store.name));
+}
