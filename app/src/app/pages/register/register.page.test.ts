@@ -1,0 +1,287 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { Observable, of, throwError } from 'rxjs';
+import type { Store, User } from '../../core/records';
+import { AlertService } from '../../services/alert.service';
+import { AnalyticsService } from '../../services/analytics.service';
+import { ParamsService } from '../../services/data/params.service';
+import { KeyValueStoreService } from '../../services/key-value-store.service';
+import { LoadingService } from '../../services/loading.service';
+import { LoginService } from '../../services/login.service';
+import {
+  Credentials,
+  LogInput,
+  Registration,
+  RequestsService,
+} from '../../services/requests.service';
+import { provideMallTranslations } from '../../services/translations.provider';
+import { RegisterPage } from './register.page';
+
+const PASSWORD = 'Calderia-2026';
+const FILLED = {
+  name: 'Marta',
+  last_name: 'Ferrer',
+  email: 'marta@velmora.test',
+  password: PASSWORD,
+  password_confirmation: PASSWORD,
+};
+/** The backend may already call the profile complete: registration still goes on to complete it. */
+const newUser: User = { id: 9, email: FILLED.email, language: 'en', is_register_complete: true };
+
+class World {
+  registration: () => Observable<unknown> = () => of({ id: 9 });
+  signIn: (credentials: Credentials) => Promise<User> = async () => newUser;
+  readonly steps: string[] = [];
+  readonly requests = {
+    registerUser: vi.fn<(data: Registration) => Observable<unknown>>(() => {
+      this.steps.push('register');
+      return this.registration();
+    }),
+    logr: vi.fn<(entry: LogInput) => Observable<null>>(() => of(null)),
+  };
+  readonly login = {
+    login: vi.fn((credentials: Credentials) => {
+      this.steps.push('sign in');
+      return this.signIn(credentials);
+    }),
+  };
+  readonly loading = {
+    present: vi.fn(async () => void this.steps.push('loading shown')),
+    dismiss: vi.fn(async () => void this.steps.push('loading closed')),
+  };
+  readonly alerts = { alert: vi.fn<(header?: string, message?: string) => void>() };
+  readonly analytics = {
+    logEvent: vi.fn<(name: string, params: Record<string, string>) => void>(),
+    setScreenName: vi.fn<(name: string) => void>(),
+    setUserIdAndLanguage: vi.fn<(user: User) => void>(),
+    setUserIdentity: vi.fn<(user: User) => void>(),
+  };
+  readonly nav = {
+    navigateRoot: vi.fn<(path: string) => Promise<boolean>>(async () => true),
+    back: vi.fn(),
+  };
+
+  lines(): string[] {
+    return this.requests.logr.mock.calls.map(([entry]) => String(entry.message));
+  }
+}
+
+let world: World;
+
+async function open() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideMallTranslations(),
+      {
+        provide: KeyValueStoreService,
+        useValue: { get: async () => null, set: async () => undefined },
+      },
+      { provide: RequestsService, useValue: world.requests },
+      { provide: LoginService, useValue: world.login },
+      { provide: LoadingService, useValue: world.loading },
+      { provide: AlertService, useValue: world.alerts },
+      { provide: AnalyticsService, useValue: world.analytics },
+      { provide: NavController, useValue: world.nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(RegisterPage);
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const input = (name: string) =>
+    element.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+  const fill = async (values: Partial<typeof FILLED>) => {
+    for (const [name, value] of Object.entries(values)) {
+      input(name).value = value;
+      input(name).dispatchEvent(new Event('input'));
+    }
+    await fixture.whenStable();
+  };
+  const submit = async () => {
+    element.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    await fixture.whenStable();
+    // The submit handler runs on; let its awaits settle.
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  return { fixture, page: fixture.componentInstance, element, input, fill, submit };
+}
+
+function expectRefused(message: string) {
+  expect(world.alerts.alert.mock.calls).toEqual([['Atención', message]]);
+  expect(world.analytics.logEvent).toHaveBeenCalledWith('validation_error', {
+    screen_class: 'RegisterPage',
+    error_message: message,
+    where: 'Register Page',
+  });
+  expect(world.requests.registerUser).not.toHaveBeenCalled();
+}
+
+beforeEach(() => {
+  world = new World();
+});
+
+describe('RegisterPage form checks', () => {
+  it.each([
+    ['name', 'Nombre'],
+    ['last_name', 'Apellido'],
+    ['email', 'Email'],
+    ['password', 'Password'],
+    ['password_confirmation', 'Confirmar Password'],
+  ] as const)('without %s: only the alert for %s', async (field, label) => {
+    const { fill, submit } = await open();
+    // Every field after the missing one is empty too: only the first counts.
+    const keys = Object.keys(FILLED) as (keyof typeof FILLED)[];
+    await fill(Object.fromEntries(keys.slice(0, keys.indexOf(field)).map((k) => [k, FILLED[k]])));
+    await submit();
+    expectRefused(`Por favor completá el campo: ${label}`);
+  });
+
+  it('passwords that differ in letter case do not match; the form keeps its contents', async () => {
+    const { fill, submit, input } = await open();
+    await fill({ ...FILLED, password_confirmation: PASSWORD.toLowerCase() });
+    await submit();
+    expectRefused('Los passwords no coinciden');
+    expect(input('password_confirmation').value).toBe(PASSWORD.toLowerCase());
+  });
+});
+
+describe('RegisterPage registration', () => {
+  it('sends the four fields, signs in and always goes on to complete the profile', async () => {
+    const { fill, submit, input } = await open();
+    const params = TestBed.inject(ParamsService);
+    params.stores = [{ id: 1 } as Store];
+    await fill(FILLED);
+    await submit();
+
+    expect(world.requests.registerUser).toHaveBeenCalledTimes(1);
+    const [body] = world.requests.registerUser.mock.calls[0];
+    expect(body).toEqual({
+      name: 'Marta',
+      last_name: 'Ferrer',
+      email: FILLED.email,
+      password: PASSWORD,
+    });
+    expect(world.login.login).toHaveBeenCalledWith({ email: FILLED.email, password: PASSWORD });
+    expect(world.steps).toEqual(['loading shown', 'register', 'loading closed', 'sign in']);
+    expect(input('password_confirmation').value).toBe('');
+    expect(params.stores).toBeUndefined();
+    expect(world.analytics.logEvent).toHaveBeenCalledWith('register_page_register', {
+      screen_class: 'RegisterPage',
+    });
+    expect(world.analytics.logEvent).toHaveBeenCalledWith('sign_up', {
+      screen_class: 'RegisterPage',
+      sign_up_method: 'Email',
+      where: 'Register Page',
+    });
+    expect(world.analytics.setUserIdAndLanguage).toHaveBeenCalledWith(newUser);
+    expect(world.analytics.setUserIdentity).not.toHaveBeenCalled();
+    expect(world.nav.navigateRoot.mock.calls).toEqual([['/ask-user-info/register']]);
+    expect(world.lines()).toContain(
+      'REGISTER register data: {"name":"Marta","last_name":"Ferrer","email":"marta@velmora.test"}',
+    );
+    expect(world.lines().join('\n')).not.toContain(PASSWORD);
+  });
+
+  it.each([
+    [
+      { status: 422, error: { message: 'Ya existe una cuenta con este email.' } },
+      'Ya existe una cuenta con este email.',
+    ],
+    [{ status: 500, error: null }, ''],
+  ])('a refusal %o shows the backend text %j and empties the confirmation', async (error, text) => {
+    world.registration = () => throwError(() => error);
+    const { fill, submit, input } = await open();
+    await fill(FILLED);
+    await submit();
+    expect(world.alerts.alert).toHaveBeenCalledWith('Error', text);
+    expect(world.requests.logr).toHaveBeenCalledWith({
+      level: 'error',
+      message: `REGISTER register ERROR ${JSON.stringify(error)}`,
+    });
+    expect(world.steps).toEqual(['loading shown', 'register', 'loading closed']);
+    expect(input('password_confirmation').value).toBe('');
+    expect(input('password').value).toBe(PASSWORD);
+    expect(world.nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('after a refused sign-in, another try signs the new account in instead of registering it again', async () => {
+    world.signIn = () => Promise.reject('Credenciales incorrectas');
+    const { fill, submit } = await open();
+    await fill(FILLED);
+    await submit();
+    expect(world.alerts.alert).toHaveBeenCalledWith('Error', 'Credenciales incorrectas');
+    expect(world.requests.logr).toHaveBeenCalledWith({
+      level: 'error',
+      message: 'REGISTER login-with-mail ERROR: "Credenciales incorrectas"',
+    });
+    expect(world.nav.navigateRoot).not.toHaveBeenCalled();
+
+    world.signIn = async () => newUser;
+    await submit();
+    expectRefusedOnce('Por favor completá el campo: Confirmar Password');
+    await fill({ password_confirmation: PASSWORD });
+    await submit();
+    expect(world.requests.registerUser).toHaveBeenCalledTimes(1);
+    expect(world.login.login).toHaveBeenCalledTimes(2);
+    expect(world.nav.navigateRoot.mock.calls).toEqual([['/ask-user-info/register']]);
+  });
+
+  it('a changed e-mail address after a refused sign-in is a new registration', async () => {
+    world.signIn = () => Promise.reject('Credenciales incorrectas');
+    const { fill, submit } = await open();
+    await fill(FILLED);
+    await submit();
+    await fill({ email: 'other@velmora.test', password_confirmation: PASSWORD });
+    await submit();
+    expect(world.requests.registerUser).toHaveBeenCalledTimes(2);
+    expect(world.requests.registerUser.mock.calls[1][0].email).toBe('other@velmora.test');
+  });
+});
+
+/** The alert given last, after others earlier in the test. */
+function expectRefusedOnce(message: string) {
+  expect(world.alerts.alert.mock.calls.at(-1)).toEqual(['Atención', message]);
+}
+
+describe('RegisterPage screen', () => {
+  it('reports its opening', async () => {
+    const { page } = await open();
+    page.ionViewWillEnter();
+    expect(world.analytics.setScreenName).toHaveBeenCalledWith('RegisterPage');
+    expect(world.analytics.logEvent).toHaveBeenCalledWith('register_page_view', {
+      screen_class: 'RegisterPage',
+    });
+  });
+
+  it('each eye toggles only its own field', async () => {
+    const { element, fixture, input } = await open();
+    const [first, second] = Array.from(element.querySelectorAll('button.eye')) as HTMLElement[];
+    const state = () => [input('password').type, input('password_confirmation').type];
+    second.click();
+    await fixture.whenStable();
+    expect(state()).toEqual(['password', 'text']);
+    expect((second.querySelector('ion-icon') as { name?: string } | null)?.name).toBe(
+      'eye-outline',
+    );
+    first.click();
+    await fixture.whenStable();
+    expect(state()).toEqual(['text', 'text']);
+    second.click();
+    await fixture.whenStable();
+    expect(state()).toEqual(['text', 'password']);
+    expect(world.analytics.logEvent).toHaveBeenCalledWith('register_page_hide_show_password', {
+      screen_class: 'RegisterPage',
+    });
+  });
+
+  it('the back button goes back and reports it', async () => {
+    const { element } = await open();
+    (element.querySelector('button.back') as HTMLElement).click();
+    expect(world.nav.back).toHaveBeenCalled();
+    expect(world.analytics.logEvent).toHaveBeenCalledWith('go_back', {
+      screen_class: 'RegisterPage',
+      where: 'Register Page',
+    });
+  });
+});
