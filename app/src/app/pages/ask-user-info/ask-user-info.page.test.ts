@@ -165,15 +165,15 @@ describe('AskUserInfoPage opening', () => {
     expect(world.requests.getStores).toHaveBeenCalledWith();
     expect(world.loading.present).toHaveBeenCalled();
     expect(world.loading.dismiss).toHaveBeenCalled();
-    const labels = Array.from(element.querySelectorAll('ion-input')).map(
-      (input) => (input as HTMLElement & { label?: string }).label,
+    const labels = Array.from(element.querySelectorAll('input.field')).map((input) =>
+      element.querySelector(`label[for="${input.id}"]`)?.textContent?.trim(),
     );
     // The e-mail does not contain "Marta" (case counts): name and surname stay hidden.
     expect(labels).toEqual(['TELÉFONO', 'CÓDIGO POSTAL', 'DE DONDE ERES ?']);
     expect(element.querySelector('app-birthdate-picker')).not.toBeNull();
     expect(texts('.chips-row legend')).toEqual(['INTERESES', 'TIENDAS FAVORITAS']);
-    expect(texts('ion-chip').slice(-2)).toEqual(['Aurelia Moda', 'Isla Bonita Café']);
-    expect(texts('.row-label')).toContain('¿Residente o turista?');
+    expect(texts('.chip').slice(-2)).toEqual(['Aurelia Moda', 'Isla Bonita Café']);
+    expect(texts('label[for="aui-tourist"]')).toEqual(['¿Residente o turista?']);
     expect(world.logs()).toContain(
       `ASK-USER-INFO fieldsToShow ---> ${JSON.stringify(
         {
@@ -196,6 +196,29 @@ describe('AskUserInfoPage opening', () => {
     );
   });
 
+  it('shows the tourist choice without its label when the answer is absent rather than null', async () => {
+    const withoutAnswer: User = { ...fresh };
+    delete withoutAnswer.is_tourist;
+    world.session.next(withoutAnswer);
+    const { element } = await render();
+    expect(element.querySelector('#aui-tourist')).not.toBeNull();
+    expect(element.querySelector('label[for="aui-tourist"]')).toBeNull();
+  });
+
+  it('shows the four topics only while the consent is given', async () => {
+    const { fixture, element } = await render();
+    const consent = () =>
+      element.querySelector<HTMLInputElement>('label.consent input[type="checkbox"]')!;
+    expect(element.querySelector('.topics')).toBeNull();
+    consent().click();
+    await fixture.whenStable();
+    const topics = Array.from(element.querySelectorAll<HTMLInputElement>('.topics input'));
+    expect(topics.map((box) => box.checked)).toEqual([true, true, true, true]);
+    consent().click();
+    await fixture.whenStable();
+    expect(element.querySelector('.topics')).toBeNull();
+  });
+
   it('shows no row and an error toast when the stores do not load', async () => {
     world.storesAnswer = () => throwError(() => new Error('offline'));
     const { page, element } = await render();
@@ -214,13 +237,15 @@ describe('AskUserInfoPage opening', () => {
 
   it('keeps a typed postal code as text, leading zero included', async () => {
     const { fixture, page, element } = await render();
-    const zip = Array.from(element.querySelectorAll('ion-input'))[1];
-    zip.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '0123' } }));
+    const zip = element.querySelector<HTMLInputElement>('#aui-zip')!;
+    zip.value = '0123';
+    zip.dispatchEvent(new Event('input'));
     await fixture.whenStable();
     expect(page.user()?.zip_code).toBe('0123');
-    expect((zip as HTMLElement & { value?: string }).value).toBe('0123');
+    expect(zip.value).toBe('0123');
     expect(zip.getAttribute('inputmode')).toBe('numeric');
-    expect(zip.getAttribute('type')).toBe('text');
+    expect(zip.type).toBe('text');
+    expect(page.isFormInvalid()).not.toBe('zip_code');
   });
 });
 

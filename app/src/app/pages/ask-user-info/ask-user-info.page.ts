@@ -10,18 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonButton,
-  IonCheckbox,
-  IonChip,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  MenuController,
-  NavController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, MenuController, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
@@ -87,17 +76,14 @@ const errorMessage = (error: unknown): string => {
 /**
  * Asks a signed-in person for the profile data the backend still misses, and
  * only for that. The backend decides whether the profile is then complete.
+ * The form uses plain fields, as the other account screens do: Ionic's form
+ * components would all land in the app's first download.
  */
 @Component({
   selector: 'app-ask-user-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonCheckbox,
-    IonChip,
     IonButton,
     IonIcon,
     TranslatePipe,
@@ -333,6 +319,14 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
       language,
       where: 'Ask User Info Page',
     });
+  }
+
+  protected valueOf(event: Event): string {
+    return (event.target as HTMLInputElement | HTMLSelectElement).value;
+  }
+
+  protected checkedOf(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
   }
 
   protected setText(field: TextField, value: string | null | undefined): void {

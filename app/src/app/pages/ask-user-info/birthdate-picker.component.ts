@@ -1,20 +1,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   computed,
   inject,
   input,
   output,
   signal,
+  viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  IonButton,
-  IonModal,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { LanguageService } from '../../services/language.service';
@@ -55,13 +50,15 @@ const toYmd = ({ day, month, year }: DayMonthYear): string =>
   `${pad(year, 4)}-${pad(month)}-${pad(Math.min(day, daysIn(month, year)))}`;
 
 /**
- * A date field: shows the date as DD/MM/YYYY and opens three wheels (day,
- * month by its translated name, year). "OK" hands out the date as YYYY-MM-DD.
+ * A date field: shows the date as DD/MM/YYYY and opens a dialog with three
+ * choices (day, month by its translated name, year). "OK" hands out the date
+ * as YYYY-MM-DD. Plain elements: Ionic's pickers would all land in the
+ * app's first download.
  */
 @Component({
   selector: 'app-birthdate-picker',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, TranslatePipe],
+  imports: [TranslatePipe],
   templateUrl: './birthdate-picker.component.html',
   styleUrl: './birthdate-picker.component.scss',
 })
@@ -75,6 +72,7 @@ export class BirthdatePickerComponent {
   /** A confirmed date, as YYYY-MM-DD. */
   readonly dateChange = output<string>();
 
+  private readonly dialog = viewChild.required<ElementRef<HTMLDialogElement>>('dialog');
   protected readonly isOpen = signal(false);
   protected readonly shown = computed(() => formatDmy(this.value()));
   protected readonly draft = signal<DayMonthYear>({ day: 1, month: 1, year: 1990 });
@@ -99,6 +97,13 @@ export class BirthdatePickerComponent {
   open(): void {
     this.draft.set(parseYmd(this.value()) ?? { day: 1, month: 1, year: this.thisYear - 30 });
     this.isOpen.set(true);
+    const dialog = this.dialog().nativeElement;
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+  }
+
+  protected valueOf(event: Event): string {
+    return (event.target as HTMLSelectElement).value;
   }
 
   protected set(part: keyof DayMonthYear, value: unknown): void {
@@ -111,11 +116,18 @@ export class BirthdatePickerComponent {
   }
 
   protected confirm(): void {
-    this.isOpen.set(false);
+    this.close();
     this.dateChange.emit(toYmd(this.draft()));
   }
 
   protected cancel(): void {
+    this.close();
+  }
+
+  private close(): void {
     this.isOpen.set(false);
+    const dialog = this.dialog().nativeElement;
+    if (typeof dialog.close === 'function') dialog.close();
+    else dialog.removeAttribute('open');
   }
 }
