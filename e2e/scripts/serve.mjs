@@ -12,7 +12,8 @@ const root = join(here, '../..');
 const port = process.env.E2E_PORT;
 if (!port) throw new Error('E2E_PORT is not set');
 const apiBaseUrl = `http://127.0.0.1:${port}`;
-const appBuild = join(root, 'e2e/.build/app');
+// One build folder per run, so that runs side by side never serve each other's build.
+const appBuild = join(root, `e2e/.build/app-${port}`);
 
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
@@ -61,7 +62,10 @@ const server = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
   },
 });
 
-const cleanUp = () => rmSync(dataDir, { recursive: true, force: true });
+const cleanUp = () => {
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(appBuild, { recursive: true, force: true });
+};
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }

@@ -168,6 +168,19 @@ describe('LoginPage layout', () => {
     ]);
   });
 
+  it('shows the social buttons when start-up sets the flags after the screen is drawn', async () => {
+    const { fixture, element } = await open();
+    expect(texts(element, 'button.social')).toEqual([]);
+    const appFlags = TestBed.inject(AppService);
+    appFlags.showLoginGoogle = true;
+    appFlags.showSingApple = true;
+    await fixture.whenStable();
+    expect(texts(element, 'button.social')).toEqual([
+      'Iniciar sesión con Google',
+      'Iniciar sesión con Apple',
+    ]);
+  });
+
   it('reports its opening', async () => {
     const { page } = await open();
     page.ionViewWillEnter();
