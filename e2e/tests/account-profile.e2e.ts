@@ -55,6 +55,7 @@ async function fillRequired(page: Page, screen: Locator) {
   await picker.getByLabel('DD', { exact: true }).selectOption('12');
   await picker.getByLabel('MM', { exact: true }).selectOption({ label: 'Abril' });
   await picker.getByLabel('YYYY', { exact: true }).selectOption('1990');
+  await page.screenshot({ path: 'screenshots/completion-date-picker.png' });
   await picker.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(picker).toBeHidden();
   await expect(birthdate).toHaveText('12/04/1990');
@@ -169,6 +170,11 @@ test.describe('completing the profile', () => {
     await screen.getByRole('button', { name: 'ENG', exact: true }).click();
     await expect(screen.getByRole('heading', { name: 'Complete the registration' })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Continue' })).toBeVisible();
+    await screen
+      .locator('ion-content')
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
     await page.screenshot({ path: 'screenshots/completion-bottom-en.png' });
     await screen
       .locator('ion-content')
