@@ -25,7 +25,7 @@ import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
 import { ToastService } from '../../services/toast.service';
-import { LanguageSwitchComponent } from '../terms-and-conditions/language-switch.component';
+import { LanguageSwitchComponent } from '../../components/language-switch/language-switch.component';
 import { BirthdatePickerComponent } from './birthdate-picker.component';
 import {
   FIELD_LABELS,

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { LanguageSwitchComponent } from './language-switch.component';
+import { IonContent } from '@ionic/angular';
+import { LegalLayoutComponent } from './legal-layout.component';
 import { LegalScreen, LegalScreenNames } from './legal-screen';
 import { TermsEnComponent, TermsEsComponent } from './terms-texts.component';
 
@@ -9,39 +8,22 @@ import { TermsEnComponent, TermsEsComponent } from './terms-texts.component';
 @Component({
   selector: 'app-terms-and-conditions',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    IonButton,
-    TranslatePipe,
-    LanguageSwitchComponent,
-    TermsEsComponent,
-    TermsEnComponent,
-  ],
+  imports: [IonContent, LegalLayoutComponent, TermsEsComponent, TermsEnComponent],
   template: `
     <ion-content>
-      <main class="legal">
-        <div class="spacer"></div>
-        <app-language-switch
-          esLabel=" ESP "
-          enLabel=" ENG "
-          [current]="currentLang()"
-          (choose)="changeLanguageTo($event)"
-        />
-        <div class="spacer"></div>
+      <app-legal-layout
+        [current]="currentLang()"
+        (choose)="changeLanguageTo($event)"
+        (continued)="goBack()"
+      >
         @if (currentLang() === 'en') {
           <app-terms-en />
         } @else {
           <app-terms-es />
         }
-        <div class="spacer"></div>
-        <ion-button class="mall-button continue" expand="block" (click)="goBack()">
-          {{ 'Continuar' | translate }}
-        </ion-button>
-        <div class="spacer"></div>
-      </main>
+      </app-legal-layout>
     </ion-content>
   `,
-  styleUrl: './legal-page.scss',
 })
 export class TermsAndConditionsPage extends LegalScreen {
   protected readonly names: LegalScreenNames = {
