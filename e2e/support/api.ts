@@ -54,3 +54,31 @@ export async function placeSession(page: Page, token: unknown, user: unknown = n
     [token, user] as const,
   );
 }
+
+/** A registered account whose profile the server counts as complete, signed in through the API. */
+export async function completeAccount(request: APIRequestContext) {
+  const account = await register(request);
+  const token = await signIn(request, account);
+  const headers = { Authorization: `Bearer ${token.access_token}` };
+  const user = (await (await request.get(`${apiBase}/api/user`, { headers })).json()) as {
+    id: number;
+  };
+  const saved = await request.put(`${apiBase}/api/users/edit/${user.id}`, {
+    headers,
+    data: {
+      ...user,
+      phone_number: '612345678',
+      birthdate: '1990-04-12',
+      zip_code: '35100',
+      interests: ['joyería'],
+      is_tourist: '0',
+      has_accepted_terms: true,
+      language: 'es',
+    },
+  });
+  expect(saved.status(), await saved.text()).toBe(200);
+  expect(((await saved.json()) as { is_register_complete: boolean }).is_register_complete).toBe(
+    true,
+  );
+  return { account, token };
+}

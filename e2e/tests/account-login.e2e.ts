@@ -1,34 +1,9 @@
-import { APIRequestContext, Page, Request, expect, test } from '@playwright/test';
-import { TestAccount, apiBase, newAccount, register, signIn } from '../support/api';
+import { Page, Request, expect, test } from '@playwright/test';
+import { apiBase, completeAccount, newAccount, register } from '../support/api';
 
 /** The screen on top: Ionic keeps the screens below in the page, hidden. */
 const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const alertBox = (page: Page) => page.locator('ion-alert');
-
-/** A registered account whose profile is complete. */
-async function completeAccount(request: APIRequestContext): Promise<TestAccount> {
-  const account = await register(request);
-  const token = await signIn(request, account);
-  const headers = { Authorization: `Bearer ${token.access_token}` };
-  const user = (await (await request.get(`${apiBase}/api/user`, { headers })).json()) as {
-    id: number;
-  };
-  const saved = await request.put(`${apiBase}/api/users/edit/${user.id}`, {
-    headers,
-    data: {
-      ...user,
-      phone_number: '612345678',
-      birthdate: '1990-04-12',
-      zip_code: '35100',
-      interests: ['joyería'],
-      is_tourist: '0',
-      has_accepted_terms: true,
-      language: 'es',
-    },
-  });
-  expect(saved.status(), await saved.text()).toBe(200);
-  return account;
-}
 
 async function expectAlert(page: Page, header: string, message: string) {
   const alert = alertBox(page);
@@ -100,7 +75,7 @@ test.describe('account: sign-in choice, e-mail login and registration', () => {
     page,
     request,
   }) => {
-    const account = await completeAccount(request);
+    const account = (await completeAccount(request)).account;
     await page.goto('/login');
     await openMailLogin(page);
     await expect(

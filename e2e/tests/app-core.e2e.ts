@@ -1,5 +1,5 @@
-import { APIRequestContext, Page, Request, expect, test } from '@playwright/test';
-import { apiBase, placeSession, register, signIn } from '../support/api';
+import { Page, Request, expect, test } from '@playwright/test';
+import { completeAccount, placeSession } from '../support/api';
 
 /** The tab bar's buttons by their accessible names, with the screen each opens. */
 const TABS = [
@@ -32,34 +32,6 @@ async function refreshUser(page: Page): Promise<Request> {
   );
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   return fetch;
-}
-
-/** A registered account with a complete profile, signed in through the API. */
-async function completeUser(request: APIRequestContext) {
-  const account = await register(request);
-  const token = await signIn(request, account);
-  const headers = { Authorization: `Bearer ${token.access_token}` };
-  const user = (await (await request.get(`${apiBase}/api/user`, { headers })).json()) as {
-    id: number;
-  };
-  const saved = await request.put(`${apiBase}/api/users/edit/${user.id}`, {
-    headers,
-    data: {
-      ...user,
-      phone_number: '612345678',
-      birthdate: '1990-04-12',
-      zip_code: '35100',
-      interests: ['joyería'],
-      is_tourist: '0',
-      has_accepted_terms: true,
-      language: 'es',
-    },
-  });
-  expect(saved.status(), await saved.text()).toBe(200);
-  expect(((await saved.json()) as { is_register_complete: boolean }).is_register_complete).toBe(
-    true,
-  );
-  return token;
 }
 
 test.describe('app core', () => {
@@ -149,7 +121,7 @@ test.describe('app core', () => {
   });
 
   test('a signed-in user who opens "/login" lands on "/tabs/home"', async ({ page, request }) => {
-    const token = await completeUser(request);
+    const { token } = await completeAccount(request);
     await placeSession(page, token);
     await page.goto('/login');
     await expect(page).toHaveURL(/\/tabs\/home$/);
