@@ -18,6 +18,24 @@ module.exports = tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', style: 'kebab-case' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      // Ionic's barrel pulls every component into the first load: import each from its own entry.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import from the entry of the piece, e.g. @ionic/angular/ion-button.',
+              allowTypeImports: true,
+            },
+            {
+              name: '@ionic/angular/provide',
+              message: 'Use provideIonic() from ionic.providers: it leaves out unused overlays.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,9 +1,12 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { MenuController, NavController, provideIonicAngular } from '@ionic/angular';
-import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonic } from './ionic.providers';
+import { BehaviorSubject, NEVER, Observable, Subject, of, throwError } from 'rxjs';
 import { AppComponent, USER_REFRESH_MS } from './app.component';
 import type { User } from './core/records';
+import { FirstScreen } from './first-screen';
 import { AnalyticsService } from './services/analytics.service';
 import { AppService } from './services/app.service';
 import { DeviceDetails, DeviceInfoService } from './services/device-info.service';
@@ -70,7 +73,7 @@ let world: World;
 function configure(rendered: boolean) {
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideMallTranslations(),
       provideRouter([]),
       { provide: PlatformLifecycleService, useValue: world.lifecycle },
@@ -88,6 +91,8 @@ function configure(rendered: boolean) {
       { provide: LoginService, useValue: world.login },
       { provide: NavController, useValue: world.nav },
       { provide: MenuController, useValue: world.menu },
+      // The side menu is drawn once the first screen is shown.
+      { provide: FirstScreen, useValue: { shown: rendered ? of(undefined) : NEVER } },
       ...(rendered
         ? []
         : [
@@ -109,6 +114,7 @@ function configure(rendered: boolean) {
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function launch() {
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppComponent);
   await flush();
   return fixture.componentInstance;
@@ -345,7 +351,13 @@ describe('AppComponent side menu', () => {
   });
 
   async function render() {
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(AppComponent);
+    // The menu is drawn once its icons are registered.
+    await vi.waitFor(() => expect(fixture.componentInstance['menuReady']()).toBe(true));
+    await fixture.whenStable();
+    for (const block of await fixture.getDeferBlocks())
+      await block.render(DeferBlockState.Complete);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     const texts = () =>

@@ -8,20 +8,18 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonMenu,
-  IonRouterOutlet,
-  MenuController,
-  NavController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, callOutline, locationOutline, mailOutline } from 'ionicons/icons';
 import { interval } from 'rxjs';
 import { MALL_CONTACT, telLink } from './core/mall-contact';
+import { FirstScreen } from './first-screen';
 import type { User } from './core/records';
 import { SIDE_MENU_LINKS, SideMenuLink } from './side-menu-links';
 import { AnalyticsService } from './services/analytics.service';
@@ -30,6 +28,7 @@ import { AppPlatform, DeviceInfoService } from './services/device-info.service';
 import { KeyValueStoreService } from './services/key-value-store.service';
 import { Language, LanguageService } from './services/language.service';
 import { LoginService } from './services/login.service';
+import { OverlayControllers } from './services/overlay-controllers';
 import { PlatformLifecycleService } from './services/platform-lifecycle.service';
 import { RequestsService, UserAnswer } from './services/requests.service';
 
@@ -64,6 +63,8 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly overlays = inject(OverlayControllers);
 
   /** The current user as the shell knows it; null for a guest. */
   readonly user = signal<User | null>(null);
@@ -82,19 +83,35 @@ export class AppComponent {
     );
   });
 
+  /** True once the first screen is shown: the side menu and the overlays' code load then. */
+  protected readonly menuReady = signal(false);
+
   private followingSession = false;
 
   constructor() {
-    addIcons({
-      'arrow-back': arrowBack,
-      'location-outline': locationOutline,
-      'call-outline': callOutline,
-      'mail-outline': mailOutline,
-    });
     this.languages.languageChanges
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((language) => this.language.set(language));
+    this.firstScreen.shown.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      void this.prepareMenu();
+      this.overlays.prefetch();
+    });
     void this.initializeApp();
+  }
+
+  /** Registers the menu's icons, then draws it. */
+  private async prepareMenu(): Promise<void> {
+    try {
+      const icons = await import('ionicons/icons');
+      addIcons({
+        'arrow-back': icons.arrowBack,
+        'location-outline': icons.locationOutline,
+        'call-outline': icons.callOutline,
+        'mail-outline': icons.mailOutline,
+      });
+    } finally {
+      this.menuReady.set(true);
+    }
   }
 
   async initializeApp(): Promise<void> {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { AlertService, InputAnswer } from './alert.service';
+import { OverlayControllers } from './overlay-controllers';
 import { AnalyticsService } from './analytics.service';
 
 interface Button {
@@ -22,7 +23,7 @@ describe('AlertService', () => {
   let events: [string, Record<string, string>][];
   let service: AlertService;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     shown = [];
     events = [];
     TestBed.configureTestingModule({
@@ -43,6 +44,8 @@ describe('AlertService', () => {
       ],
     });
     service = TestBed.inject(AlertService);
+    // The overlays' code loads on first use; load it up front so each test sees only its own steps.
+    await TestBed.inject(OverlayControllers).prefetch();
   });
 
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve));

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
 import { AnalyticsService } from './analytics.service';
+import { OverlayControllers } from './overlay-controllers';
 
 /** The entered values of an `input` dialog. */
 export interface InputAnswer {
@@ -13,7 +14,7 @@ export interface InputAnswer {
  */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly controller = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly analytics = inject(AnalyticsService);
 
   /** Completes with true on the confirm button; fails without a value on the cancel button. */
@@ -25,41 +26,37 @@ export class AlertService {
   ): Promise<true> {
     const params = { screen_class: 'AlertService', message: message || 'No' };
     return new Promise<true>((resolve, reject) => {
-      this.controller
-        .create({
-          header,
-          message,
-          backdropDismiss: false,
-          buttons: [
-            {
-              text: cancelText,
-              role: 'cancel',
-              cssClass: 'secondary',
-              handler: () => {
-                this.analytics.logEvent('cancel', params);
-                reject();
-              },
+      this.show({
+        header,
+        message,
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: cancelText,
+            role: 'cancel',
+            cssClass: 'secondary',
+            handler: () => {
+              this.analytics.logEvent('cancel', params);
+              reject();
             },
-            {
-              text: confirmText,
-              handler: () => {
-                this.analytics.logEvent('confirm', params);
-                resolve(true);
-              },
+          },
+          {
+            text: confirmText,
+            handler: () => {
+              this.analytics.logEvent('confirm', params);
+              resolve(true);
             },
-          ],
-        })
-        .then((alert) => alert.present())
-        .catch(reject);
+          },
+        ],
+      }).catch(reject);
     });
   }
 
   /** Shows a message with one closing button; nobody waits for it. */
   alert(header = 'Atención', message = '', buttonText = 'OK'): void {
-    this.controller
-      .create({ header, message, buttons: [buttonText] })
-      .then((alert) => alert.present())
-      .catch((error: unknown) => console.warn('alert.service alert FAILED', error));
+    this.show({ header, message, buttons: [buttonText] }).catch((error: unknown) =>
+      console.warn('alert.service alert FAILED', error),
+    );
     this.analytics.logEvent('error', {
       screen_class: 'AlertService',
       error_message: message || 'No',
@@ -76,18 +73,20 @@ export class AlertService {
     type = 'text',
   ): Promise<InputAnswer> {
     return new Promise<InputAnswer>((resolve, reject) => {
-      this.controller
-        .create({
-          header,
-          backdropDismiss: false,
-          inputs: [{ name: 'input', type: type as 'text', value, placeholder }],
-          buttons: [
-            { text: cancelText, role: 'cancel', cssClass: 'secondary', handler: () => reject() },
-            { text: confirmText, handler: (values: InputAnswer) => resolve(values) },
-          ],
-        })
-        .then((alert) => alert.present())
-        .catch(reject);
+      this.show({
+        header,
+        backdropDismiss: false,
+        inputs: [{ name: 'input', type: type as 'text', value, placeholder }],
+        buttons: [
+          { text: cancelText, role: 'cancel', cssClass: 'secondary', handler: () => reject() },
+          { text: confirmText, handler: (values: InputAnswer) => resolve(values) },
+        ],
+      }).catch(reject);
     });
+  }
+
+  private async show(options: AlertOptions): Promise<void> {
+    const alert = await (await this.overlays.alert()).create(options);
+    await alert.present();
   }
 }

@@ -10,11 +10,7 @@ import {
   startWith,
 } from 'rxjs';
 import { KeyValueStoreService } from './key-value-store.service';
-import {
-  DEFAULT_LANGUAGE,
-  MALL_TRANSLATIONS,
-  provideMallTranslations,
-} from './translations.provider';
+import { DEFAULT_LANGUAGE, SPANISH_TABLE, provideMallTranslations } from './translations.provider';
 
 export type Language = 'es' | 'en';
 
@@ -43,8 +39,8 @@ export class LanguageService {
   private readonly changed = new Subject<Language>();
 
   constructor() {
-    this.translator.setTranslation('es', { ...MALL_TRANSLATIONS.es });
-    this.translator.setTranslation('en', { ...MALL_TRANSLATIONS.en });
+    // English is loaded by the translation loader the first time it is used.
+    this.translator.setTranslation('es', { ...SPANISH_TABLE });
     this.translator.setFallbackLang(DEFAULT_LANGUAGE);
     this.store.get<unknown>(STORAGE_KEY).then(
       (stored) => {

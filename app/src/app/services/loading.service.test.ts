@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { LanguageService } from './language.service';
+import { OverlayControllers } from './overlay-controllers';
 import { LoadingService } from './loading.service';
 
 /** An indicator that closes itself after its duration, as the platform's does. */
@@ -28,12 +29,17 @@ class FakeLoadingController {
   created: FakeIndicator[] = [];
   /** Resolves the pending creations; creation takes a moment on the platform. */
   private pending: (() => void)[] = [];
+  /** Set by `finishCreating`: creations asked for after it finish at once. */
+  private finished = false;
   create(options: { message: string; duration: number }): Promise<FakeIndicator> {
     const indicator = new FakeIndicator(options);
     this.created.push(indicator);
+    if (this.finished) return Promise.resolve(indicator);
     return new Promise((resolve) => this.pending.push(() => resolve(indicator)));
   }
+  /** Lets the creations under way, and those about to start, finish. */
   finishCreating(): void {
+    this.finished = true;
     this.pending.splice(0).forEach((resolve) => resolve());
   }
 }
@@ -43,7 +49,7 @@ describe('LoadingService', () => {
   let loading: LoadingService;
   let language: string | null;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     controller = new FakeLoadingController();
@@ -61,6 +67,8 @@ describe('LoadingService', () => {
       ],
     });
     loading = TestBed.inject(LoadingService);
+    // The overlays' code loads on first use; load it up front so each test sees only its own steps.
+    await TestBed.inject(OverlayControllers).prefetch();
   });
 
   afterEach(() => {

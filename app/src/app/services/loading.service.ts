@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { LanguageService } from './language.service';
+import { OverlayControllers } from './overlay-controllers';
 
 /** The indicator closes itself after this long at the latest. */
 export const LOADING_TIMEOUT_MS = 3000;
@@ -19,7 +20,7 @@ interface Showing {
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly controller = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly language = inject(LanguageService);
   /** True from a `present` until the next `dismiss`, also after the indicator closed itself. */
   isLoading = false;
@@ -31,7 +32,8 @@ export class LoadingService {
     const showing: Showing = { indicator: null, dismissed: false };
     this.showing = showing;
     try {
-      showing.indicator = await this.controller.create({
+      const controller = await this.overlays.loadingIndicator();
+      showing.indicator = await controller.create({
         message: this.language.translate('Procesando'),
         duration: LOADING_TIMEOUT_MS,
       });

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AnalyticsService } from './analytics.service';
+import { OverlayControllers } from './overlay-controllers';
 import { ToastService } from './toast.service';
 
 interface ToastOptions {
@@ -50,7 +52,7 @@ describe('ToastService', () => {
   let events: [string, Record<string, string>][];
   let service: ToastService;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     toasts = [];
     navigated = [];
     events = [];
@@ -79,6 +81,8 @@ describe('ToastService', () => {
       ],
     });
     service = TestBed.inject(ToastService);
+    // The overlays' code loads on first use; load it up front so each test sees only its own steps.
+    await TestBed.inject(OverlayControllers).prefetch();
   });
 
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve));

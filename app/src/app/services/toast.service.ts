@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { AnalyticsService } from './analytics.service';
+import { OverlayControllers } from './overlay-controllers';
 
 type Toast = Awaited<ReturnType<ToastController['create']>>;
 
@@ -10,7 +12,7 @@ const STAY_ROLES = new Set(['timeout', 'cancel']);
 /** Short messages at the edge of the screen, one at a time. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly controller = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(NavController);
   private readonly analytics = inject(AnalyticsService);
   private last: Toast | null = null;
@@ -29,7 +31,8 @@ export class ToastService {
   ): Promise<void> {
     try {
       this.closeLast();
-      const toast = await this.controller.create({
+      const controller = await this.overlays.toast();
+      const toast = await controller.create({
         message,
         color,
         position,

@@ -1,13 +1,18 @@
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
-import { MALL_TRANSLATIONS } from './translations.provider';
+import { SPANISH_TABLE, loadEnglishTable, type Table } from './translations.provider';
 
 describe('translation tables', () => {
   const keys = Object.keys(en);
+  let english: Table;
+
+  beforeAll(async () => {
+    english = await loadEnglishTable();
+  });
 
   it('builds in the shipped files', () => {
-    expect(MALL_TRANSLATIONS.en).toBe(en);
-    expect(MALL_TRANSLATIONS.es).toBe(es);
+    expect(english).toEqual(en);
+    expect(SPANISH_TABLE).toBe(es);
     expect(es).toEqual({});
   });
 
@@ -33,7 +38,7 @@ describe('translation tables', () => {
     const routes = keys.slice(88, 92);
     routes.forEach((key, index) => {
       expect(key).toMatch(new RegExp(`^Ruta ${index + 1} - `));
-      expect(MALL_TRANSLATIONS.en[key]).toBe(key.replace(/^Ruta/, 'Route'));
+      expect(english[key]).toBe(key.replace(/^Ruta/, 'Route'));
     });
   });
 
@@ -49,13 +54,13 @@ describe('translation tables', () => {
       'January,February,March,April,May,June,July,August,September,October,November,December',
     ],
   ])('translates "%s" as "%s"', (key, text) => {
-    expect(MALL_TRANSLATIONS.en[key]).toBe(text);
+    expect(english[key]).toBe(text);
   });
 
   it('gives upper-case keys upper-case English', () => {
     const upper = keys.filter((key) => /[A-ZÁÉÍÓÚÑ]/.test(key) && key === key.toUpperCase());
     for (const key of upper) {
-      const text = MALL_TRANSLATIONS.en[key];
+      const text = english[key];
       expect(text.replace(/<br>/g, ''), key).toBe(text.replace(/<br>/g, '').toUpperCase());
     }
   });

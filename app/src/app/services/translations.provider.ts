@@ -5,28 +5,42 @@ import {
   provideTranslateService,
   type TranslationObject,
 } from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
-import en from '../../assets/i18n/en.json';
+import { Observable, from, of } from 'rxjs';
 import es from '../../assets/i18n/es.json';
 
 /** The language every key is written in; its table is empty. */
 export const DEFAULT_LANGUAGE = 'es';
 
-/**
- * The translation tables, built into the app from the same files that ship in
- * assets/i18n: Spanish key to English text. Spanish is empty, so a Spanish
- * screen shows its keys as written.
- */
-export const MALL_TRANSLATIONS: Readonly<Record<'es' | 'en', Readonly<Record<string, string>>>> = {
-  es: es as Record<string, string>,
-  en: en as Record<string, string>,
-};
+export type Table = Readonly<Record<string, string>>;
 
-/** Hands out the built-in tables; nothing is fetched. */
+/** The Spanish table: empty, so a Spanish screen shows its keys as written. */
+export const SPANISH_TABLE: Table = es as Record<string, string>;
+
+/**
+ * The English table, built into the app from the same file that ships in assets/i18n, in a
+ * chunk of its own: only a person who reads English downloads it.
+ */
+export function loadEnglishTable(): Promise<Table> {
+  englishTable ??= import('../../assets/i18n/en.json').then(
+    (table) => (loadedEnglishTable = table.default as Table),
+    (error: unknown) => {
+      // Offline before the chunk was ever fetched: the next switch tries again.
+      englishTable = null;
+      throw error;
+    },
+  );
+  return englishTable;
+}
+
+let englishTable: Promise<Table> | null = null;
+let loadedEnglishTable: Table | null = null;
+
+/** Hands out the built-in tables, English once its chunk is loaded; nothing comes from the server. */
 export class BuiltInTranslationsLoader implements TranslateLoader {
   getTranslation(lang: string): Observable<TranslationObject> {
-    const table = lang === 'en' || lang === 'es' ? MALL_TRANSLATIONS[lang] : {};
-    return of({ ...table });
+    if (lang !== 'en') return of(lang === 'es' ? { ...SPANISH_TABLE } : {});
+    if (loadedEnglishTable) return of({ ...loadedEnglishTable });
+    return from(loadEnglishTable().then((table) => ({ ...table })));
   }
 }
 

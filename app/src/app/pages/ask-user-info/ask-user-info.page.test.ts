@@ -1,7 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { MenuController, NavController, provideIonicAngular } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonic } from '../../ionic.providers';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import type { Store, User } from '../../core/records';
 import { AlertService } from '../../services/alert.service';
@@ -97,7 +99,7 @@ let world: World;
 function configure(referer: string | null) {
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideMallTranslations(),
       { provide: RequestsService, useValue: world.requests },
       { provide: LoginService, useValue: world.login },

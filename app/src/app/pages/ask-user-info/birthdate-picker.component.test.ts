@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../../ionic.providers';
 import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
 import { provideMallTranslations } from '../../services/translations.provider';
@@ -26,7 +26,7 @@ describe('BirthdatePickerComponent', () => {
   async function render(value: string | null) {
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideMallTranslations(),
         {
           provide: KeyValueStoreService,

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonic } from '../../ionic.providers';
 import { Observable, of } from 'rxjs';
 import type { Discount, User } from '../../core/records';
 import { environment } from '../../environment';
@@ -42,7 +43,7 @@ let world: World;
 async function open() {
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideMallTranslations(),
       {
         provide: KeyValueStoreService,

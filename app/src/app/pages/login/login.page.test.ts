@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonic } from '../../ionic.providers';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 import type { TokenAnswer, User } from '../../core/records';
 import { environment } from '../../environment';
@@ -111,7 +112,7 @@ let world: World;
 async function open(flags: { google?: boolean; apple?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideMallTranslations(),
       {
         provide: KeyValueStoreService,

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { LegalLayoutComponent } from '../terms-and-conditions/legal-layout.component';
 import { LegalScreen, LegalScreenNames } from '../terms-and-conditions/legal-screen';
 import { PrivacyEnComponent, PrivacyEsComponent } from './privacy-texts.component';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonic } from '../../ionic.providers';
 import { Observable, of, throwError } from 'rxjs';
 import type { Store, User } from '../../core/records';
 import { AlertService } from '../../services/alert.service';
@@ -71,7 +72,7 @@ let world: World;
 async function open() {
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideMallTranslations(),
       {
         provide: KeyValueStoreService,

@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { provideIonic } from '../../ionic.providers';
 import { AnalyticsService } from '../../services/analytics.service';
 import { LanguageService } from '../../services/language.service';
 import { KeyValueStoreService } from '../../services/key-value-store.service';
@@ -20,7 +21,7 @@ describe('TabsPage', () => {
     menu.open.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideMallTranslations(),
         provideRouter([{ path: '**', component: StubPage }]),
         { provide: AnalyticsService, useValue: analytics },

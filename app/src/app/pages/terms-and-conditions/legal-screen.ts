@@ -1,7 +1,7 @@
 import { Directive, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AnalyticsService } from '../../services/analytics.service';
 import { Language, LanguageService } from '../../services/language.service';
 import { RequestsService } from '../../services/requests.service';

@@ -1,7 +1,8 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonic } from '../../ionic.providers';
 import { BehaviorSubject, Observable, of } from 'rxjs';
 import { AnalyticsService } from '../../services/analytics.service';
 import { KeyValueStoreService } from '../../services/key-value-store.service';
@@ -70,7 +71,7 @@ describe.each(screens)('$screen', (legal) => {
     params = new BehaviorSubject(convertToParamMap({ referer }));
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideMallTranslations(),
         { provide: AnalyticsService, useValue: analytics },
         { provide: RequestsService, useValue: requests },

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { LegalLayoutComponent } from './legal-layout.component';
 import { LegalScreen, LegalScreenNames } from './legal-screen';
 import { TermsEnComponent, TermsEsComponent } from './terms-texts.component';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonic } from '../../ionic.providers';
 import { BehaviorSubject } from 'rxjs';
 import type { User } from '../../core/records';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -22,7 +23,7 @@ describe('WelcomePage', () => {
     nav.navigateForward.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideMallTranslations(),
         { provide: NavController, useValue: nav },
         { provide: AnalyticsService, useValue: analytics },

@@ -1,0 +1,172 @@
+// First-load benchmark: the release web build served compressed by the real server on a free
+// port with a fresh database, measured by Lighthouse (mobile preset: simulated slow 4G, 4x CPU
+// slowdown) in Chromium. Runs are interleaved across pages; the table shows medians.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir, totalmem } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { findChromium } from '../../scripts/run.mjs';
+import { freePort, initialScript, waitForServer } from './served-build.mjs';
+import { completeAccount } from './accounts.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+/** The goals every page's medians must meet. */
+const GOALS = { score: 95, lcp: 2200, tbt: 100, cls: 0.02, scriptBr: 190 * 1024 };
+
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** One Lighthouse run's figures. */
+function figures(lhr) {
+  const audit = (id) => lhr.audits[id];
+  const observed = audit('metrics').details.items[0];
+  const lcpAt = observed.observedLargestContentfulPaint;
+  const requests = audit('network-requests').details.items;
+  const beforeFirstScreen = requests.filter((r) => r.networkRequestTime <= lcpAt);
+  const scripts = requests.filter((r) => r.resourceType === 'Script');
+  const element = audit('largest-contentful-paint-element')?.details?.items?.[0]?.items?.[0];
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: audit('first-contentful-paint').numericValue,
+    lcp: audit('largest-contentful-paint').numericValue,
+    tbt: audit('total-blocking-time').numericValue,
+    cls: audit('cumulative-layout-shift').numericValue,
+    si: audit('speed-index').numericValue,
+    requests: beforeFirstScreen.length,
+    requestBytes: beforeFirstScreen.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
+    scripts: scripts.length,
+    scriptBytes: scripts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
+    allRequests: requests.length,
+    lcpElement: element?.node?.snippet ?? element?.node?.nodeLabel ?? '?',
+  };
+}
+
+async function main() {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error('Chromium not found: install it or set CHROME_PATH');
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  console.log(`Building the release app and starting the server on ${base}...`);
+  const server = spawn(process.execPath, [join(here, '../scripts/serve.mjs')], {
+    cwd: join(here, '..'),
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, E2E_PORT: String(port) },
+  });
+  const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-lh-'));
+  let chrome;
+  try {
+    await waitForServer(base);
+    const session = await completeAccount(base);
+    const script = await initialScript(base);
+
+    chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS, userDataDir });
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const context = browser.contexts()[0];
+    const setStorage = async (entries) => {
+      const page = await context.newPage();
+      await page.goto(`${base}/api/slides`);
+      await page.evaluate((pairs) => {
+        localStorage.clear();
+        for (const [key, value] of pairs) localStorage.setItem(key, value);
+      }, entries);
+      await page.close();
+    };
+
+    const cases = [
+      { name: '/login (guest)', path: '/login', storage: [] },
+      { name: '/tabs/home (guest)', path: '/tabs/home', storage: [] },
+      {
+        name: '/tabs/home (signed in)',
+        path: '/tabs/home',
+        storage: [
+          ['CapacitorStorage.token', JSON.stringify(session.token)],
+          ['CapacitorStorage.user', JSON.stringify(session.user)],
+        ],
+      },
+    ];
+    const results = new Map(cases.map((c) => [c.name, []]));
+    for (let run = 1; run <= RUNS; run++) {
+      for (const c of cases) {
+        await setStorage(c.storage);
+        const answer = await lighthouse(`${base}${c.path}`, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        });
+        if (!answer?.lhr || answer.lhr.runtimeError) {
+          throw new Error(`${c.name}: ${answer?.lhr?.runtimeError?.message ?? 'no result'}`);
+        }
+        const found = figures(answer.lhr);
+        results.get(c.name).push(found);
+        console.log(
+          `run ${run} ${c.name}: score ${found.score}, LCP ${Math.round(found.lcp)} ms, TBT ${Math.round(found.tbt)} ms, CLS ${found.cls.toFixed(3)}`,
+        );
+      }
+    }
+    await browser.close().catch(() => undefined);
+    report(results, script);
+  } finally {
+    await chrome?.kill();
+    server.kill('SIGTERM');
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+}
+
+function report(results, script) {
+  const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+  const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+  const mark = (ok) => (ok ? '' : ' ✗');
+  const lines = [
+    '| Page | Score | FCP | LCP | TBT | CLS | SI | Requests before LCP | Bytes before LCP | Scripts (all) | LCP element |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+  ];
+  let allMet = script.brotli <= GOALS.scriptBr;
+  for (const [name, runs] of results) {
+    const m = (key) => median(runs.map((r) => r[key]));
+    const met = {
+      score: m('score') >= GOALS.score,
+      lcp: m('lcp') <= GOALS.lcp,
+      tbt: m('tbt') <= GOALS.tbt,
+      cls: m('cls') <= GOALS.cls,
+    };
+    allMet &&= Object.values(met).every(Boolean);
+    const elements = [...new Set(runs.map((r) => r.lcpElement))].join(' / ');
+    lines.push(
+      `| ${name} | ${m('score')}${mark(met.score)} | ${s(m('fcp'))} | ${s(m('lcp'))}${mark(met.lcp)} | ${Math.round(m('tbt'))} ms${mark(met.tbt)} | ${m('cls').toFixed(3)}${mark(met.cls)} | ${s(m('si'))} | ${m('requests')} | ${kB(m('requestBytes'))} | ${m('scripts')} (${kB(m('scriptBytes'))}) | \`${elements.replace(/\|/g, '\\|').slice(0, 120)}\` |`,
+    );
+  }
+  console.log('\nFirst load, medians of', RUNS, 'Lighthouse runs (mobile preset):\n');
+  console.log(lines.join('\n'));
+  console.log(
+    `\nInitial script: ${script.files} files, ${kB(script.raw)} raw, ${kB(script.brotli)} as served (brotli)${mark(script.brotli <= GOALS.scriptBr)}`,
+  );
+  const cpu = cpus()[0]?.model ?? 'unknown CPU';
+  console.log(
+    `Machine: ${cpu}, ${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`,
+  );
+  console.log(
+    `Goals: score >= ${GOALS.score}, LCP <= ${GOALS.lcp} ms, TBT <= ${GOALS.tbt} ms, CLS <= ${GOALS.cls}, initial script <= ${kB(GOALS.scriptBr)}: ${allMet ? 'all met' : 'NOT all met (✗)'}`,
+  );
+}
+
+await main();
