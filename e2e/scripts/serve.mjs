@@ -33,11 +33,11 @@ const config = readLocalConfig();
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 await run(npm, ['run', 'build', '-w', 'server']);
-await run(process.execPath, ['app/scripts/write-environment.mjs', '--production'], {
-  API_BASE_URL: apiBaseUrl,
-});
 try {
-  await run(npm, ['exec', '-w', 'app', '--', 'ng', 'build', '--output-path', appBuild]);
+  // The release build, as `npm start` serves it, for this run's address.
+  await run(process.execPath, ['app/scripts/build.mjs', '--output-path', appBuild], {
+    API_BASE_URL: apiBaseUrl,
+  });
 } finally {
   // Leave the developer's own settings in place for the next build.
   await run(process.execPath, ['app/scripts/write-environment.mjs'], {});

@@ -92,7 +92,10 @@ function configure(rendered: boolean) {
       { provide: NavController, useValue: world.nav },
       { provide: MenuController, useValue: world.menu },
       // The side menu is drawn once the first screen is shown.
-      { provide: FirstScreen, useValue: { shown: rendered ? of(undefined) : NEVER } },
+      {
+        provide: FirstScreen,
+        useValue: { drawn: of(undefined), shown: rendered ? of(undefined) : NEVER },
+      },
       ...(rendered
         ? []
         : [

@@ -17,7 +17,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { interval } from 'rxjs';
+import { firstValueFrom, interval } from 'rxjs';
 import { MALL_CONTACT, telLink } from './core/mall-contact';
 import { FirstScreen } from './first-screen';
 import type { User } from './core/records';
@@ -102,13 +102,7 @@ export class AppComponent {
   /** Registers the menu's icons, then draws it. */
   private async prepareMenu(): Promise<void> {
     try {
-      const icons = await import('ionicons/icons');
-      addIcons({
-        'arrow-back': icons.arrowBack,
-        'location-outline': icons.locationOutline,
-        'call-outline': icons.callOutline,
-        'mail-outline': icons.mailOutline,
-      });
+      addIcons((await import('./side-menu-icons')).SIDE_MENU_ICONS);
     } finally {
       this.menuReady.set(true);
     }
@@ -119,6 +113,8 @@ export class AppComponent {
     try {
       await this.lifecycle.ready();
       await this.store.open();
+      // The first screen is drawn before start-up talks to the device and the server.
+      await firstValueFrom(this.firstScreen.drawn);
       const info = await this.device.info();
       platformName = info.platformName;
       this.log(

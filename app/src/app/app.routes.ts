@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import type { Route, Routes, UrlSegment } from '@angular/router';
 import { GuestOnlyGuard } from './services/guest-only.guard';
 
 /** The screens inside the tab bar, under "/tabs/". */
@@ -46,7 +46,10 @@ export const tabRoutes: Routes = [
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
+    // The tab area takes only paths under "tabs": its module is not loaded to learn that
+    // "/login" is not one of its children.
     path: '',
+    canMatch: [(_route: Route, segments: UrlSegment[]) => segments[0]?.path === 'tabs'],
     loadChildren: () => import('./pages/tabs/tabs.module').then((m) => m.TabsPageModule),
   },
   {

@@ -22,15 +22,15 @@ const whenIdle = (): Promise<void> =>
   });
 
 /**
- * Tells when the first screen has been shown and the app has gone idle: work that the first
- * screen does not need (preparing the other screens, the overlays' code) waits for it.
+ * Tells when the first screen has been drawn, and when after that the app has gone idle: work
+ * that the first screen does not need waits for one or the other.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private readonly router = inject(Router);
 
-  /** Emits once, then at once to every later watcher. */
-  readonly shown: Observable<void> = this.router.events.pipe(
+  /** The first navigation has ended and its screen is painted. Emits once, then at once. */
+  readonly drawn: Observable<void> = this.router.events.pipe(
     filter(
       (event) =>
         event instanceof NavigationEnd ||
@@ -38,8 +38,13 @@ export class FirstScreen {
         event instanceof NavigationError,
     ),
     first(),
+    switchMap(() => afterPaint()),
+    shareReplay(1),
+  );
+
+  /** The first screen is drawn and the app is idle. Emits once, then at once. */
+  readonly shown: Observable<void> = this.drawn.pipe(
     switchMap(async () => {
-      await afterPaint();
       await whenIdle();
       performance.mark?.(FIRST_SCREEN_MARK);
     }),

@@ -1,0 +1,71 @@
+// The release web build: settings, `ng build`, the first-load manifest that the server turns
+// into preload hints, and compressed copies of every text file for the server to send as they are.
+//   node scripts/build.mjs [--output-path <folder>]
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { firstLoadManifest, readJson } from './first-load-manifest.mjs';
+
+const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const at = args.indexOf('--output-path');
+const output = resolve(appRoot, at >= 0 ? args[at + 1] : 'dist');
+
+const run = (command, commandArgs) => {
+  const result = spawnSync(command, commandArgs, { cwd: appRoot, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+};
+
+run(process.execPath, ['scripts/write-environment.mjs', '--production']);
+run(process.execPath, [
+  createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js'),
+  'build',
+  '--stats-json',
+  '--output-path',
+  output,
+]);
+
+// Angular writes the browser files to `<output>` or `<output>/browser`, depending on its settings.
+const browser = statSync(join(output, 'browser'), { throwIfNoEntry: false })?.isDirectory()
+  ? join(output, 'browser')
+  : output;
+const statsFile = [join(output, 'stats.json'), join(browser, 'stats.json')].find((file) =>
+  statSync(file, { throwIfNoEntry: false })?.isFile(),
+);
+if (!statsFile) throw new Error('ng build wrote no stats.json');
+const manifest = firstLoadManifest({
+  stats: readJson(statsFile),
+  indexHtml: readFileSync(join(browser, 'index.html'), 'utf8'),
+  routesSource: readFileSync(join(appRoot, 'src/app/app.routes.ts'), 'utf8'),
+  firstScreens: readJson(join(appRoot, 'src/first-screens.json')),
+  readChunk: (file) => readFileSync(join(browser, file), 'utf8'),
+});
+// The metafile names every source file: it is not for the public.
+rmSync(statsFile);
+writeFileSync(join(browser, 'first-load.json'), JSON.stringify(manifest));
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map|webmanifest)$/;
+const compressAll = (folder) => {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) compressAll(path);
+    else if (COMPRESSIBLE.test(entry.name) && statSync(path).size >= 1024) {
+      const data = readFileSync(path);
+      writeFileSync(
+        `${path}.br`,
+        brotliCompressSync(data, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        }),
+      );
+      writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+    }
+  }
+};
+compressAll(browser);
+console.log(`First-load manifest and compressed copies written to ${browser}`);
