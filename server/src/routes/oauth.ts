@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { clientFields, isAppClient } from '../auth/client.js';
 import { verifyPassword } from '../auth/passwords.js';
@@ -64,17 +65,22 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: Context): void {
       }
 
       const key = normaliseEmail(body.username);
-      if (throttle.isLocked(key)) {
-        throw new ApiError(429, 'login_locked', { error: 'invalid_grant' });
+      // The place is taken before any await, so parallel guesses cannot all pass the check.
+      const place = throttle.reserve(key);
+      if (!place) throw new ApiError(429, 'login_locked', { error: 'invalid_grant' });
+      let user: Awaited<ReturnType<typeof findUserByEmail>>;
+      try {
+        if (place.delayMs > 0) await sleep(place.delayMs);
+        user = await findUserByEmail(db, key);
+        const valid = await verifyPassword(user?.password_hash ?? null, body.password);
+        if (!user || !valid) {
+          place.fail();
+          throw new ApiError(400, 'invalid_grant', { error: 'invalid_grant' });
+        }
+        place.succeed();
+      } finally {
+        place.release();
       }
-      await throttle.slowDown(key);
-      const user = await findUserByEmail(db, key);
-      const valid = await verifyPassword(user?.password_hash ?? null, body.password);
-      if (!user || !valid) {
-        throttle.fail(key);
-        throw new ApiError(400, 'invalid_grant', { error: 'invalid_grant' });
-      }
-      throttle.succeed(key);
       if (user.deletion_requested_at !== null) {
         throw new ApiError(400, 'account_closing', { error: 'invalid_grant' });
       }
