@@ -8,6 +8,7 @@ import { caller, requireCaller, requireSelf } from '../http/caller.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
 import { idParams, type IdParams } from '../http/schemas.js';
+import { uploadGuard } from '../http/upload-guard.js';
 import { languageOf } from '../i18n/language.js';
 import { translate } from '../i18n/messages.js';
 import {
@@ -196,7 +197,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: { photo: string } }>(
     '/api/user/new-image',
-    { schema: { body: imageBody }, bodyLimit: imageBodyLimit },
+    {
+      schema: { body: imageBody },
+      bodyLimit: imageBodyLimit,
+      onRequest: uploadGuard(app, ctx, imageBodyLimit),
+    },
     async (request) => {
       const owner = await requireCaller(db, request);
       const picture = decodePicture(request.body.photo, settings.uploadMaxBytes);
