@@ -3,6 +3,7 @@ import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
+import { cancelResetLinks } from '../auth/reset-links.js';
 import { revokeUserTokens } from '../auth/tokens.js';
 import { caller, requireCaller, requireSelf } from '../http/caller.js';
 import type { Context } from '../http/context.js';
@@ -145,8 +146,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
             .where('id', '=', owner.userId)
             .returningAll()
             .executeTakeFirstOrThrow();
-          // A new password signs out every other device.
-          if (passwordHash !== undefined) await revokeUserTokens(trx, owner.userId, owner.tokenId);
+          // A new password signs out every other device and voids every reset link.
+          if (passwordHash !== undefined) {
+            await revokeUserTokens(trx, owner.userId, owner.tokenId);
+            await cancelResetLinks(trx, owner.userId);
+          }
           return row;
         });
         return record(updated);
@@ -185,6 +189,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
           .where('user_id', '=', user.id)
           .execute();
         await revokeUserTokens(trx, user.id);
+        await cancelResetLinks(trx, user.id);
       });
       request.log.warn({ userId: owner.userId }, 'account deletion requested');
       const language = languageOf(request.headers['accept-language']);
