@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { clientFields, isAppClient } from '../auth/client.js';
+import { clientFields, requireAppClient } from '../auth/client.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { issueToken, refreshToken } from '../auth/tokens.js';
 import type { Context } from '../http/context.js';
@@ -37,18 +37,21 @@ export function authRateLimit(ctx: Context) {
   return { rateLimit: { max: ctx.settings.rateLimitAuthPerMinute, timeWindow: 60_000 } };
 }
 
+/** Routes that answer a token: rate-limited, and every error an OAuth2 error answer. */
+export function tokenRouteConfig(ctx: Context) {
+  return { ...authRateLimit(ctx), oauthErrors: true };
+}
+
 export function registerOAuthRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings, throttle } = ctx;
 
   app.post<{ Body: TokenBody }>(
     '/oauth/token',
-    { schema: { body: tokenBody }, config: authRateLimit(ctx) },
+    { schema: { body: tokenBody }, config: tokenRouteConfig(ctx) },
     async (request, reply) => {
       noStore(reply);
       const body = request.body;
-      if (!isAppClient(settings, body.client_id, body.client_secret)) {
-        throw new ApiError(401, 'invalid_client', { error: 'invalid_client' });
-      }
+      requireAppClient(settings, request, body);
 
       if (body.grant_type === 'refresh_token') {
         const answer = body.refresh_token
