@@ -7,6 +7,7 @@ import { migrate, openDatabase, type Db } from './db/database.js';
 import { lockDataFolder } from './db/folder-lock.js';
 import { seedIfEmpty } from './db/seed.js';
 import type { Context, KeySets } from './http/context.js';
+import { documentHeaders } from './http/document-headers.js';
 import { registerErrorHandlers } from './http/errors.js';
 import { registerSecurity } from './http/security.js';
 import { registerStatic } from './http/static.js';
@@ -76,6 +77,7 @@ export async function buildServer(
     }),
     keySets: options.keySets ?? remoteKeySets(settings),
     storageDir,
+    documentHeaders: documentHeaders(settings),
     absolute: (path) => (path.startsWith('/') ? settings.apiBaseUrl + path : path),
   };
 
@@ -90,6 +92,10 @@ export async function buildServer(
   registerDeviceRoutes(app, ctx);
   registerLogRoutes(app, ctx);
   registerPasswordResetRoutes(app, ctx);
-  await registerStatic(app, storageDir, settings.appDistDir);
+  await registerStatic(app, {
+    storageDir,
+    appDistDir: settings.appDistDir,
+    documentHeaders: ctx.documentHeaders,
+  });
   return app;
 }

@@ -35,7 +35,7 @@ describe('web app', () => {
 
   it.each([
     ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
-    ['/assets/logo.svg', 'public, max-age=3600'],
+    ['/assets/logo.svg', 'public, max-age=604800, stale-while-revalidate=86400'],
   ])('serves %s with cache headers %s', async (url, cache) => {
     const response = await server.app.inject({ url });
     expect(response.statusCode).toBe(200);
@@ -74,9 +74,11 @@ describe('web app', () => {
     expect(response.headers['access-control-allow-origin'] === origin).toBe(allowed);
   });
 
-  it('sends security headers', async () => {
-    const response = await server.app.inject({ url: '/api/slides' });
-    expect(response.headers['x-content-type-options']).toBe('nosniff');
-    expect(String(response.headers['content-security-policy'])).toContain("object-src 'none'");
+  it('sends security headers: the policy with the page, nosniff with everything', async () => {
+    const page = await server.app.inject({ url: '/' });
+    expect(String(page.headers['content-security-policy'])).toContain("object-src 'none'");
+    const api = await server.app.inject({ url: '/api/slides' });
+    expect(api.headers['x-content-type-options']).toBe('nosniff');
+    expect(api.headers).not.toHaveProperty('content-security-policy');
   });
 });

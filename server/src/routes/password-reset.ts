@@ -75,15 +75,6 @@ function languageFor(request: FastifyRequest<{ Querystring: { lang?: Language } 
   return request.query.lang ?? languageOf(request.headers['accept-language']);
 }
 
-function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return reply
-    .status(status)
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .type('text/html; charset=utf-8')
-    .send(html);
-}
-
 const langQuery = {
   type: 'object',
   properties: { lang: { type: 'string', enum: ['es', 'en'] } },
@@ -97,6 +88,13 @@ const tokenParams = {
 
 export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx;
+  const sendPage = (reply: FastifyReply, html: string, status = 200): FastifyReply =>
+    reply
+      .status(status)
+      .headers(ctx.documentHeaders)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(html);
   const limit = { rateLimit: { max: settings.rateLimitAuthPerMinute, timeWindow: 60_000 } };
 
   const requestForm = (t: Texts, note = '') =>
