@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AppPage } from './app-page.js';
 import type { DocumentHeaders } from './document-headers.js';
 import { notFound } from './errors.js';
 
@@ -51,39 +51,44 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
   });
 
   const appRoot = appDistFolder(appDistDir);
-  if (appRoot) {
-    await app.register(fastifyStatic, {
-      root: appRoot,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-      index: false,
-      cacheControl: false,
-      ...lean,
-      setHeaders: (res, path) => res.setHeader('cache-control', appCacheControl(path)),
-    });
-  } else {
+  if (!appRoot) {
     app.log.warn(`No app build in ${appDistDir}: only the API is served`);
+    app.setNotFoundHandler(notFound);
+    return;
   }
+  await app.register(fastifyStatic, {
+    root: appRoot,
+    prefix: '/',
+    decorateReply: false,
+    wildcard: true,
+    index: false,
+    cacheControl: false,
+    ...lean,
+    setHeaders: (res, path) => res.setHeader('cache-control', appCacheControl(path)),
+  });
 
-  const sendIndex = async (reply: FastifyReply): Promise<FastifyReply> => {
-    const html = await readFile(join(appRoot ?? appDistDir, 'index.html'));
-    return reply
+  const appPage = new AppPage(appRoot, (message) => app.log.warn(message));
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const page = appPage.forPath(request.url);
+    reply
       .headers(documentHeaders)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(html);
+      .header('etag', page.etag);
+    const known = request.headers['if-none-match']?.split(',').map((tag) => tag.trim());
+    if (known?.includes(page.etag)) return reply.status(304).send();
+    return reply.send(page.html);
   };
 
-  if (appRoot) app.get('/', (_request, reply) => sendIndex(reply));
+  app.get('/', sendIndex);
 
   // App routes (`/tabs/home`, `/event-detail/3`, ...) are drawn by the app: answer its page.
   // This handler keeps CORS, so that the phone app can read a 404 of an unknown API path.
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '/';
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (appRoot && wantsPage && !SERVER_PATHS.test(path) && !/\.[a-z0-9]+$/i.test(path)) {
-      return sendIndex(reply);
+    if (wantsPage && !SERVER_PATHS.test(path) && !/\.[a-z0-9]+$/i.test(path)) {
+      return sendIndex(request, reply);
     }
     return notFound(request, reply);
   });
