@@ -1,5 +1,6 @@
 // Loopback load test: each API route beside a bare route of the same server that sends the
-// same bytes from memory, so the ratio shows what the route's own work costs.
+// same bytes from memory, so the ratio shows what the route's own work costs. The bare route
+// lives under /api/ so that it gets the same hooks and headers as the API routes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,7 +45,7 @@ async function main(): Promise<void> {
   });
   const app = await buildServer(settings);
   const bare = new Map<string, { type: string; body: Buffer }>();
-  app.get<{ Params: { name: string } }>('/bench-bare/:name', (request, reply) => {
+  app.get<{ Params: { name: string } }>('/api/bench-bare/:name', (request, reply) => {
     const entry = bare.get(request.params.name);
     if (!entry) return reply.status(404).send();
     return reply.type(entry.type).send(entry.body);
@@ -89,9 +90,9 @@ async function main(): Promise<void> {
   for (const c of cases) {
     // Warm both up so the JIT has compiled each path before it is measured.
     await run(`${base}${c.path}`, c.headers, 1);
-    await run(`${base}/bench-bare/${c.name}`, c.headers, 1);
+    await run(`${base}/api/bench-bare/${c.name}`, c.headers, 1);
     const route = await run(`${base}${c.path}`, c.headers);
-    const plain = await run(`${base}/bench-bare/${c.name}`, c.headers);
+    const plain = await run(`${base}/api/bench-bare/${c.name}`, c.headers);
     const bytes = bare.get(c.name)?.body.length ?? 0;
     rows.push(
       [

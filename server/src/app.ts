@@ -4,8 +4,10 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { remoteKeySets } from './auth/social.js';
 import { LoginThrottle } from './auth/throttle.js';
 import { migrate, openDatabase, type Db } from './db/database.js';
+import { lockDataFolder } from './db/folder-lock.js';
 import { seedIfEmpty } from './db/seed.js';
 import type { Context, KeySets } from './http/context.js';
+import { documentHeaders } from './http/document-headers.js';
 import { registerErrorHandlers } from './http/errors.js';
 import { registerSecurity } from './http/security.js';
 import { registerStatic } from './http/static.js';
@@ -30,18 +32,26 @@ export interface ServerOptions {
 export const databaseFile = (settings: Settings): string => join(settings.dataDir, 'velmora.db');
 
 /**
- * The whole server: opens and migrates the database under the data folder, seeds it when
- * empty, and registers every route. Not listening yet: call `listen` or `inject`.
+ * The whole server: takes the data folder (one server per folder), opens and migrates the
+ * database in it, seeds it when empty, and registers every route. Not listening yet: call
+ * `listen` or `inject`.
  */
 export async function buildServer(
   settings: Settings,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
+  const folderLock = lockDataFolder(settings.dataDir);
   const storageDir = join(settings.dataDir, 'storage');
-  mkdirSync(storageDir, { recursive: true });
-  const db: Db = openDatabase(databaseFile(settings));
-  await migrate(db);
-  await seedIfEmpty(db, storageDir);
+  let db: Db;
+  try {
+    mkdirSync(storageDir, { recursive: true });
+    db = openDatabase(databaseFile(settings));
+    await migrate(db);
+    await seedIfEmpty(db, storageDir);
+  } catch (error) {
+    folderLock.release();
+    throw error;
+  }
 
   const app = Fastify({
     // Logs go to stderr so stdout carries only the start line that scripts wait for.
@@ -54,6 +64,7 @@ export async function buildServer(
   });
   app.addHook('onClose', async () => {
     await db.destroy();
+    folderLock.release();
   });
 
   const ctx: Context = {
@@ -66,6 +77,7 @@ export async function buildServer(
     }),
     keySets: options.keySets ?? remoteKeySets(settings),
     storageDir,
+    documentHeaders: documentHeaders(settings),
     absolute: (path) => (path.startsWith('/') ? settings.apiBaseUrl + path : path),
   };
 
@@ -80,6 +92,10 @@ export async function buildServer(
   registerDeviceRoutes(app, ctx);
   registerLogRoutes(app, ctx);
   registerPasswordResetRoutes(app, ctx);
-  await registerStatic(app, storageDir, settings.appDistDir);
+  await registerStatic(app, {
+    storageDir,
+    appDistDir: settings.appDistDir,
+    documentHeaders: ctx.documentHeaders,
+  });
   return app;
 }

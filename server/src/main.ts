@@ -1,4 +1,5 @@
 import { buildServer } from './app.js';
+import { DataFolderInUseError } from './db/folder-lock.js';
 import { loadSettings, readEnvironment, SettingsError } from './settings.js';
 
 /** The address to open: the app's API address when it names this server, else where it listens. */
@@ -20,7 +21,16 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const app = await buildServer(settings, { logger: true });
+  let app;
+  try {
+    app = await buildServer(settings, { logger: true });
+  } catch (error) {
+    if (error instanceof DataFolderInUseError) {
+      console.error(`Velmora Mall cannot start: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

@@ -22,6 +22,8 @@ export interface Settings {
   corsOrigins: string[];
   rateLimitAuthPerMinute: number;
   rateLimitLogsPerMinute: number;
+  rateLimitUploadsPerMinute: number;
+  rateLimitUploadsPerAddressPerMinute: number;
   loginSlowAfter: number;
   loginLockAfter: number;
   loginLockMinutes: number;
@@ -117,6 +119,13 @@ export function loadSettings(env: Environment): Settings {
     corsOrigins,
     rateLimitAuthPerMinute: whole(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 20, 1),
     rateLimitLogsPerMinute: whole(env, 'RATE_LIMIT_LOGS_PER_MINUTE', 120, 1),
+    rateLimitUploadsPerMinute: whole(env, 'RATE_LIMIT_UPLOADS_PER_MINUTE', 5, 1),
+    rateLimitUploadsPerAddressPerMinute: whole(
+      env,
+      'RATE_LIMIT_UPLOADS_PER_ADDRESS_PER_MINUTE',
+      30,
+      1,
+    ),
     loginSlowAfter: whole(env, 'LOGIN_SLOW_AFTER', 3, 1),
     loginLockAfter: whole(env, 'LOGIN_LOCK_AFTER', 10, 1),
     loginLockMinutes: whole(env, 'LOGIN_LOCK_MINUTES', 15, 1),

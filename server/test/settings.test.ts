@@ -20,6 +20,8 @@ describe('settings', () => {
       tokenTtlSeconds: 365 * 86_400,
       dataDir: `${repoRoot}/server/data`,
       appDistDir: `${repoRoot}/app/dist`,
+      rateLimitUploadsPerMinute: 5,
+      rateLimitUploadsPerAddressPerMinute: 30,
     });
     expect(settings.corsOrigins).toEqual([
       'capacitor://localhost',
@@ -33,6 +35,7 @@ describe('settings', () => {
     ['PORT', 'eighty'],
     ['UPLOAD_MAX_BYTES', '-1'],
     ['TOKEN_TTL_DAYS', '0'],
+    ['RATE_LIMIT_UPLOADS_PER_MINUTE', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ OAUTH_CLIENT_SECRET: 's', [name]: value })).toThrow(name);
   });

@@ -1,13 +1,13 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { mkdtempSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
+let dist: string;
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+  dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
   mkdirSync(join(dist, 'assets'));
   writeFileSync(
     join(dist, 'index.html'),
@@ -20,7 +20,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   server = await startTestServer({ APP_DIST_DIR: dist });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  rmSync(dist, { recursive: true, force: true });
+});
 
 describe('web app', () => {
   it.each(['/', '/tabs/home', '/event-detail/3', '/ask-user-info/register'])(
@@ -35,7 +38,7 @@ describe('web app', () => {
 
   it.each([
     ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
-    ['/assets/logo.svg', 'public, max-age=3600'],
+    ['/assets/logo.svg', 'public, max-age=604800, stale-while-revalidate=86400'],
   ])('serves %s with cache headers %s', async (url, cache) => {
     const response = await server.app.inject({ url });
     expect(response.statusCode).toBe(200);
@@ -74,9 +77,11 @@ describe('web app', () => {
     expect(response.headers['access-control-allow-origin'] === origin).toBe(allowed);
   });
 
-  it('sends security headers', async () => {
-    const response = await server.app.inject({ url: '/api/slides' });
-    expect(response.headers['x-content-type-options']).toBe('nosniff');
-    expect(String(response.headers['content-security-policy'])).toContain("object-src 'none'");
+  it('sends security headers: the policy with the page, nosniff with everything', async () => {
+    const page = await server.app.inject({ url: '/' });
+    expect(String(page.headers['content-security-policy'])).toContain("object-src 'none'");
+    const api = await server.app.inject({ url: '/api/slides' });
+    expect(api.headers['x-content-type-options']).toBe('nosniff');
+    expect(api.headers).not.toHaveProperty('content-security-policy');
   });
 });

@@ -1,7 +1,7 @@
-import { setTimeout as sleep } from 'node:timers/promises';
-
 interface Attempts {
   failures: number;
+  /** Attempts whose password is being checked right now. */
+  pending: number;
   lockedUntil: number;
   lastFailure: number;
 }
@@ -12,50 +12,90 @@ export interface ThrottleOptions {
   lockMs: number;
 }
 
+/** One attempt's place in the count, held while its password is checked. */
+export interface AttemptPlace {
+  /** How long to wait before checking: 250 ms doubling past `slowAfter`, at most 4 s. */
+  delayMs: number;
+  fail(now?: number): void;
+  succeed(): void;
+  /** The attempt ended without a verdict (an error): its place is given back. */
+  release(): void;
+}
+
 const MAX_TRACKED = 50_000;
 
 /**
- * Counts failed sign-ins per e-mail address, whether or not an account exists, so its
- * answers tell nothing about existence. Past `slowAfter` failures answers are delayed;
- * past `lockAfter` the address is refused until the lock ends.
+ * Counts sign-in attempts per e-mail address, whether or not an account exists, so its
+ * answers tell nothing about existence. A place is taken synchronously before the password
+ * is checked, so attempts in flight count as failures until they end: however many arrive
+ * at once, no more than `lockAfter` are ever checked before the address locks.
  */
 export class LoginThrottle {
   private readonly attempts = new Map<string, Attempts>();
 
   constructor(private readonly options: ThrottleOptions) {}
 
-  isLocked(key: string, now = Date.now()): boolean {
-    const entry = this.attempts.get(key);
-    return entry !== undefined && entry.lockedUntil > now;
+  /** A place for one attempt, or undefined while the address is locked or its places taken. */
+  reserve(key: string, now = Date.now()): AttemptPlace | undefined {
+    const entry = this.entry(key, now);
+    if (entry.lockedUntil > now) return undefined;
+    const position = entry.failures + entry.pending;
+    if (position >= this.options.lockAfter) return undefined;
+    entry.pending += 1;
+    const over = position - this.options.slowAfter;
+    const delayMs = over >= 0 ? Math.min(4000, 250 * 2 ** over) : 0;
+
+    let settled = false;
+    const settle = (apply: () => void) => {
+      if (settled) return;
+      settled = true;
+      entry.pending -= 1;
+      apply();
+      if (entry.pending === 0 && entry.failures === 0) this.forget(key, entry);
+    };
+    return {
+      delayMs,
+      fail: (at = Date.now()) =>
+        settle(() => {
+          entry.failures += 1;
+          entry.lastFailure = at;
+          if (entry.failures >= this.options.lockAfter) {
+            entry.lockedUntil = at + this.options.lockMs;
+          }
+        }),
+      succeed: () =>
+        settle(() => {
+          entry.failures = 0;
+          entry.lockedUntil = 0;
+        }),
+      release: () => settle(() => undefined),
+    };
   }
 
-  /** Waits in proportion to recent failures: 250 ms doubling, at most 4 s. */
-  async slowDown(key: string): Promise<void> {
-    const failures = this.attempts.get(key)?.failures ?? 0;
-    const over = failures - this.options.slowAfter;
-    if (over >= 0) await sleep(Math.min(4000, 250 * 2 ** over));
-  }
-
-  fail(key: string, now = Date.now()): void {
-    const entry = this.attempts.get(key) ?? { failures: 0, lockedUntil: 0, lastFailure: 0 };
-    // An expired lock, or a long quiet spell, starts the count again.
-    const expired = entry.lockedUntil !== 0 && entry.lockedUntil <= now;
-    if (expired || now - entry.lastFailure > this.options.lockMs) {
-      entry.failures = 0;
-      entry.lockedUntil = 0;
+  private entry(key: string, now: number): Attempts {
+    let entry = this.attempts.get(key);
+    if (entry) {
+      // An expired lock, or a long quiet spell, starts the count again.
+      const expired = entry.lockedUntil !== 0 && entry.lockedUntil <= now;
+      const quiet = entry.failures > 0 && now - entry.lastFailure > this.options.lockMs;
+      if (expired || quiet) {
+        entry.failures = 0;
+        entry.lockedUntil = 0;
+      }
+      // Most recently used last, so the oldest goes first when the map is full.
+      this.attempts.delete(key);
+    } else {
+      entry = { failures: 0, pending: 0, lockedUntil: 0, lastFailure: 0 };
     }
-    entry.failures += 1;
-    entry.lastFailure = now;
-    if (entry.failures >= this.options.lockAfter) entry.lockedUntil = now + this.options.lockMs;
-    this.attempts.delete(key);
     this.attempts.set(key, entry);
     if (this.attempts.size > MAX_TRACKED) {
       const oldest = this.attempts.keys().next().value;
       if (oldest !== undefined) this.attempts.delete(oldest);
     }
+    return entry;
   }
 
-  succeed(key: string): void {
-    this.attempts.delete(key);
+  private forget(key: string, entry: Attempts): void {
+    if (this.attempts.get(key) === entry) this.attempts.delete(key);
   }
 }

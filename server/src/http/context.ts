@@ -2,6 +2,7 @@ import type { JWTVerifyGetKey } from 'jose';
 import type { LoginThrottle } from '../auth/throttle.js';
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
+import type { DocumentHeaders } from './document-headers.js';
 
 export interface KeySets {
   google: JWTVerifyGetKey;
@@ -15,6 +16,8 @@ export interface Context {
   throttle: LoginThrottle;
   keySets: KeySets;
   storageDir: string;
+  /** Headers that every HTML page carries and nothing else does. */
+  documentHeaders: DocumentHeaders;
   /** Full address of a server path, for answers the app shows without completing them. */
   absolute: (path: string) => string;
 }

@@ -2,12 +2,20 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { languageOf } from '../i18n/language.js';
 import { translate, type MessageKey } from '../i18n/messages.js';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Every error of the route is an OAuth2 error answer (RFC 6749 section 5.2), never stored. */
+    oauthErrors?: boolean;
+  }
+}
+
 /** An error answered to the client with a translated `message` and extra JSON fields. */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     readonly key: MessageKey,
     readonly extra: Record<string, string> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(key);
   }
@@ -29,22 +37,47 @@ function keyForStatus(error: FastifyError): MessageKey {
   }
 }
 
+/** The OAuth2 error code of an answer that does not name one itself. */
+function oauthCode(status: number): string {
+  if (status === 401) return 'invalid_client';
+  // Registered for token endpoint answers (RFC 8628): the client asks too often.
+  if (status === 429) return 'slow_down';
+  if (status >= 500) return 'server_error';
+  return 'invalid_request';
+}
+
+/** `error_description` may hold only these characters (RFC 6749 section 5.2). */
+const describe = (text: string): string =>
+  text
+    .replace(/[^\x20-\x21\x23-\x5B\x5D-\x7E]/g, '')
+    .trim()
+    .slice(0, 200);
+
 export function registerErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const language = languageOf(request.headers['accept-language']);
+    const oauth = request.routeOptions.config?.oauthErrors === true;
+    if (oauth) reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
+
+    let status: number;
+    let body: Record<string, unknown>;
     if (error instanceof ApiError) {
-      return reply
-        .status(error.statusCode)
-        .send({ ...error.extra, message: translate(error.key, language) });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
+      status = error.statusCode;
+      reply.headers(error.headers);
+      body = { ...error.extra, message: translate(error.key, language) };
+    } else if ((error.statusCode ?? 500) >= 500) {
+      status = 500;
       request.log.error({ err: error }, 'request failed');
-      return reply.status(500).send({ message: translate('server_error', language) });
+      body = { message: translate('server_error', language) };
+    } else {
+      status = error.statusCode ?? 400;
+      body = { message: translate(keyForStatus(error), language) };
+      if (error.validation) {
+        body.errors = error.validation.map((v) => `${v.instancePath} ${v.message}`);
+      }
+      if (oauth) body.error_description = describe(error.message);
     }
-    const body: Record<string, unknown> = { message: translate(keyForStatus(error), language) };
-    if (error.validation)
-      body.errors = error.validation.map((v) => `${v.instancePath} ${v.message}`);
+    if (oauth && body.error === undefined) body.error = oauthCode(status);
     return reply.status(status).send(body);
   });
 }

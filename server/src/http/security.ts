@@ -1,46 +1,36 @@
-import { createHash } from 'node:crypto';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import { ApiError } from './errors.js';
 
-// The Angular build loads its stylesheet with this inline handler; allow exactly it.
-const stylesheetHandler = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on routes that the phone app never calls across origins. */
+    cors?: false;
+  }
+}
+
+// Answers whose data change or belong to a user: never stored by a browser or a proxy.
+const API_PATHS = /^\/(api|oauth)(\/|$)/;
+// What the phone app, on another origin, calls or fetches: the API and stored pictures.
+const CROSS_ORIGIN_PATHS = /^\/(api|oauth|storage)(\/|$)/;
 
 export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
-  const google = ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'];
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...google, 'https://apis.google.com'],
-        scriptSrcAttr: ["'unsafe-hashes'", stylesheetHandler],
-        styleSrc: ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
-        fontSrc: ["'self'", 'data:', 'https://fonts.gstatic.com'],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        connectSrc: [
-          "'self'",
-          new URL(settings.apiBaseUrl).origin,
-          ...google,
-          'https://*.google-analytics.com',
-          'https://*.firebaseio.com',
-        ],
-        frameSrc: ["'self'", 'https://accounts.google.com'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        // Local runs are plain http; upgrading would break every picture and call.
-        upgradeInsecureRequests: null,
-      },
-    },
-    // Pictures are shown by the phone app, whose pages come from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // Google sign-in in the browser opens a pop-up that talks back to this page.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  // Only the small headers every answer needs; pages add theirs (see document-headers.ts).
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (API_PATHS.test(request.url)) reply.header('cache-control', 'no-store');
+    done();
+  });
+
+  // Routes registered from here on: no CORS (and no `Vary: Origin`) outside the API and
+  // stored pictures. The preflight route (`*`) keeps it.
+  app.addHook('onRoute', (route) => {
+    if (route.url !== '*' && !CROSS_ORIGIN_PATHS.test(route.url)) {
+      route.config = { ...route.config, cors: false };
+    }
   });
 
   const allowed = new Set(settings.corsOrigins);

@@ -1,13 +1,23 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AppPage } from './app-page.js';
+import type { DocumentHeaders } from './document-headers.js';
 import { notFound } from './errors.js';
 
 // Angular names its bundles `name-HASH.ext`; those never change and may be cached for a year.
 const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+// The app's own pictures and fonts without a hash change rarely: a week, then revalidated.
+const PICTURE_OR_FONT = /\.(avif|webp|png|jpe?g|gif|svg|ico|woff2?|ttf|otf)$/i;
 const SERVER_PATHS = /^\/(api|oauth|storage|password)(\/|$)/;
+
+export function appCacheControl(file: string): string {
+  if (HASHED.test(basename(file))) return 'public, max-age=31536000, immutable';
+  if (PICTURE_OR_FONT.test(file)) return 'public, max-age=604800, stale-while-revalidate=86400';
+  // Anything else may change with a release (a JSON table, a manifest): an hour.
+  return 'public, max-age=3600';
+}
 
 export function appDistFolder(dir: string): string | undefined {
   for (const candidate of [dir, join(dir, 'browser')]) {
@@ -16,11 +26,17 @@ export function appDistFolder(dir: string): string | undefined {
   return undefined;
 }
 
-export async function registerStatic(
-  app: FastifyInstance,
-  storageDir: string,
-  appDistDir: string,
-): Promise<void> {
+export interface StaticOptions {
+  storageDir: string;
+  appDistDir: string;
+  documentHeaders: DocumentHeaders;
+}
+
+export async function registerStatic(app: FastifyInstance, options: StaticOptions): Promise<void> {
+  const { storageDir, appDistDir, documentHeaders } = options;
+  // Files carry an ETag for revalidation; Last-Modified and Accept-Ranges would only add bytes.
+  const lean = { acceptRanges: false, lastModified: false, etag: true } as const;
+
   await app.register(fastifyStatic, {
     root: storageDir,
     prefix: '/storage/',
@@ -29,41 +45,50 @@ export async function registerStatic(
     list: false,
     dotfiles: 'deny',
     maxAge: '7d',
+    ...lean,
+    // The phone app shows these pictures from its own origin.
+    setHeaders: (res) => res.setHeader('cross-origin-resource-policy', 'cross-origin'),
   });
 
   const appRoot = appDistFolder(appDistDir);
-  if (appRoot) {
-    await app.register(fastifyStatic, {
-      root: appRoot,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-      index: false,
-      cacheControl: false,
-      setHeaders: (res, path) => {
-        const cache = HASHED.test(basename(path))
-          ? 'public, max-age=31536000, immutable'
-          : 'public, max-age=3600';
-        res.setHeader('cache-control', cache);
-      },
-    });
-  } else {
+  if (!appRoot) {
     app.log.warn(`No app build in ${appDistDir}: only the API is served`);
+    app.setNotFoundHandler(notFound);
+    return;
   }
+  await app.register(fastifyStatic, {
+    root: appRoot,
+    prefix: '/',
+    decorateReply: false,
+    wildcard: true,
+    index: false,
+    cacheControl: false,
+    ...lean,
+    setHeaders: (res, path) => res.setHeader('cache-control', appCacheControl(path)),
+  });
 
-  const sendIndex = async (reply: FastifyReply): Promise<FastifyReply> => {
-    const html = await readFile(join(appRoot ?? appDistDir, 'index.html'));
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+  const appPage = new AppPage(appRoot, (message) => app.log.warn(message));
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const page = appPage.forPath(request.url);
+    reply
+      .headers(documentHeaders)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('etag', page.etag);
+    const known = request.headers['if-none-match']?.split(',').map((tag) => tag.trim());
+    if (known?.includes(page.etag)) return reply.status(304).send();
+    return reply.send(page.html);
   };
 
-  if (appRoot) app.get('/', (_request, reply) => sendIndex(reply));
+  app.get('/', sendIndex);
 
   // App routes (`/tabs/home`, `/event-detail/3`, ...) are drawn by the app: answer its page.
+  // This handler keeps CORS, so that the phone app can read a 404 of an unknown API path.
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '/';
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (appRoot && wantsPage && !SERVER_PATHS.test(path) && !/\.[a-z0-9]+$/i.test(path)) {
-      return sendIndex(reply);
+    if (wantsPage && !SERVER_PATHS.test(path) && !/\.[a-z0-9]+$/i.test(path)) {
+      return sendIndex(request, reply);
     }
     return notFound(request, reply);
   });

@@ -1,6 +1,14 @@
 import { Ajv, type Options } from 'ajv';
 import formats from 'ajv-formats';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+function declaresNoBody(request: FastifyRequest): boolean {
+  const { headers } = request;
+  return (
+    headers['transfer-encoding'] === undefined &&
+    (headers['content-length'] === undefined || headers['content-length'] === '0')
+  );
+}
 
 const base: Options = { allErrors: false, strict: false, useDefaults: true };
 
@@ -16,6 +24,19 @@ export function registerValidation(app: FastifyInstance): void {
   app.setValidatorCompiler(({ schema, httpPart }) =>
     (httpPart === 'body' ? bodies : params).compile(schema),
   );
+
+  // Phone HTTP layers name a content type on every request, also on a DELETE without a body:
+  // a request that declares no body is handled as one without a type.
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (declaresNoBody(request)) delete request.headers['content-type'];
+    return payload;
+  });
+  // A chunked body can be empty without saying so: that is no body either.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else json(request, String(body), done);
+  });
 
   // Plain HTML forms (the password reset page) and standard OAuth2 clients post url-encoded bodies.
   app.addContentTypeParser(

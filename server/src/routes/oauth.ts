@@ -1,5 +1,6 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { clientFields, isAppClient } from '../auth/client.js';
+import { clientFields, requireAppClient } from '../auth/client.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { issueToken, refreshToken } from '../auth/tokens.js';
 import type { Context } from '../http/context.js';
@@ -36,18 +37,21 @@ export function authRateLimit(ctx: Context) {
   return { rateLimit: { max: ctx.settings.rateLimitAuthPerMinute, timeWindow: 60_000 } };
 }
 
+/** Routes that answer a token: rate-limited, and every error an OAuth2 error answer. */
+export function tokenRouteConfig(ctx: Context) {
+  return { ...authRateLimit(ctx), oauthErrors: true };
+}
+
 export function registerOAuthRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings, throttle } = ctx;
 
   app.post<{ Body: TokenBody }>(
     '/oauth/token',
-    { schema: { body: tokenBody }, config: authRateLimit(ctx) },
+    { schema: { body: tokenBody }, config: tokenRouteConfig(ctx) },
     async (request, reply) => {
       noStore(reply);
       const body = request.body;
-      if (!isAppClient(settings, body.client_id, body.client_secret)) {
-        throw new ApiError(401, 'invalid_client', { error: 'invalid_client' });
-      }
+      requireAppClient(settings, request, body);
 
       if (body.grant_type === 'refresh_token') {
         const answer = body.refresh_token
@@ -64,17 +68,22 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: Context): void {
       }
 
       const key = normaliseEmail(body.username);
-      if (throttle.isLocked(key)) {
-        throw new ApiError(429, 'login_locked', { error: 'invalid_grant' });
+      // The place is taken before any await, so parallel guesses cannot all pass the check.
+      const place = throttle.reserve(key);
+      if (!place) throw new ApiError(429, 'login_locked', { error: 'invalid_grant' });
+      let user: Awaited<ReturnType<typeof findUserByEmail>>;
+      try {
+        if (place.delayMs > 0) await sleep(place.delayMs);
+        user = await findUserByEmail(db, key);
+        const valid = await verifyPassword(user?.password_hash ?? null, body.password);
+        if (!user || !valid) {
+          place.fail();
+          throw new ApiError(400, 'invalid_grant', { error: 'invalid_grant' });
+        }
+        place.succeed();
+      } finally {
+        place.release();
       }
-      await throttle.slowDown(key);
-      const user = await findUserByEmail(db, key);
-      const valid = await verifyPassword(user?.password_hash ?? null, body.password);
-      if (!user || !valid) {
-        throttle.fail(key);
-        throw new ApiError(400, 'invalid_grant', { error: 'invalid_grant' });
-      }
-      throttle.succeed(key);
       if (user.deletion_requested_at !== null) {
         throw new ApiError(400, 'account_closing', { error: 'invalid_grant' });
       }

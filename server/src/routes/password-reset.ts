@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
-import { digest, randomToken, revokeUserTokens } from '../auth/tokens.js';
+import {
+  cancelResetLinks,
+  claimResetLink,
+  createResetLink,
+  findResetLink,
+} from '../auth/reset-links.js';
+import { revokeUserTokens } from '../auth/tokens.js';
 import type { Context } from '../http/context.js';
 import { languageOf, type Language } from '../i18n/language.js';
 import { findUserByEmail, normaliseEmail } from '../users/accounts.js';
@@ -69,15 +75,6 @@ function languageFor(request: FastifyRequest<{ Querystring: { lang?: Language } 
   return request.query.lang ?? languageOf(request.headers['accept-language']);
 }
 
-function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return reply
-    .status(status)
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .type('text/html; charset=utf-8')
-    .send(html);
-}
-
 const langQuery = {
   type: 'object',
   properties: { lang: { type: 'string', enum: ['es', 'en'] } },
@@ -91,6 +88,13 @@ const tokenParams = {
 
 export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx;
+  const sendPage = (reply: FastifyReply, html: string, status = 200): FastifyReply =>
+    reply
+      .status(status)
+      .headers(ctx.documentHeaders)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(html);
   const limit = { rateLimit: { max: settings.rateLimitAuthPerMinute, timeWindow: 60_000 } };
 
   const requestForm = (t: Texts, note = '') =>
@@ -128,16 +132,7 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Context):
       const t = texts[language];
       const user = await findUserByEmail(db, normaliseEmail(request.body.email));
       if (user && user.deletion_requested_at === null) {
-        const token = randomToken();
-        await db
-          .insertInto('password_resets')
-          .values({
-            user_id: user.id,
-            token_hash: digest(token),
-            expires_at: new Date(Date.now() + settings.passwordResetMinutes * 60_000).toISOString(),
-            used_at: null,
-          })
-          .execute();
+        const token = await createResetLink(db, user.id, settings.passwordResetMinutes);
         // No mail server runs here: the link goes to the server log for the operator.
         request.log.info(
           { userId: user.id, link: `${settings.apiBaseUrl}/password/reset/${token}` },
@@ -150,14 +145,14 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Context):
     },
   );
 
-  const validReset = (token: string) =>
-    db
-      .selectFrom('password_resets')
-      .select(['id', 'user_id'])
-      .where('token_hash', '=', digest(token))
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', new Date().toISOString())
-      .executeTakeFirst();
+  const validReset = (token: string) => findResetLink(db, token);
+  const expiredPage = (language: Language, path: string) =>
+    page(
+      language,
+      texts[language],
+      `<p class="note">${escapeHtml(texts[language].expired)}</p>`,
+      path,
+    );
 
   const newPasswordForm = (t: Texts, token: string, note = '') =>
     `${note}<form method="post" action="/password/reset/${escapeHtml(token)}">
@@ -176,11 +171,7 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Context):
       const path = `/password/reset/${request.params.token}`;
       const reset = await validReset(request.params.token);
       if (!reset) {
-        return sendPage(
-          reply,
-          page(language, t, `<p class="note">${escapeHtml(t.expired)}</p>`, path),
-          404,
-        );
+        return sendPage(reply, expiredPage(language, path), 404);
       }
       return sendPage(reply, page(language, t, newPasswordForm(t, request.params.token), path));
     },
@@ -214,11 +205,7 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Context):
       const path = `/password/reset/${token}`;
       const reset = await validReset(token);
       if (!reset) {
-        return sendPage(
-          reply,
-          page(language, t, `<p class="note">${escapeHtml(t.expired)}</p>`, path),
-          404,
-        );
+        return sendPage(reply, expiredPage(language, path), 404);
       }
       const { password, password_confirmation } = request.body;
       if (password.length < 8 || password !== password_confirmation) {
@@ -226,20 +213,21 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Context):
         return sendPage(reply, page(language, t, newPasswordForm(t, token, note), path), 422);
       }
       const passwordHash = await hashPassword(password);
-      await db.transaction().execute(async (trx) => {
-        const now = new Date().toISOString();
+      // Claimed inside the change, so one link changes the password once, however often sent.
+      const changed = await db.transaction().execute(async (trx) => {
+        if (!(await claimResetLink(trx, reset.id))) return false;
         await trx
           .updateTable('users')
-          .set({ password_hash: passwordHash, updated_at: now })
+          .set({ password_hash: passwordHash, updated_at: new Date().toISOString() })
           .where('id', '=', reset.user_id)
           .execute();
-        await trx
-          .updateTable('password_resets')
-          .set({ used_at: now })
-          .where('id', '=', reset.id)
-          .execute();
+        await cancelResetLinks(trx, reset.user_id);
         await revokeUserTokens(trx, reset.user_id);
+        return true;
       });
+      if (!changed) {
+        return sendPage(reply, expiredPage(language, path), 404);
+      }
       return sendPage(reply, page(language, t, `<p class="note">${escapeHtml(t.done)}</p>`, path));
     },
   );

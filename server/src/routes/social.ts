@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { clientFields, isAppClient } from '../auth/client.js';
+import { clientFields, requireAppClient, type ClientBody } from '../auth/client.js';
 import {
   readAppleResponse,
   SocialTokenError,
@@ -11,16 +11,12 @@ import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
 import { languageOf } from '../i18n/language.js';
 import { findOrCreateSocialUser } from '../users/accounts.js';
-import { authRateLimit, noStore } from './oauth.js';
+import { noStore, tokenRouteConfig } from './oauth.js';
 
-interface GoogleBody {
-  client_id: number | string;
-  client_secret: string;
+interface GoogleBody extends ClientBody {
   id_token: string;
 }
-interface AppleBody {
-  client_id: number | string;
-  client_secret: string;
+interface AppleBody extends ClientBody {
   apple_signin_response: string;
 }
 
@@ -31,7 +27,7 @@ const common = {
 
 const googleBody = {
   type: 'object',
-  required: ['client_id', 'client_secret', 'id_token'],
+  required: ['id_token'],
   properties: {
     ...common,
     provider: { type: 'string', const: 'google' },
@@ -42,7 +38,7 @@ const googleBody = {
 
 const appleBody = {
   type: 'object',
-  required: ['client_id', 'client_secret', 'apple_signin_response'],
+  required: ['apple_signin_response'],
   properties: {
     ...common,
     provider: { type: 'string', const: 'apple' },
@@ -89,13 +85,11 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: GoogleBody }>(
     '/api/google-signin',
-    { schema: { body: googleBody }, config: authRateLimit(ctx) },
+    { schema: { body: googleBody }, config: tokenRouteConfig(ctx) },
     async (request, reply) => {
       noStore(reply);
       const { body } = request;
-      if (!isAppClient(settings, body.client_id, body.client_secret)) {
-        throw new ApiError(401, 'invalid_client', { error: 'invalid_client' });
-      }
+      requireAppClient(settings, request, body);
       const language = languageOf(request.headers['accept-language']);
       return signIn('google', body.id_token, { givenName: null, familyName: null }, language);
     },
@@ -103,13 +97,11 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: AppleBody }>(
     '/api/apple-signin',
-    { schema: { body: appleBody }, config: authRateLimit(ctx) },
+    { schema: { body: appleBody }, config: tokenRouteConfig(ctx) },
     async (request, reply) => {
       noStore(reply);
       const { body } = request;
-      if (!isAppClient(settings, body.client_id, body.client_secret)) {
-        throw new ApiError(401, 'invalid_client', { error: 'invalid_client' });
-      }
+      requireAppClient(settings, request, body);
       const language = languageOf(request.headers['accept-language']);
       const { token, ...names } = readAppleResponse(body.apple_signin_response);
       return signIn('apple', token, names, language);

@@ -3,11 +3,13 @@ import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
+import { cancelResetLinks } from '../auth/reset-links.js';
 import { revokeUserTokens } from '../auth/tokens.js';
 import { caller, requireCaller, requireSelf } from '../http/caller.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
 import { idParams, type IdParams } from '../http/schemas.js';
+import { uploadGuard } from '../http/upload-guard.js';
 import { languageOf } from '../i18n/language.js';
 import { translate } from '../i18n/messages.js';
 import {
@@ -144,8 +146,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
             .where('id', '=', owner.userId)
             .returningAll()
             .executeTakeFirstOrThrow();
-          // A new password signs out every other device.
-          if (passwordHash !== undefined) await revokeUserTokens(trx, owner.userId, owner.tokenId);
+          // A new password signs out every other device and voids every reset link.
+          if (passwordHash !== undefined) {
+            await revokeUserTokens(trx, owner.userId, owner.tokenId);
+            await cancelResetLinks(trx, owner.userId);
+          }
           return row;
         });
         return record(updated);
@@ -184,6 +189,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
           .where('user_id', '=', user.id)
           .execute();
         await revokeUserTokens(trx, user.id);
+        await cancelResetLinks(trx, user.id);
       });
       request.log.warn({ userId: owner.userId }, 'account deletion requested');
       const language = languageOf(request.headers['accept-language']);
@@ -196,7 +202,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: { photo: string } }>(
     '/api/user/new-image',
-    { schema: { body: imageBody }, bodyLimit: imageBodyLimit },
+    {
+      schema: { body: imageBody },
+      bodyLimit: imageBodyLimit,
+      onRequest: uploadGuard(app, ctx, imageBodyLimit),
+    },
     async (request) => {
       const owner = await requireCaller(db, request);
       const picture = decodePicture(request.body.photo, settings.uploadMaxBytes);

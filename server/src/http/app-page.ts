@@ -1,0 +1,79 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { readFirstLoad, type FirstLoadHints } from './first-load.js';
+
+export interface RenderedPage {
+  html: Buffer;
+  etag: string;
+}
+
+interface Build {
+  stamp: string;
+  hints: FirstLoadHints;
+  index: string;
+  /** Rendered once per route: paths with ids (`/event-detail/3`) share their route's page. */
+  pages: Map<string, RenderedPage>;
+}
+
+function render(html: string): RenderedPage {
+  const etag = `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`;
+  return { html: Buffer.from(html), etag };
+}
+
+/**
+ * The app's index.html, with the preload hints of the path's route written before `</head>`.
+ * The page and its manifest are read once per build: a new build (index.html changed on
+ * disk) is read again at the next request.
+ */
+export class AppPage {
+  private build: Build | undefined;
+
+  constructor(
+    private readonly appRoot: string,
+    private readonly warn: (message: string) => void,
+  ) {
+    this.current();
+  }
+
+  forPath(url: string): RenderedPage {
+    const build = this.current();
+    const route = build.hints.routeFor(url);
+    const key = route ?? '';
+    let page = build.pages.get(key);
+    if (!page) {
+      const tags = build.hints.tags(route);
+      const at = build.index.search(/<\/head>/i);
+      page = render(
+        tags === '' || at < 0
+          ? build.index
+          : build.index.slice(0, at) + tags + build.index.slice(at),
+      );
+      build.pages.set(key, page);
+    }
+    return page;
+  }
+
+  private current(): Build {
+    const file = join(this.appRoot, 'index.html');
+    let stat;
+    try {
+      stat = statSync(file);
+    } catch (error) {
+      // A build in progress removes the page for a moment: keep answering the last one.
+      if (this.build) return this.build;
+      throw error;
+    }
+    const stamp = `${stat.mtimeMs}:${stat.size}`;
+    if (this.build?.stamp !== stamp) {
+      const index = readFileSync(file, 'utf8');
+      this.build = {
+        stamp,
+        index,
+        hints: readFirstLoad(this.appRoot, index, this.warn),
+        pages: new Map(),
+      };
+    }
+    return this.build;
+  }
+}

@@ -1,0 +1,128 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * The app build's `first-load.json` names, per route, what its first screen needs: script
+ * chunks, the pictures above the fold and the fonts. The app page of that route announces
+ * them in its head so the browser fetches them at once, not after the scripts have run.
+ */
+export interface FirstLoadHints {
+  /** The route whose hints serve this path: exact, else the longest route it lies under. */
+  routeFor(path: string): string | undefined;
+  /** The `<link>` tags of a route ('' for none). */
+  tags(route: string | undefined): string;
+  tagsFor(path: string): string;
+}
+
+const FILE = 'first-load.json';
+// Relative paths inside the build only: no scheme, no `..`, no `//`, no leading slash.
+const SAFE_NAME = /^(?!.*\.\.)(?!.*\/\/)[A-Za-z0-9_-][A-Za-z0-9._/-]{0,199}$/;
+const ROUTE = /^\/[A-Za-z0-9._~/-]*$/;
+const IMAGE_TYPE = /^image\/[a-z0-9.+-]{1,50}$/;
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/** Trailing slash and query removed: `/tabs/home/?a=1` is `/tabs/home`. */
+export function normalisePath(url: string): string {
+  const path = url.split(/[?#]/)[0] ?? '/';
+  return path.length > 1 ? path.replace(/\/+$/, '') || '/' : path;
+}
+
+const NO_HINTS: FirstLoadHints = {
+  routeFor: () => undefined,
+  tags: () => '',
+  tagsFor: () => '',
+};
+
+/**
+ * Reads the manifest beside the app page. Names that are not plain file names of the build,
+ * or whose file is missing, are left out; a missing or malformed manifest gives no hints.
+ * Either way at most one warning.
+ */
+export function readFirstLoad(
+  appRoot: string,
+  indexHtml: string,
+  warn: (message: string) => void,
+): FirstLoadHints {
+  let manifest: unknown;
+  try {
+    manifest = JSON.parse(readFileSync(join(appRoot, FILE), 'utf8'));
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : 'not JSON';
+    warn(`${FILE} ${reason} in ${appRoot}: app pages go without preload hints`);
+    return NO_HINTS;
+  }
+  const routes = isObject(manifest) ? manifest.routes : undefined;
+  if (!isObject(routes) || !Object.values(routes).every(isObject)) {
+    warn(`${FILE} in ${appRoot} is not { "routes": { "/path": { ... } } }: no preload hints`);
+    return NO_HINTS;
+  }
+
+  const skipped: string[] = [];
+  const usable = (name: unknown, suffix: RegExp): name is string => {
+    const ok =
+      typeof name === 'string' &&
+      SAFE_NAME.test(name) &&
+      suffix.test(name) &&
+      existsSync(join(appRoot, name));
+    if (!ok) skipped.push(String(typeof name === 'string' ? name : JSON.stringify(name)));
+    return ok;
+  };
+  // The page's own modulepreload tags stay as the build wrote them.
+  const inPage = (name: string) => indexHtml.includes(`href="${name}"`);
+
+  const byRoute = new Map<string, string>();
+  for (const [route, entry] of Object.entries(routes as Record<string, Record<string, unknown>>)) {
+    if (!ROUTE.test(route)) {
+      skipped.push(route);
+      continue;
+    }
+    const tags: string[] = [];
+    for (const name of list(entry.modules)) {
+      if (usable(name, /\.m?js$/) && !inPage(name)) {
+        tags.push(`<link rel="modulepreload" href="${escapeHtml(name)}">`);
+      }
+    }
+    for (const image of list(entry.images)) {
+      const href = isObject(image) ? image.href : undefined;
+      const type = isObject(image) ? image.type : undefined;
+      if (type !== undefined && (typeof type !== 'string' || !IMAGE_TYPE.test(type))) {
+        skipped.push(String(href));
+        continue;
+      }
+      if (!usable(href, /\.[a-z0-9]+$/i)) continue;
+      const typed = type === undefined ? '' : ` type="${escapeHtml(type)}"`;
+      tags.push(
+        `<link rel="preload" as="image" href="${escapeHtml(href)}"${typed} fetchpriority="high">`,
+      );
+    }
+    for (const name of list(entry.fonts)) {
+      if (usable(name, /\.woff2$/)) {
+        tags.push(
+          `<link rel="preload" as="font" type="font/woff2" href="${escapeHtml(name)}" crossorigin>`,
+        );
+      }
+    }
+    byRoute.set(normalisePath(route), tags.join(''));
+  }
+  if (skipped.length > 0) {
+    warn(`${FILE}: left out ${skipped.length} unsafe or missing names: ${skipped.join(', ')}`);
+  }
+
+  // Longest first, so the first route a path lies under is the most specific one.
+  const prefixes = [...byRoute.keys()].filter((r) => r !== '/').sort((a, b) => b.length - a.length);
+  const routeFor = (url: string): string | undefined => {
+    const path = normalisePath(url);
+    if (byRoute.has(path)) return path;
+    return prefixes.find((route) => path.startsWith(`${route}/`));
+  };
+  const tags = (route: string | undefined) =>
+    route === undefined ? '' : (byRoute.get(route) ?? '');
+  return { routeFor, tags, tagsFor: (url) => tags(routeFor(url)) };
+}

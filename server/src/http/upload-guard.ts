@@ -1,0 +1,45 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { caller, requireCaller } from './caller.js';
+import type { Context } from './context.js';
+import { ApiError } from './errors.js';
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+async function within(limiter: Limiter, request: FastifyRequest, reply: FastifyReply) {
+  const result = await limiter(request);
+  if (result.isAllowed || !result.isExceeded) return;
+  reply.header('retry-after', String(result.ttlInSeconds));
+  throw new ApiError(429, 'rate_limited');
+}
+
+/**
+ * Decides an upload from its headers alone, before a byte of its body is read: the address's
+ * rate limit, the caller's token, the declared size, then the user's rate limit. A refused
+ * upload closes its connection, so the rest of the body is never read either.
+ */
+export function uploadGuard(app: FastifyInstance, ctx: Context, bodyLimit: number) {
+  const { db, settings } = ctx;
+  const perAddress = app.createRateLimit({
+    max: settings.rateLimitUploadsPerAddressPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `upload:${request.ip}`,
+  });
+  const perUser = app.createRateLimit({
+    max: settings.rateLimitUploadsPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: async (request) => `upload-user:${(await caller(db, request))?.userId}`,
+  });
+
+  return async function guardUpload(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    try {
+      await within(perAddress, request, reply);
+      await requireCaller(db, request);
+      const declared = Number(request.headers['content-length']);
+      if (declared > bodyLimit) throw new ApiError(413, 'body_too_large');
+      await within(perUser, request, reply);
+    } catch (error) {
+      reply.header('connection', 'close');
+      throw error;
+    }
+  };
+}

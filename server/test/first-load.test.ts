@@ -1,0 +1,180 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFirstLoad } from '../src/http/first-load.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const INDEX =
+  '<!doctype html><html><head><base href="/"><title>Velmora</title>' +
+  '<link rel="modulepreload" href="chunk-MAIN0001.js"></head><body><app-root></app-root></body></html>';
+
+const FILES = [
+  'chunk-MAIN0001.js',
+  'chunk-LOGINAAA.js',
+  'chunk-HOMEAAAA.js',
+  'chunk-TABSAAAA.js',
+  'chunk-ROOTAAAA.js',
+  'chunk-EVILOKAY.js',
+  'assets/login-header-412.webp',
+  'assets/x.webp',
+  'media/montserrat-latin-800-normal-ABCD1234.woff2',
+  'media/font.ttf',
+];
+
+const MANIFEST = {
+  routes: {
+    '/login': {
+      modules: ['chunk-LOGINAAA.js', 'chunk-MAIN0001.js'],
+      images: [{ href: 'assets/login-header-412.webp', type: 'image/webp' }],
+      fonts: ['media/montserrat-latin-800-normal-ABCD1234.woff2'],
+    },
+    '/tabs/home': { modules: ['chunk-HOMEAAAA.js'], images: [], fonts: [] },
+    '/tabs': { modules: ['chunk-TABSAAAA.js'] },
+    '/': { modules: ['chunk-ROOTAAAA.js'] },
+    '/evil': {
+      modules: [
+        '../secret.js',
+        'https://evil.example/x.js',
+        '//evil.example/x.js',
+        'a"onload="alert(1).js',
+        '/chunk-ABSOLUTE.js',
+        'chunk-MISSING.js',
+        'chunk-EVILOKAY.js',
+      ],
+      images: [
+        { href: 'javascript:alert(1)' },
+        { href: 'assets/x.webp', type: 'text/html"><script>' },
+      ],
+      fonts: ['media/font.ttf'],
+    },
+  },
+};
+
+const LOGIN_TAGS =
+  '<link rel="modulepreload" href="chunk-LOGINAAA.js">' +
+  '<link rel="preload" as="image" href="assets/login-header-412.webp" type="image/webp" fetchpriority="high">' +
+  '<link rel="preload" as="font" type="font/woff2" href="media/montserrat-latin-800-normal-ABCD1234.woff2" crossorigin>';
+
+function makeDist(manifest: string | undefined): string {
+  const dist = mkdtempSync(join(tmpdir(), 'velmora-first-load-'));
+  for (const folder of ['assets', 'media']) mkdirSync(join(dist, folder));
+  writeFileSync(join(dist, 'index.html'), INDEX);
+  for (const file of FILES) writeFileSync(join(dist, file), 'x');
+  if (manifest !== undefined) writeFileSync(join(dist, 'first-load.json'), manifest);
+  return dist;
+}
+
+const head = (html: string) => html.slice(html.indexOf('<head>'), html.indexOf('</head>') + 7);
+
+describe('preload hints in the app page', () => {
+  let server: TestServer;
+  let dist: string;
+  beforeAll(async () => {
+    dist = makeDist(JSON.stringify(MANIFEST));
+    server = await startTestServer({ APP_DIST_DIR: dist });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+  const page = async (url: string) => (await server.app.inject({ url })).body;
+
+  it('writes the route hints right before </head>, leaving out what the page preloads already', async () => {
+    const html = await page('/login');
+    expect(html).toBe(INDEX.replace('</head>', `${LOGIN_TAGS}</head>`));
+  });
+
+  it.each([
+    ['/tabs/home', 'chunk-HOMEAAAA.js'],
+    ['/tabs/home/', 'chunk-HOMEAAAA.js'],
+    ['/tabs/home/detail/3?from=push', 'chunk-HOMEAAAA.js'],
+    ['/tabs/homeland', 'chunk-TABSAAAA.js'],
+    ['/tabs', 'chunk-TABSAAAA.js'],
+    ['/', 'chunk-ROOTAAAA.js'],
+  ])('gives %s the hints of the longest matching route (%s)', async (url, chunk) => {
+    const html = head(await page(url));
+    expect(html.match(/rel="modulepreload"/g)).toHaveLength(2);
+    expect(html).toContain(`<link rel="modulepreload" href="${chunk}"></head>`);
+  });
+
+  it.each(['/event-detail/3', '/loginx', '/logi'])(
+    'answers %s, which no route covers, with the plain page',
+    async (url) => {
+      expect(await page(url)).toBe(INDEX);
+    },
+  );
+
+  it('writes only safe names of files that exist', async () => {
+    const html = head(await page('/evil'));
+    expect(html).toBe(
+      head(INDEX.replace('</head>', '<link rel="modulepreload" href="chunk-EVILOKAY.js"></head>')),
+    );
+  });
+
+  it('answers a repeated request from its ETag', async () => {
+    const first = await server.app.inject({ url: '/login' });
+    const again = await server.app.inject({
+      url: '/login',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    const other = await server.app.inject({
+      url: '/tabs',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(other.statusCode).toBe(200);
+  });
+
+  it('follows a new build of the app', async () => {
+    const rebuilt = INDEX.replace('<title>Velmora</title>', '<title>Velmora 2</title>');
+    writeFileSync(join(dist, 'index.html'), rebuilt);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(join(dist, 'index.html'), later, later);
+    expect(await page('/login')).toBe(rebuilt.replace('</head>', `${LOGIN_TAGS}</head>`));
+  });
+});
+
+describe('a missing or malformed manifest', () => {
+  it.each([
+    ['missing', undefined],
+    ['not JSON', '{"routes":'],
+    ['a list', '[]'],
+    ['routes as a list', '{"routes":[]}'],
+    ['a route that is not an object', '{"routes":{"/login":"chunk-LOGINAAA.js"}}'],
+  ])('gives no hints and one warning when %s', (_case, manifest) => {
+    const dist = makeDist(manifest);
+    try {
+      const warnings: string[] = [];
+      const hints = readFirstLoad(dist, INDEX, (message) => warnings.push(message));
+      expect(hints.tagsFor('/login')).toBe('');
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toContain('first-load.json');
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('serves the plain page', async () => {
+    const dist = makeDist('{"routes":');
+    const server = await startTestServer({ APP_DIST_DIR: dist });
+    try {
+      expect((await server.app.inject({ url: '/login' })).body).toBe(INDEX);
+    } finally {
+      await server.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('warns once about the names it leaves out', () => {
+    const dist = makeDist(JSON.stringify(MANIFEST));
+    try {
+      const warnings: string[] = [];
+      readFirstLoad(dist, INDEX, (message) => warnings.push(message));
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toContain('chunk-MISSING.js');
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  PASSWORD,
+  SECRET,
+  signUp,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from './helpers.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** Asks for `count` links and reads them from the server log, where the operator finds them. */
+async function askLinks(email: string, count: number): Promise<string[]> {
+  const lines: string[] = [];
+  const original = server.app.log.info.bind(server.app.log);
+  server.app.log.info = ((obj: unknown, msg?: string) => {
+    lines.push(JSON.stringify(obj));
+    return original(obj as object, msg);
+  }) as typeof server.app.log.info;
+  try {
+    for (let i = 0; i < count; i++) {
+      await server.app.inject({
+        method: 'POST',
+        url: '/password/reset',
+        headers: form,
+        payload: new URLSearchParams({ email }).toString(),
+      });
+    }
+  } finally {
+    server.app.log.info = original;
+  }
+  return lines.flatMap(
+    (line) => /"link":"http:\/\/mall\.test(\/password\/reset\/[\w-]+)"/.exec(line)?.[1] ?? [],
+  );
+}
+
+const open = (link: string) => server.app.inject({ url: link });
+const use = (link: string, password: string) =>
+  server.app.inject({
+    method: 'POST',
+    url: link,
+    headers: form,
+    payload: new URLSearchParams({ password, password_confirmation: password }).toString(),
+  });
+const signIn = (email: string, password: string) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/oauth/token',
+    payload: {
+      grant_type: 'password',
+      client_id: 1,
+      client_secret: SECRET,
+      username: email,
+      password,
+    },
+  });
+
+describe('password reset links', () => {
+  it.each<[string, (account: Account, newest: string) => Promise<unknown>]>([
+    ['using the newest link', (_account, newest) => use(newest, 'the newest password')],
+    [
+      'changing the password on the profile',
+      (account) =>
+        server.app.inject({
+          method: 'PUT',
+          url: `/api/users/edit/${account.id}`,
+          headers: account.auth,
+          payload: { password: 'a profile password' },
+        }),
+    ],
+    [
+      'asking for the deletion of the account',
+      (account) =>
+        server.app.inject({
+          method: 'DELETE',
+          url: `/api/user/${account.id}`,
+          headers: account.auth,
+        }),
+    ],
+  ])('are all cancelled by %s', async (_case, action) => {
+    const account = await signUp(server.app);
+    const links = await askLinks(account.email, 11);
+    expect(links).toHaveLength(11);
+    expect((await open(links[9] ?? '')).statusCode).toBe(200);
+
+    await action(account, links[10] ?? '');
+    for (const link of links.slice(0, 10)) expect((await open(link)).statusCode).toBe(404);
+    const late = await use(links[9] ?? '', 'an attacker password');
+    expect(late.statusCode).toBe(404);
+    expect((await signIn(account.email, 'an attacker password')).statusCode).toBe(400);
+  });
+
+  it('changes the password once when one link is used twice at the same time', async () => {
+    const account = await signUp(server.app);
+    const [link = ''] = await askLinks(account.email, 1);
+    const answers = await Promise.all([
+      use(link, 'first new password'),
+      use(link, 'second new password'),
+    ]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 404]);
+    const accepted = answers[0]?.statusCode === 200 ? 'first new password' : 'second new password';
+    const refused =
+      accepted === 'first new password' ? 'second new password' : 'first new password';
+    expect((await signIn(account.email, accepted)).statusCode).toBe(200);
+    expect((await signIn(account.email, refused)).statusCode).toBe(400);
+    expect((await signIn(account.email, PASSWORD)).statusCode).toBe(400);
+  });
+});
