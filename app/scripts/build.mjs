@@ -3,11 +3,11 @@
 //   node scripts/build.mjs [--output-path <folder>]
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { firstLoadManifest, readJson } from './first-load-manifest.mjs';
+import { firstLoadManifest } from './first-load-manifest.mjs';
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -15,7 +15,12 @@ const at = args.indexOf('--output-path');
 const output = resolve(appRoot, at >= 0 ? args[at + 1] : 'dist');
 
 const run = (command, commandArgs) => {
-  const result = spawnSync(command, commandArgs, { cwd: appRoot, stdio: 'inherit' });
+  const result = spawnSync(command, commandArgs, {
+    cwd: appRoot,
+    stdio: 'inherit',
+    // Merges esbuild's many small shared chunks: the first screen loads a handful of files.
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
@@ -23,7 +28,6 @@ run(process.execPath, ['scripts/write-environment.mjs', '--production']);
 run(process.execPath, [
   createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js'),
   'build',
-  '--stats-json',
   '--output-path',
   output,
 ]);
@@ -32,19 +36,12 @@ run(process.execPath, [
 const browser = statSync(join(output, 'browser'), { throwIfNoEntry: false })?.isDirectory()
   ? join(output, 'browser')
   : output;
-const statsFile = [join(output, 'stats.json'), join(browser, 'stats.json')].find((file) =>
-  statSync(file, { throwIfNoEntry: false })?.isFile(),
-);
-if (!statsFile) throw new Error('ng build wrote no stats.json');
 const manifest = firstLoadManifest({
-  stats: readJson(statsFile),
   indexHtml: readFileSync(join(browser, 'index.html'), 'utf8'),
   routesSource: readFileSync(join(appRoot, 'src/app/app.routes.ts'), 'utf8'),
-  firstScreens: readJson(join(appRoot, 'src/first-screens.json')),
+  firstScreens: JSON.parse(readFileSync(join(appRoot, 'src/first-screens.json'), 'utf8')),
   readChunk: (file) => readFileSync(join(browser, file), 'utf8'),
 });
-// The metafile names every source file: it is not for the public.
-rmSync(statsFile);
 writeFileSync(join(browser, 'first-load.json'), JSON.stringify(manifest));
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map|webmanifest)$/;

@@ -1,52 +1,59 @@
 // What each screen's first load needs beyond the page's own scripts: the chunks of its route
-// (a chain of lazy imports the browser would otherwise find one after another) and the pictures
-// named in first-screens.json. The server writes them into the page as preload hints.
-import { readFileSync } from 'node:fs';
+// (lazy imports the browser would otherwise find one after another) and the pictures named in
+// first-screens.json. The server writes them into the page as preload hints.
 
-/** The chunks a script imports statically. */
-function staticImports(code) {
+const Q = '["\'`]';
+
+/** The chunks a script imports statically (`import "./x.js"`, `from "./x.js"`). */
+export function staticImports(code) {
   const found = new Set();
-  for (const match of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g))
-    found.add(match[1]);
+  const pattern = new RegExp(`(?:\\bfrom|\\bimport)\\s*${Q}\\./([\\w.-]+\\.js)${Q}`, 'g');
+  for (const match of code.matchAll(pattern)) found.add(match[1]);
   return [...found];
 }
 
-/** Route paths and the page modules they load, read from the route table's source. */
+/** Route paths and the module class each loads, read from the route table's source. */
 export function routeModules(routesSource) {
   const block = (name) => {
     const start = routesSource.indexOf(`export const ${name}`);
     if (start < 0) throw new Error(`no ${name} in the route table`);
-    const end = routesSource.indexOf('\n];', start);
-    return routesSource.slice(start, end);
+    return routesSource.slice(start, routesSource.indexOf('\n];', start));
   };
   const pairs = (text) =>
-    [...text.matchAll(/path:\s*'([^']*)'[\s\S]*?import\('\.\/pages\/([\w-]+)\/([\w.-]+)'\)/g)].map(
-      ([, path, folder, file]) => ({ path, module: `src/app/pages/${folder}/${file}.ts` }),
+    [
+      ...text.matchAll(
+        /path:\s*'([^']*)'(?:(?!path:)[\s\S])*?\.then\(\s*\(\w+\)\s*=>\s*\w+\.(\w+)/g,
+      ),
+    ].map(
+      ([, path, moduleClass]) => ({ path, moduleClass }),
     );
-  const tabs = pairs(block('tabRoutes'));
   const top = pairs(block('routes'));
-  const tabsModule = top.find((route) => route.path === '')?.module;
+  const tabsModule = top.find((route) => route.path === '')?.moduleClass;
+  if (!tabsModule) throw new Error('no tab area in the route table');
   const table = {};
   for (const route of top) {
-    if (route.path === '') continue;
-    table[`/${route.path.split('/:')[0]}`] = [route.module];
+    if (route.path !== '') table[`/${route.path.split('/:')[0]}`] = [route.moduleClass];
   }
-  for (const route of tabs) table[`/tabs/${route.path}`] = [tabsModule, route.module];
+  for (const route of pairs(block('tabRoutes'))) {
+    table[`/tabs/${route.path}`] = [tabsModule, route.moduleClass];
+  }
   return table;
 }
 
-/**
- * Builds the manifest from the build's metafile (`stats.json`), its page and the route table.
- * Chunks that the page already names are left out.
- */
-export function firstLoadManifest({ stats, indexHtml, routesSource, firstScreens, readChunk }) {
-  const named = new Set(
-    [...indexHtml.matchAll(/(?:src|href)="([\w.-]+\.js)"/g)].map(([, name]) => name),
+/** The chunk that a lazy route's `import()` names for a module class. */
+function chunkOfModule(code, moduleClass) {
+  const pattern = new RegExp(
+    `import\\(${Q}\\./([\\w.-]+\\.js)${Q}\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${moduleClass}\\b`,
   );
-  const chunkOf = new Map();
-  for (const [file, output] of Object.entries(stats.outputs)) {
-    if (output.entryPoint && file.endsWith('.js')) chunkOf.set(output.entryPoint, file);
-  }
+  return code.match(pattern)?.[1];
+}
+
+/**
+ * The manifest, from the built page, the route table and a reader of the built chunks. Every
+ * route lists the initial chunks the page does not name, then its own chunks.
+ */
+export function firstLoadManifest({ indexHtml, routesSource, firstScreens, readChunk }) {
+  const named = [...indexHtml.matchAll(/(?:src|href)="([\w.-]+\.js)"/g)].map(([, name]) => name);
   const closure = (files) => {
     const seen = new Set();
     const queue = [...files];
@@ -58,24 +65,18 @@ export function firstLoadManifest({ stats, indexHtml, routesSource, firstScreens
     }
     return seen;
   };
+  const initial = closure(named);
+  const initialCode = [...initial].map(readChunk).join('\n');
+  const missing = [...initial].filter((file) => !named.includes(file));
   const routes = {};
-  for (const [path, modules] of Object.entries(routeModules(routesSource))) {
-    const entries = modules.map((module) => {
-      const chunk = chunkOf.get(module);
-      if (!chunk) throw new Error(`no chunk for ${module}`);
+  for (const [path, classes] of Object.entries(routeModules(routesSource))) {
+    const entries = classes.map((moduleClass) => {
+      const chunk = chunkOfModule(initialCode, moduleClass);
+      if (!chunk) throw new Error(`no lazy chunk loads ${moduleClass}`);
       return chunk;
     });
-    const mainScripts = [...named];
-    const initial = closure(mainScripts);
-    const modulesToPreload = [...closure(entries)].filter((file) => !initial.has(file));
-    routes[path] = { modules: modulesToPreload, ...(firstScreens[path] ?? {}) };
+    const own = [...closure(entries)].filter((file) => !initial.has(file));
+    routes[path] = { modules: [...missing, ...own], ...(firstScreens[path] ?? {}) };
   }
-  // Every screen's page also preloads the initial chunks that the page itself does not name.
-  const initialMissing = [...closure([...named])].filter((file) => !named.has(file));
-  for (const route of Object.values(routes)) route.modules.unshift(...initialMissing);
   return { routes };
-}
-
-export function readJson(path) {
-  return JSON.parse(readFileSync(path, 'utf8'));
 }

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,6 +19,13 @@ beforeAll(async () => {
     `console.log(${JSON.stringify('x'.repeat(4000))});`,
   );
   writeFileSync(join(dist, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  // Merged chunks carry mixed-case hashes with - and _; pictures named in words are not hashed.
+  writeFileSync(join(dist, 'chunk--ab_Cd9X.js'), 'export {};');
+  writeFileSync(join(dist, 'assets', 'login-header-phone.webp'), 'RIFF');
+  // A copy compressed by the release build, which the server sends as it is.
+  const chunk = `export const x = ${JSON.stringify('y'.repeat(4000))};`;
+  writeFileSync(join(dist, 'chunk-EFGH5678.js'), chunk);
+  writeFileSync(join(dist, 'chunk-EFGH5678.js.br'), brotliCompressSync(chunk));
   server = await startTestServer({ APP_DIST_DIR: dist });
 });
 afterAll(async () => {
@@ -38,7 +46,10 @@ describe('web app', () => {
 
   it.each([
     ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-EFGH5678.js', 'public, max-age=31536000, immutable'],
     ['/assets/logo.svg', 'public, max-age=604800, stale-while-revalidate=86400'],
+    ['/chunk--ab_Cd9X.js', 'public, max-age=31536000, immutable'],
+    ['/assets/login-header-phone.webp', 'public, max-age=604800, stale-while-revalidate=86400'],
   ])('serves %s with cache headers %s', async (url, cache) => {
     const response = await server.app.inject({ url });
     expect(response.statusCode).toBe(200);
@@ -52,6 +63,21 @@ describe('web app', () => {
     });
     expect(response.headers['content-encoding']).toBe('br');
     expect(response.rawPayload.length).toBeLessThan(1000);
+  });
+
+  it("sends the build's compressed copy as it is, cached as the file it stands for", async () => {
+    const response = await server.app.inject({
+      url: '/chunk-EFGH5678.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(
+      response.rawPayload.equals(
+        brotliCompressSync(`export const x = ${JSON.stringify('y'.repeat(4000))};`),
+      ),
+    ).toBe(true);
   });
 
   it.each(['/api/unknown', '/storage/none.png', '/missing-file.js'])(

@@ -5,14 +5,15 @@ import { Observable, filter, first, shareReplay, switchMap } from 'rxjs';
 /** Longest wait for an idle moment once the first screen is drawn. */
 const IDLE_TIMEOUT_MS = 3000;
 
-/** The name of the performance mark set when the first screen is shown and the app is idle. */
+/** Performance marks: the first screen painted, then shown with the app idle. */
+export const FIRST_SCREEN_DRAWN_MARK = 'first-screen-drawn';
 export const FIRST_SCREEN_MARK = 'first-screen';
 
 /** Resolves on the next frame after the current one is painted. */
 const afterPaint = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-const whenIdle = (): Promise<void> =>
+export const whenIdle = (): Promise<void> =>
   new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
@@ -38,7 +39,10 @@ export class FirstScreen {
         event instanceof NavigationError,
     ),
     first(),
-    switchMap(() => afterPaint()),
+    switchMap(async () => {
+      await afterPaint();
+      performance.mark?.(FIRST_SCREEN_DRAWN_MARK);
+    }),
     shareReplay(1),
   );
 

@@ -6,15 +6,19 @@ import { AppPage } from './app-page.js';
 import type { DocumentHeaders } from './document-headers.js';
 import { notFound } from './errors.js';
 
-// Angular names its bundles `name-HASH.ext`; those never change and may be cached for a year.
-const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+// The build names its scripts and styles `main-HASH.js`, `chunk-HASH.js`, `styles-HASH.css` and
+// the files it copies from styles `name-HASH.ext`; those never change and may be cached for a year.
+const HASHED =
+  /^(?:(?:main|chunk|polyfills|styles|scripts|worker)-[\w-]{8}\.(?:js|css)|.+-[A-Z0-9]{8}\.[a-z0-9]+)$/;
 // The app's own pictures and fonts without a hash change rarely: a week, then revalidated.
 const PICTURE_OR_FONT = /\.(avif|webp|png|jpe?g|gif|svg|ico|woff2?|ttf|otf)$/i;
 const SERVER_PATHS = /^\/(api|oauth|storage|password)(\/|$)/;
 
 export function appCacheControl(file: string): string {
-  if (HASHED.test(basename(file))) return 'public, max-age=31536000, immutable';
-  if (PICTURE_OR_FONT.test(file)) return 'public, max-age=604800, stale-while-revalidate=86400';
+  // A compressed copy is cached as the file it stands for.
+  const name = basename(file).replace(/\.(br|gz)$/, '');
+  if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
+  if (PICTURE_OR_FONT.test(name)) return 'public, max-age=604800, stale-while-revalidate=86400';
   // Anything else may change with a release (a JSON table, a manifest): an hour.
   return 'public, max-age=3600';
 }
@@ -63,6 +67,8 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
     wildcard: true,
     index: false,
     cacheControl: false,
+    // The release build ships brotli and gzip copies made at the highest levels.
+    preCompressed: true,
     ...lean,
     setHeaders: (res, path) => res.setHeader('cache-control', appCacheControl(path)),
   });

@@ -171,12 +171,12 @@ describe('RequestsService', () => {
     service.registerDevice('push-2', 'web', null).subscribe();
     const devices = backend.match(`/api/devices`).map((r) => r.request.body);
     expect(devices).toEqual([
-      { token: 'push-1', device_type: 'android', user_id: '42' },
+      { token: 'push-1', device_type: 'android', user_id: 42 },
       { token: 'push-2', device_type: 'web', user_id: '' },
     ]);
     const logs = backend.match(`/api/logs`).map((r) => r.request.body.message);
     expect(logs[0]).toBe(
-      'REQUESTS registerDevice POST /api/devices post_data: {"token":"push-1","device_type":"android","user_id":"42"}',
+      'REQUESTS registerDevice POST /api/devices post_data: {"token":"push-1","device_type":"android","user_id":42}',
     );
   });
 

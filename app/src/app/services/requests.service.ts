@@ -224,7 +224,8 @@ export class RequestsService {
   }
 
   registerDevice(token: string, device_type: AppPlatform, user?: User | null): Observable<unknown> {
-    const body = { token, device_type, user_id: text(user?.id) };
+    // The user's id as the number it is; "" when there is no user.
+    const body = { token, device_type, user_id: typeof user?.id === 'number' ? user.id : '' };
     this.logr({
       message: `REQUESTS registerDevice POST /api/devices post_data: ${JSON.stringify(body)}`,
     });

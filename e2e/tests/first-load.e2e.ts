@@ -1,0 +1,73 @@
+import { Page, expect, test } from '@playwright/test';
+import { initialScript } from '../bench/served-build.mjs';
+import { apiBase, completeAccount, placeSession } from '../support/api';
+
+/** The most script the first screen may need, as the server sends it (brotli). */
+const INITIAL_SCRIPT_BROTLI = 190 * 1024;
+
+/**
+ * The most files a first screen may load before it is painted (the page, its stylesheet, fonts,
+ * scripts and pictures): the figures reached when this budget was set. A screen that needs more
+ * raises its figure here on purpose. API calls are left out: start-up makes them after the paint.
+ */
+const FIRST_SCREEN_REQUESTS: Record<string, number> = {
+  '/login': 16,
+  '/tabs/home': 21,
+};
+
+/** What the page requested before the app marked its first screen as painted. */
+async function requestsBeforeFirstScreen(page: Page, path: string) {
+  await page.goto(path);
+  await page.waitForFunction(() => performance.getEntriesByName('first-screen-drawn').length > 0);
+  return page.evaluate(() => {
+    const shown = performance.getEntriesByName('first-screen-drawn')[0].startTime;
+    const resources = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < shown)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => !path.startsWith('/api/'));
+    const hinted = [...document.querySelectorAll('link[rel="modulepreload"], script[src]')].map(
+      (element) =>
+        new URL(element.getAttribute('href') ?? element.getAttribute('src') ?? '', location.href)
+          .pathname,
+    );
+    return { resources, hinted };
+  });
+}
+
+test.describe('first load budget', () => {
+  for (const path of ['/login', '/tabs/home']) {
+    test(`${path}: the initial script stays within ${INITIAL_SCRIPT_BROTLI / 1024} kB as served`, async () => {
+      const script = await initialScript(apiBase, path);
+      expect(script.brotli).toBeLessThanOrEqual(INITIAL_SCRIPT_BROTLI);
+    });
+  }
+
+  test('the sign-in choice names its chunks in the page and stays within its request budget', async ({
+    page,
+    request,
+  }) => {
+    const manifest = (await (await request.get(`${apiBase}/first-load.json`)).json()) as {
+      routes: Record<string, { modules: string[] }>;
+    };
+    const { resources, hinted } = await requestsBeforeFirstScreen(page, '/login');
+    // Every chunk of the screen is named in the page, so none waits for another to be found.
+    const own = manifest.routes['/login'].modules.map((name) => `/${name}`);
+    expect(own.length).toBeGreaterThan(0);
+    expect(hinted).toEqual(expect.arrayContaining(own));
+    expect(resources).toEqual(expect.arrayContaining(own));
+    expect(resources.length + 1).toBeLessThanOrEqual(FIRST_SCREEN_REQUESTS['/login']);
+  });
+
+  test('home, signed in, stays within its request budget', async ({ page, request }) => {
+    const { token } = await completeAccount(request);
+    const user = await (
+      await request.get(`${apiBase}/api/user`, {
+        headers: { Authorization: `Bearer ${token.access_token}` },
+      })
+    ).json();
+    await placeSession(page, token, user);
+    const { resources } = await requestsBeforeFirstScreen(page, '/tabs/home');
+    expect(resources.length + 1).toBeLessThanOrEqual(FIRST_SCREEN_REQUESTS['/tabs/home']);
+  });
+});
