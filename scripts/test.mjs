@@ -3,7 +3,8 @@
 // end-to-end tests in Chromium against the real server.
 import { ensureInstall } from './ensure-install.mjs';
 import { ensureLocalConfig } from './local-config.mjs';
-import { findChromium, npm, run, runCapturing } from './run.mjs';
+import { ensureChromium } from './ensure-chromium.mjs';
+import { npm, run, runCapturing } from './run.mjs';
 
 const strip = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
@@ -34,12 +35,7 @@ const total = { passed: 0, failed: 0, skipped: 0 };
 const failedSteps = [];
 for (const step of steps) {
   console.log(`\n=== ${step.name} ===`);
-  if (step.needsChromium && !findChromium()) {
-    console.error(
-      'Chromium was not found on PATH or in CHROME_PATH. Install it with\n' +
-        '  sudo apt-get update && sudo apt-get install -y chromium\n' +
-        'or set CHROME_PATH to a Chromium or Chrome executable.',
-    );
+  if (step.needsChromium && !ensureChromium()) {
     failedSteps.push(step.name);
     continue;
   }

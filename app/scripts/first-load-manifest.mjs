@@ -24,9 +24,7 @@ export function routeModules(routesSource) {
       ...text.matchAll(
         /path:\s*'([^']*)'(?:(?!path:)[\s\S])*?\.then\(\s*\(\w+\)\s*=>\s*\w+\.(\w+)/g,
       ),
-    ].map(
-      ([, path, moduleClass]) => ({ path, moduleClass }),
-    );
+    ].map(([, path, moduleClass]) => ({ path, moduleClass }));
   const top = pairs(block('routes'));
   const tabsModule = top.find((route) => route.path === '')?.moduleClass;
   if (!tabsModule) throw new Error('no tab area in the route table');

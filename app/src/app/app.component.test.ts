@@ -94,7 +94,7 @@ function configure(rendered: boolean) {
       // The side menu is drawn once the first screen is shown.
       {
         provide: FirstScreen,
-        useValue: { drawn: of(undefined), shown: rendered ? of(undefined) : NEVER },
+        useValue: { drawn: of(undefined), shown: NEVER },
       },
       ...(rendered
         ? []

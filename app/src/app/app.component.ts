@@ -83,7 +83,7 @@ export class AppComponent {
     );
   });
 
-  /** True once the first screen is shown: the side menu and the overlays' code load then. */
+  /** True once the first screen is drawn and the menu's icons are registered. */
   protected readonly menuReady = signal(false);
 
   private followingSession = false;
@@ -92,10 +92,14 @@ export class AppComponent {
     this.languages.languageChanges
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((language) => this.language.set(language));
-    this.firstScreen.shown.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      void this.prepareMenu();
-      this.overlays.prefetch();
-    });
+    // The menu is drawn right after the first screen, in time for a first tap on its button;
+    // the overlays' code can wait for an idle moment.
+    this.firstScreen.drawn
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.prepareMenu());
+    this.firstScreen.shown
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.overlays.prefetch());
     void this.initializeApp();
   }
 
