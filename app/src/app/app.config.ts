@@ -3,12 +3,14 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/
 import {
   PreloadAllModules,
   RouteReuseStrategy,
+  TitleStrategy,
   provideRouter,
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 import { ApiInterceptor } from './services/api.interceptor';
+import { MallTitleStrategy } from './services/page-title.strategy';
 import { provideMallTranslations } from './services/translations.provider';
 
 export const appConfig: ApplicationConfig = {
@@ -18,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideMallTranslations(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAllModules)),
+    { provide: TitleStrategy, useClass: MallTitleStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
   ],

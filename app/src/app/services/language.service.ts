@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import {
@@ -9,6 +10,7 @@ import {
   map,
   startWith,
 } from 'rxjs';
+import enExtra from '../../assets/i18n/en-extra.json';
 import { KeyValueStoreService } from './key-value-store.service';
 import {
   DEFAULT_LANGUAGE,
@@ -19,6 +21,14 @@ import {
 export type Language = 'es' | 'en';
 
 const STORAGE_KEY = 'language';
+
+/**
+ * Texts that only assistive technology and the title bar read (button names,
+ * page titles), kept apart from the shipped English table, which stays as it is.
+ */
+export const EXTRA_TRANSLATIONS: Readonly<Record<'en', Readonly<Record<string, string>>>> = {
+  en: enExtra as Record<string, string>,
+};
 
 const isLanguage = (value: unknown): value is Language => value === 'es' || value === 'en';
 
@@ -39,12 +49,13 @@ function translateService(): TranslateService {
 export class LanguageService {
   private readonly translator = translateService();
   private readonly store = inject(KeyValueStoreService);
+  private readonly document = inject(DOCUMENT);
   private readonly current = new BehaviorSubject<Language | null>(null);
   private readonly changed = new Subject<Language>();
 
   constructor() {
     this.translator.setTranslation('es', { ...MALL_TRANSLATIONS.es });
-    this.translator.setTranslation('en', { ...MALL_TRANSLATIONS.en });
+    this.translator.setTranslation('en', { ...MALL_TRANSLATIONS.en, ...EXTRA_TRANSLATIONS.en });
     this.translator.setFallbackLang(DEFAULT_LANGUAGE);
     this.store.get<unknown>(STORAGE_KEY).then(
       (stored) => {
@@ -60,10 +71,12 @@ export class LanguageService {
     return this.current.value;
   }
 
-  /** Switches the tables, notifies when the language differs, and stores the choice. */
+  /** Switches the tables and the page's language, notifies when it differs, and stores the choice. */
   set language(language: Language) {
     const previous = this.current.value;
     this.translator.use(language);
+    // Screen readers pick their voice from it.
+    this.document.documentElement.lang = language;
     this.current.next(language);
     if (previous !== language) this.changed.next(language);
     this.store

@@ -169,11 +169,13 @@ describe('AskUserInfoPage opening', () => {
       element.querySelector(`label[for="${input.id}"]`)?.textContent?.trim(),
     );
     // The e-mail does not contain "Marta" (case counts): name and surname stay hidden.
-    expect(labels).toEqual(['TELÉFONO', 'CÓDIGO POSTAL', 'DE DONDE ERES ?']);
+    // The fields the save needs carry the required mark.
+    expect(labels).toEqual(['TELÉFONO*', 'CÓDIGO POSTAL*', 'DE DONDE ERES ?']);
+    expect(texts('label[for="aui-title"]')).toEqual(['Título']);
     expect(element.querySelector('app-birthdate-picker')).not.toBeNull();
-    expect(texts('.chips-row legend')).toEqual(['INTERESES', 'TIENDAS FAVORITAS']);
+    expect(texts('.chips-row legend')).toEqual(['INTERESES*', 'TIENDAS FAVORITAS']);
     expect(texts('.chip').slice(-2)).toEqual(['Aurelia Moda', 'Isla Bonita Café']);
-    expect(texts('label[for="aui-tourist"]')).toEqual(['¿Residente o turista?']);
+    expect(texts('label[for="aui-tourist"]')).toEqual(['¿Residente o turista?*']);
     expect(world.logs()).toContain(
       `ASK-USER-INFO fieldsToShow ---> ${JSON.stringify(
         {
@@ -208,7 +210,9 @@ describe('AskUserInfoPage opening', () => {
   it('shows the four topics only while the consent is given', async () => {
     const { fixture, element } = await render();
     const consent = () =>
-      element.querySelector<HTMLInputElement>('label.consent input[type="checkbox"]')!;
+      Array.from(element.querySelectorAll('label.consent'))
+        .find((row) => row.textContent?.includes('ACCEPTO QUE VELMORA MALL'))!
+        .querySelector<HTMLInputElement>('input[type="checkbox"]')!;
     expect(element.querySelector('.topics')).toBeNull();
     consent().click();
     await fixture.whenStable();
