@@ -23,27 +23,47 @@ const isBottomToast = (toast: HTMLElement): boolean => {
   return position !== 'top' && position !== 'middle';
 };
 
+/** After a screen change, the screen that left is hidden or removed a moment later. */
+const SETTLE_DELAYS_MS = [0, 120, 400];
+
 /**
  * Keeps bottom toasts clear of the calls to action: placed when they appear,
- * and again whenever a screen has come in while they show (a save that moves
+ * and again whenever the screens change while they show (a save that moves
  * on to the welcome screen, for one). The theme reads the variable.
  */
 export function keepToastsClearOfActions(doc: Document): () => void {
+  const view = doc.defaultView;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
   const place = (toast: HTMLElement) => {
     if (!isBottomToast(toast)) return;
     toast.classList.add('mall-toast-bottom');
     toast.style.setProperty('--mall-toast-clearance', `${toastClearance(doc)}px`);
   };
+  const placeAll = () => doc.querySelectorAll<HTMLElement>('ion-toast').forEach(place);
   const onToast = (event: Event) => {
     if (event.target instanceof HTMLElement) place(event.target);
   };
-  const onScreen = () => doc.querySelectorAll<HTMLElement>('ion-toast').forEach(place);
+  const onScreens = () => {
+    if (!doc.querySelector('ion-toast')) return;
+    for (const delay of SETTLE_DELAYS_MS) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        placeAll();
+      }, delay);
+      timers.add(timer);
+    }
+  };
 
   doc.addEventListener('ionToastWillPresent', onToast);
   // Screens' lifecycle events do not bubble: catch them on their way down.
-  doc.addEventListener('ionViewDidEnter', onScreen, true);
+  doc.addEventListener('ionViewDidEnter', onScreens, true);
+  doc.addEventListener('ionViewDidLeave', onScreens, true);
+  view?.addEventListener('resize', onScreens);
   return () => {
     doc.removeEventListener('ionToastWillPresent', onToast);
-    doc.removeEventListener('ionViewDidEnter', onScreen, true);
+    doc.removeEventListener('ionViewDidEnter', onScreens, true);
+    doc.removeEventListener('ionViewDidLeave', onScreens, true);
+    view?.removeEventListener('resize', onScreens);
+    timers.forEach((timer) => clearTimeout(timer));
   };
 }

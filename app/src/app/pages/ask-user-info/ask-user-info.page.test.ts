@@ -165,17 +165,30 @@ describe('AskUserInfoPage opening', () => {
     expect(world.requests.getStores).toHaveBeenCalledWith();
     expect(world.loading.present).toHaveBeenCalled();
     expect(world.loading.dismiss).toHaveBeenCalled();
-    const labels = Array.from(element.querySelectorAll('input.field')).map((input) =>
-      element.querySelector(`label[for="${input.id}"]`)?.textContent?.trim(),
-    );
+    const labelOf = (input: Element) => element.querySelector(`label[for="${input.id}"]`);
+    const inputs = Array.from(element.querySelectorAll('input.field'));
     // The e-mail does not contain "Marta" (case counts): name and surname stay hidden.
-    // The fields the save needs carry the required mark.
-    expect(labels).toEqual(['TELÉFONO*', 'CÓDIGO POSTAL*', 'DE DONDE ERES ?']);
+    expect(inputs.map((input) => labelOf(input)?.textContent?.trim())).toEqual([
+      'TELÉFONO',
+      'CÓDIGO POSTAL',
+      'DE DONDE ERES ?',
+    ]);
+    // The fields the save needs are required and their labels carry the mark.
+    expect(inputs.map((input) => (input as HTMLInputElement).required)).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(inputs.map((input) => labelOf(input)?.classList.contains('required'))).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(texts('label[for="aui-title"]')).toEqual(['Título']);
     expect(element.querySelector('app-birthdate-picker')).not.toBeNull();
-    expect(texts('.chips-row legend')).toEqual(['INTERESES*', 'TIENDAS FAVORITAS']);
+    expect(texts('.chips-row legend')).toEqual(['INTERESES', 'TIENDAS FAVORITAS']);
     expect(texts('.chip').slice(-2)).toEqual(['Aurelia Moda', 'Isla Bonita Café']);
-    expect(texts('label[for="aui-tourist"]')).toEqual(['¿Residente o turista?*']);
+    expect(texts('label[for="aui-tourist"]')).toEqual(['¿Residente o turista?']);
     expect(world.logs()).toContain(
       `ASK-USER-INFO fieldsToShow ---> ${JSON.stringify(
         {

@@ -379,15 +379,26 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
     if (marked && !breaksRule(this.user(), marked)) this.marked.set(null);
   }
 
-  /** Marks the missing field, scrolls it into view behind the alert, and focuses it once the alert closes. */
+  /**
+   * Marks the missing field and scrolls it into view behind the alert; once the
+   * alert is closed (which gives the focus back to "Continuar"), the field takes
+   * the focus and the view.
+   */
   private point(field: InvalidField): void {
     this.marked.set(field);
     const control = this.host.nativeElement.querySelector<HTMLElement>(FIELD_CONTROLS[field]);
     if (!control) return;
-    control.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+    // Not in every test DOM.
+    const show = (behavior: ScrollBehavior) =>
+      control.scrollIntoView?.({ block: 'center', behavior });
+    show('smooth');
     this.document.addEventListener(
       'ionAlertDidDismiss',
-      () => setTimeout(() => control.focus({ preventScroll: true })),
+      () =>
+        setTimeout(() => {
+          control.focus({ preventScroll: true });
+          show('auto');
+        }),
       { once: true },
     );
   }
