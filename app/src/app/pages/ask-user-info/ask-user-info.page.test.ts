@@ -368,6 +368,40 @@ describe('AskUserInfoPage saving', () => {
     expect(world.requests.updateUser).not.toHaveBeenCalled();
   });
 
+  it('marks the named field until it is filled, and focuses it once the alert closes', async () => {
+    const { fixture, page, element } = await render();
+    const phone = element.querySelector<HTMLInputElement>('#aui-phone')!;
+    expect(phone.getAttribute('aria-invalid')).toBeNull();
+    await page.saveChanges({ validate: true, redirect: true });
+    await fixture.whenStable();
+    expect(phone.getAttribute('aria-invalid')).toBe('true');
+    expect(phone.classList.contains('invalid')).toBe(true);
+
+    document.dispatchEvent(new CustomEvent('ionAlertDidDismiss'));
+    await settle();
+    expect(document.activeElement).toBe(phone);
+
+    // Five characters still break the rule; six mend it.
+    phone.value = '12345';
+    phone.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    expect(phone.getAttribute('aria-invalid')).toBe('true');
+    phone.value = '123456';
+    phone.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    expect(phone.getAttribute('aria-invalid')).toBeNull();
+    expect(page.marked()).toBeNull();
+  });
+
+  it('ticks the terms when the row is tapped outside its links', async () => {
+    const { fixture, page, element } = await render();
+    const row = element.querySelector<HTMLLabelElement>('label.consent')!;
+    expect(row.querySelector('#aui-terms')).not.toBeNull();
+    row.querySelector<HTMLElement>('.consent-text')!.click();
+    await fixture.whenStable();
+    expect(page.user()?.has_accepted_terms).toBe(true);
+  });
+
   it('translates the alert at the moment of the save', async () => {
     const { page } = await render();
     TestBed.inject(LanguageService).language = 'en';
