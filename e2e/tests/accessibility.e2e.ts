@@ -233,3 +233,26 @@ test.describe('every built screen passes axe and is photographed', () => {
     });
   }
 });
+
+test("the loading indicator and an error toast in the mall's look", async ({ page, request }) => {
+  const account = await register(request, newAccount());
+  await placeSession(page, await signIn(request, account));
+  // The stores answer late, then not at all.
+  let release: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/stores**', async (route) => {
+    await answered;
+    await route.abort();
+  });
+  await page.goto('/ask-user-info');
+  const loading = page.locator('ion-loading');
+  await expect(loading).toBeVisible();
+  await expect(loading).toContainText('Procesando');
+  await page.screenshot({ path: 'screenshots/screens/loading.png' });
+  release();
+  const toast = page.locator('ion-toast');
+  await expect(toast).toContainText('Hubo un error cargando las tiendas');
+  await expect(toast).toContainText('Error');
+  await expectAccessible(page, 'the error toast');
+  await page.screenshot({ path: 'screenshots/screens/error-toast.png' });
+});

@@ -54,6 +54,7 @@ test.describe('keyboard', () => {
       await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName(name);
     }
     await tabTo(page, 'MENÚ');
+    await page.screenshot({ path: 'screenshots/screens/tab-bar-keyboard-focus.png' });
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     // The menu's link went nowhere: the address is the tab's.
