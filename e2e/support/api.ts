@@ -56,7 +56,7 @@ export async function placeSession(page: Page, token: unknown, user: unknown = n
 }
 
 /** A registered account whose profile the server counts as complete, signed in through the API. */
-export async function completeAccount(request: APIRequestContext) {
+export async function completeAccount(request: APIRequestContext, language: 'es' | 'en' = 'es') {
   const account = await register(request);
   const token = await signIn(request, account);
   const headers = { Authorization: `Bearer ${token.access_token}` };
@@ -73,7 +73,7 @@ export async function completeAccount(request: APIRequestContext) {
       interests: ['joyería'],
       is_tourist: '0',
       has_accepted_terms: true,
-      language: 'es',
+      language,
     },
   });
   expect(saved.status(), await saved.text()).toBe(200);
@@ -81,4 +81,11 @@ export async function completeAccount(request: APIRequestContext) {
     true,
   );
   return { account, token };
+}
+
+/** Starts the app with this language already chosen, as after an earlier visit. */
+export async function chooseLanguage(page: Page, language: 'es' | 'en') {
+  await page.addInitScript((value) => {
+    localStorage.setItem('CapacitorStorage.language', JSON.stringify(value));
+  }, language);
 }

@@ -145,7 +145,10 @@ test.describe('account: sign-in choice, e-mail login and registration', () => {
     await send();
     await expectAlert(page, 'Atención', 'Los passwords no coinciden');
 
-    const eye = screen.getByRole('button', { name: 'Confirmar contraseña', exact: true });
+    const eye = screen.getByRole('button', {
+      name: 'Mostrar la confirmación de contraseña',
+      exact: true,
+    });
     await eye.click();
     await expect(screen.locator('input[name="password_confirmation"]')).toHaveAttribute(
       'type',

@@ -4,7 +4,7 @@ test('the app opens on its first screen, served by the mall API server', async (
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
-  await expect(page).toHaveTitle('Velmora Mall');
+  await expect(page).toHaveTitle('Iniciar sesión · Velmora Mall');
   await expect(page.locator('ion-app')).toBeAttached();
   await expect(page).toHaveURL(/\/login$/);
   expect(errors).toEqual([]);

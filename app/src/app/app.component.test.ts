@@ -1,9 +1,10 @@
+import { Location } from '@angular/common';
 import { DeferBlockState, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router, UrlTree, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from './ionic.providers';
 import { BehaviorSubject, NEVER, Observable, Subject, of, throwError } from 'rxjs';
+import { provideIonic } from './ionic.providers';
 import { AppComponent, USER_REFRESH_MS } from './app.component';
 import type { User } from './core/records';
 import { FirstScreen } from './first-screen';
@@ -26,7 +27,14 @@ class World {
   readonly session = new BehaviorSubject<User | null>(null);
   /** What the next user fetch answers. */
   answer: () => Observable<UserAnswer> = () => of([]);
+  /** The router's path once a navigation has finished. */
   url = '/tabs/home';
+  /** Whether a first navigation has finished; before it the router's path is "/". */
+  navigated = true;
+  /** The path of the navigation under way, if any. */
+  opening: string | null = null;
+  /** The browser's address. */
+  address = '/tabs/home';
   storedLanguage: Language | null = null;
 
   readonly lifecycle = {
@@ -103,10 +111,17 @@ function configure(rendered: boolean) {
               provide: Router,
               useValue: {
                 get url() {
-                  return world.url;
+                  return world.navigated ? world.url : '/';
                 },
+                get navigated() {
+                  return world.navigated;
+                },
+                currentNavigation: () =>
+                  world.opening === null ? null : { extractedUrl: world.opening },
+                serializeUrl: (url: UrlTree | string) => String(url),
               },
             },
+            { provide: Location, useValue: { path: () => world.address } },
           ]),
     ],
   });
@@ -297,6 +312,30 @@ describe('AppComponent start-up', () => {
     }
   });
 
+  it.each([
+    ['the first navigation is still under way', null, '/ask-user-info/register'],
+    ['no navigation has started yet', '/ask-user-info/register', null],
+  ])(
+    'a reload of "/ask-user-info/register" keeps its path while %s',
+    async (_, address, opening) => {
+      world.navigated = false;
+      world.address = address ?? '/';
+      world.opening = opening;
+      world.answer = () => of({ id: 9, is_register_complete: false });
+      await launch();
+      expect(world.nav.navigateRoot).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a reload of another path still redirects to the completion screen', async () => {
+    world.navigated = false;
+    world.address = '/';
+    world.opening = '/tabs/home';
+    world.answer = () => of({ id: 9, is_register_complete: false });
+    await launch();
+    expect(world.nav.navigateRoot).toHaveBeenCalledWith('/ask-user-info');
+  });
+
   it('brings an unfinished profile back within a minute after leaving the completion screen', async () => {
     world.url = '/ask-user-info';
     world.answer = () => of({ id: 9, is_register_complete: false });
@@ -410,13 +449,17 @@ describe('AppComponent side menu', () => {
   it('marks the active language and switches the texts with "ENG"', async () => {
     const { element, fixture, texts } = await render();
     await fixture.whenStable();
-    const [eng, esp] = Array.from(element.querySelectorAll<HTMLButtonElement>('.language'));
+    const [eng, esp] = Array.from(
+      element.querySelectorAll<HTMLButtonElement>('app-language-switch button'),
+    );
     expect([eng.textContent?.trim(), esp.textContent?.trim()]).toEqual(['ENG', 'ESP']);
-    expect(esp.classList.contains('active')).toBe(true);
+    expect(esp.getAttribute('aria-pressed')).toBe('true');
+    expect(esp.classList.contains('current')).toBe(true);
     eng.click();
     await fixture.whenStable();
-    expect(eng.classList.contains('active')).toBe(true);
-    expect(esp.classList.contains('active')).toBe(false);
+    expect(eng.getAttribute('aria-pressed')).toBe('true');
+    expect(esp.getAttribute('aria-pressed')).toBe('false');
+    expect(esp.classList.contains('current')).toBe(false);
     expect(texts()).toContain('SHOPS');
   });
 

@@ -7,6 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DOCUMENT, Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +19,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { firstValueFrom, interval } from 'rxjs';
+import { LanguageSwitchComponent } from './components/language-switch/language-switch.component';
 import { MALL_CONTACT, telLink } from './core/mall-contact';
+import { keepToastsClearOfActions } from './core/toast-clearance';
 import { FirstScreen } from './first-screen';
 import type { User } from './core/records';
 import { SIDE_MENU_LINKS, SideMenuLink } from './side-menu-links';
@@ -46,7 +49,15 @@ const isLanguage = (value: unknown): value is Language => value === 'es' || valu
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonMenu, IonContent, IonIcon, TranslatePipe],
+  imports: [
+    IonApp,
+    IonRouterOutlet,
+    IonMenu,
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+    LanguageSwitchComponent,
+  ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -61,6 +72,7 @@ export class AppComponent {
   private readonly languages = inject(LanguageService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly location = inject(Location);
   private readonly menu = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly firstScreen = inject(FirstScreen);
@@ -100,6 +112,7 @@ export class AppComponent {
     this.firstScreen.shown
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.overlays.prefetch());
+    this.destroyRef.onDestroy(keepToastsClearOfActions(inject(DOCUMENT)));
     void this.initializeApp();
   }
 
@@ -246,12 +259,22 @@ export class AppComponent {
         error: () => undefined,
       });
     }
-    if (user.is_register_complete !== true && !this.router.url.includes('ask-user-info')) {
+    if (user.is_register_complete !== true && !this.pathBeingOpened().includes('ask-user-info')) {
       this.log(
         `app.component 🔁 loadUserData user REGISTER NOT COMPLETE 😐 --> redirecting to ask-user-info... ${JSON.stringify(user, null, 2)}`,
       );
       void this.nav.navigateRoot('/ask-user-info');
     }
+  }
+
+  /**
+   * The path on screen or on its way there: at start-up the router's own path
+   * is still "/" while the first navigation (a reload of a deep path) runs.
+   */
+  private pathBeingOpened(): string {
+    const opening = this.router.currentNavigation();
+    if (opening) return this.router.serializeUrl(opening.extractedUrl);
+    return this.router.navigated ? this.router.url : this.location.path();
   }
 
   private report(event: string, item: string): void {

@@ -116,6 +116,15 @@ describe('route table', () => {
     expect(loaded.name).toBe(`${component.name}Module`);
   });
 
+  it.each(['/no-such-screen', '/tabs/no-such-tab', '/login/extra'])(
+    'leads %s, opened first, to the start of the app',
+    async (url) => {
+      await expect(router.navigateByUrl(url)).resolves.toBe(true);
+      expect(router.url).toBe('/login');
+      expect(chain().at(-1)!.component).toBe(LoginPage);
+    },
+  );
+
   it('opens nothing for a path no route takes', async () => {
     await router.navigateByUrl('/tabs/stores');
     await expect(router.navigateByUrl('/no-such-screen')).rejects.toThrow();

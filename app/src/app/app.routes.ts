@@ -1,14 +1,27 @@
-import type { Route, Routes, UrlSegment } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, type Route, type Routes, type UrlSegment } from '@angular/router';
 import { GuestOnlyGuard } from './services/guest-only.guard';
+
+/**
+ * A path no route takes: opened from outside (typed, reloaded, a stale link) it
+ * leads to the app's start instead of a blank page; moves inside the app to
+ * such a path still fail and leave the current screen in place.
+ */
+export const unknownPathOnOpening = () => {
+  const router = inject(Router);
+  return router.navigated ? false : router.createUrlTree(['/']);
+};
 
 /** The screens inside the tab bar, under "/tabs/". */
 export const tabRoutes: Routes = [
   {
     path: 'home',
+    title: 'INICIO',
     loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule),
   },
   {
     path: 'discount-categories',
+    title: 'PROMOCIONES',
     loadChildren: () =>
       import('./pages/discount-categories/discount-categories.module').then(
         (m) => m.DiscountCategoriesPageModule,
@@ -16,33 +29,39 @@ export const tabRoutes: Routes = [
   },
   {
     path: 'stores',
+    title: 'TIENDAS',
     loadChildren: () => import('./pages/stores/stores.module').then((m) => m.StoresPageModule),
   },
   {
     path: 'services',
+    title: 'SERVICIOS',
     loadChildren: () =>
       import('./pages/services/services.module').then((m) => m.ServicesPageModule),
   },
   {
     path: 'profile',
+    title: 'PERFIL',
     loadChildren: () => import('./pages/profile/profile.module').then((m) => m.ProfilePageModule),
   },
   {
     path: 'events',
+    title: 'EVENTOS',
     loadChildren: () => import('./pages/events/events.module').then((m) => m.EventsPageModule),
   },
   {
     path: 'news',
+    title: 'NOTICIAS',
     loadChildren: () => import('./pages/news/news.module').then((m) => m.NewsPageModule),
   },
   {
     path: 'free-bus',
+    title: 'FREE BUS',
     loadChildren: () => import('./pages/free-bus/free-bus.module').then((m) => m.FreeBusPageModule),
   },
   { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
 ];
 
-/** Every path of the app, matched in this order. No wildcard: an unknown path opens nothing. */
+/** Every path of the app, matched in this order; `title` is the translation key of the page title. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
@@ -54,16 +73,19 @@ export const routes: Routes = [
   },
   {
     path: 'store-detail/:id',
+    title: 'TIENDAS',
     loadChildren: () =>
       import('./pages/store-detail/store-detail.module').then((m) => m.StoreDetailPageModule),
   },
   {
     path: 'login',
+    title: 'Iniciar sesión',
     canActivate: [GuestOnlyGuard],
     loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
   },
   {
     path: 'login-with-mail',
+    title: 'Entrar con tu mail',
     canActivate: [GuestOnlyGuard],
     loadChildren: () =>
       import('./pages/login-with-mail/login-with-mail.module').then(
@@ -72,12 +94,14 @@ export const routes: Routes = [
   },
   {
     path: 'register',
+    title: 'Regístrate',
     canActivate: [GuestOnlyGuard],
     loadChildren: () =>
       import('./pages/register/register.module').then((m) => m.RegisterPageModule),
   },
   {
     path: 'discount-detail/:id',
+    title: 'PROMOCIONES',
     loadChildren: () =>
       import('./pages/discount-detail/discount-detail.module').then(
         (m) => m.DiscountDetailPageModule,
@@ -85,6 +109,7 @@ export const routes: Routes = [
   },
   {
     path: 'discount-categories',
+    title: 'PROMOCIONES',
     loadChildren: () =>
       import('./pages/discount-categories/discount-categories.module').then(
         (m) => m.DiscountCategoriesPageModule,
@@ -92,36 +117,43 @@ export const routes: Routes = [
   },
   {
     path: 'discount-list/:category',
+    title: 'PROMOCIONES',
     loadChildren: () =>
       import('./pages/discount-list/discount-list.module').then((m) => m.DiscountsPageModule),
   },
   {
     path: 'service-detail/:id',
+    title: 'SERVICIOS',
     loadChildren: () =>
       import('./pages/service-detail/service-detail.module').then((m) => m.ServiceDetailPageModule),
   },
   {
     path: 'event-detail/:id',
+    title: 'EVENTOS',
     loadChildren: () =>
       import('./pages/event-detail/event-detail.module').then((m) => m.EventDetailPageModule),
   },
   {
     path: 'news-detail/:id',
+    title: 'NOTICIAS',
     loadChildren: () =>
       import('./pages/news-detail/news-detail.module').then((m) => m.NewsDetailPageModule),
   },
   {
     path: 'ask-user-info/:referer',
+    title: 'Completa el registro',
     loadChildren: () =>
       import('./pages/ask-user-info/ask-user-info.module').then((m) => m.AskUserInfoPageModule),
   },
   {
     path: 'ask-user-info',
+    title: 'Completa el registro',
     loadChildren: () =>
       import('./pages/ask-user-info/ask-user-info.module').then((m) => m.AskUserInfoPageModule),
   },
   {
     path: 'terms-and-conditions/:referer',
+    title: 'Términos y condiciones',
     loadChildren: () =>
       import('./pages/terms-and-conditions/terms-and-conditions.module').then(
         (m) => m.TermsAndConditionsPageModule,
@@ -129,11 +161,14 @@ export const routes: Routes = [
   },
   {
     path: 'privacy-policy/:referer',
+    title: 'Política de privacidad',
     loadChildren: () =>
       import('./pages/privacy-policy/privacy-policy.module').then((m) => m.PrivacyPolicyPageModule),
   },
   {
     path: 'welcome',
+    title: 'Bienvenido',
     loadChildren: () => import('./pages/welcome/welcome.module').then((m) => m.WelcomePageModule),
   },
+  { path: '**', canMatch: [unknownPathOnOpening], children: [] },
 ];

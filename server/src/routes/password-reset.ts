@@ -27,6 +27,7 @@ const texts = {
     expired: 'Este enlace ya no es válido. Pide uno nuevo.',
     done: 'Tu contraseña se ha cambiado. Ya puedes entrar en la app.',
     other: 'English',
+    back: 'Volver a la app',
   },
   en: {
     title: 'Reset your password',
@@ -42,6 +43,7 @@ const texts = {
     expired: 'This link is no longer valid. Please ask for a new one.',
     done: 'Your password has been changed. You can now sign in to the app.',
     other: 'Español',
+    back: 'Back to the app',
   },
 } as const;
 
@@ -51,23 +53,53 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+// The mall's look, as in the app: Montserrat (the app's own files, served beside
+// it), the palette, 48 px buttons, a column of at most 480 px.
+const styles = `
+@font-face{font-family:Montserrat;font-weight:400;font-display:swap;src:url(/assets/fonts/montserrat-latin-400-normal.woff2) format('woff2')}
+@font-face{font-family:Montserrat;font-weight:600;font-display:swap;src:url(/assets/fonts/montserrat-latin-600-normal.woff2) format('woff2')}
+@font-face{font-family:Montserrat;font-weight:800;font-display:swap;src:url(/assets/fonts/montserrat-latin-800-normal.woff2) format('woff2')}
+:root{--red:#ec0127;--ink:#222;--grey:#626262;--paper:#f4f4f4;--rule:rgba(34,34,34,.15);--radius:6px}
+*{box-sizing:border-box}
+html,body{margin:0;background:var(--paper)}
+body{font-family:Montserrat,system-ui,-apple-system,'Segoe UI',Roboto,Arial,sans-serif;font-size:16px;line-height:1.45;color:var(--ink)}
+.column{display:flex;flex-direction:column;max-width:480px;min-height:100vh;margin:0 auto;padding:12px 24px 24px;background:#fff;box-shadow:0 0 0 1px var(--rule),0 12px 48px rgba(34,34,34,.12)}
+header{display:flex;align-items:center;justify-content:space-between;min-height:56px}
+header img{display:block;width:150px;height:auto}
+.home{display:flex;align-items:center;min-height:44px}
+.lang{display:inline-flex;align-items:center;min-height:44px;padding:0 16px;border:1px solid var(--rule);border-radius:22px;color:var(--grey);font-size:14px;font-weight:600;letter-spacing:.04em;text-decoration:none}
+h1{margin:24px 0 16px;padding-bottom:12px;border-bottom:1px solid var(--rule);font-size:26px;font-weight:800;line-height:1.2;letter-spacing:.04em;text-transform:uppercase}
+p{margin:0 0 16px}
+label{display:block;margin:16px 0 8px;color:var(--grey);font-size:13px;font-weight:600;letter-spacing:.04em;text-transform:uppercase}
+input{display:block;width:100%;height:48px;padding:0 12px;border:1px solid var(--rule);border-radius:var(--radius);background:#fff;color:var(--ink);font:400 16px/1 inherit;font-family:inherit}
+input:focus{outline:none;border-color:var(--ink);box-shadow:inset 0 0 0 1px var(--ink)}
+button,.button{display:flex;align-items:center;justify-content:center;width:100%;min-height:48px;margin-top:24px;padding:0 16px;border:1px solid var(--red);border-radius:var(--radius);background:var(--red);color:#fff;font-family:inherit;font-size:15px;font-weight:600;letter-spacing:.04em;text-align:center;text-decoration:none;text-transform:uppercase;cursor:pointer}
+.button.plain{border-color:var(--grey);background:#fff;color:var(--ink)}
+.note{padding:12px 16px;border-left:4px solid var(--red);border-radius:var(--radius);background:var(--paper)}
+main{flex:1}
+footer{padding-top:32px;color:var(--grey);font-size:13px;text-align:center}
+a:focus-visible,button:focus-visible{outline:2px solid var(--ink);outline-offset:2px;box-shadow:0 0 0 2px #fff}
+`;
+
 function page(language: Language, t: Texts, body: string, selfPath: string): string {
   const other: Language = language === 'es' ? 'en' : 'es';
   return `<!doctype html>
 <html lang="${language}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="theme-color" content="#EC0127">
 <title>${escapeHtml(t.title)} · Velmora Mall</title>
-<style>
-body{font-family:system-ui,sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;color:#222}
-h1{color:#ec001a;font-size:1.5rem}label{display:block;margin:1rem 0 .3rem}
-input{width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box}
-button{margin-top:1.2rem;padding:.7rem 1.2rem;background:#ec001a;color:#fff;border:0;font-size:1rem}
-p.note{background:#f4f4f4;padding:.8rem}footer{margin-top:2rem;font-size:.85rem;color:#666}
-</style></head><body>
+<link rel="icon" type="image/svg+xml" href="/favicon.svg">
+<style>${styles}</style></head><body>
+<div class="column">
+<header><a class="home" href="/"><img src="/assets/logo.svg" alt="Velmora Mall" width="150" height="44"></a>
+<a class="lang" href="${escapeHtml(selfPath)}?lang=${other}" lang="${other}" hreflang="${other}">${escapeHtml(t.other)}</a></header>
+<main>
 <h1>${escapeHtml(t.title)}</h1>
 ${body}
-<footer><a href="${escapeHtml(selfPath)}?lang=${other}">${escapeHtml(t.other)}</a><br>
-Velmora Mall · Avenida del Atlántico 120, 35100 Puerto Calderia · +34 928 555 010</footer>
+</main>
+<a class="button plain" href="/">${escapeHtml(t.back)}</a>
+<footer>Velmora Mall · Avenida del Atlántico 120, 35100 Puerto Calderia · +34 928 555 010</footer>
+</div>
 </body></html>`;
 }
 

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { KeyValueStoreService } from './key-value-store.service';
+import { DOCUMENT } from '@angular/core';
+import en from '../../assets/i18n/en.json';
 import { Language, LanguageService } from './language.service';
-import { provideMallTranslations } from './translations.provider';
+import { EXTRA_ENGLISH, provideMallTranslations } from './translations.provider';
 
 class FakeStore {
   values = new Map<string, unknown>();
@@ -111,5 +113,30 @@ describe('LanguageService', () => {
     const service = TestBed.inject(LanguageService);
     service.language = 'en';
     expect(service.translate('Procesando')).toBe('Loading');
+  });
+
+  it('gives the page the current language, from the stored choice on', async () => {
+    document.documentElement.lang = 'es';
+    const service = create('en');
+    const html = TestBed.inject(DOCUMENT).documentElement;
+    await settle();
+    expect(html.lang).toBe('en');
+    service.language = 'es';
+    expect(html.lang).toBe('es');
+  });
+
+  it('reads the extra texts in English, and the shipped table stays as it is', () => {
+    const service = create();
+    const extras = Object.entries(EXTRA_ENGLISH);
+    expect(extras.length).toBeGreaterThan(0);
+    expect(Object.keys(en)).toHaveLength(174);
+    for (const [key] of extras) expect(key in en, key).toBe(false);
+
+    service.language = 'en';
+    expect(service.translate('Mostrar contraseña')).toBe('Show password');
+    expect(service.translate('MENÚ')).toBe('MENU');
+    expect(service.translate('Procesando')).toBe('Loading');
+    service.language = 'es';
+    expect(service.translate('Mostrar contraseña')).toBe('Mostrar contraseña');
   });
 });

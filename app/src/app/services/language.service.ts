@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import {
@@ -35,6 +36,7 @@ function translateService(): TranslateService {
 export class LanguageService {
   private readonly translator = translateService();
   private readonly store = inject(KeyValueStoreService);
+  private readonly document = inject(DOCUMENT);
   private readonly current = new BehaviorSubject<Language | null>(null);
   private readonly changed = new Subject<Language>();
 
@@ -56,10 +58,12 @@ export class LanguageService {
     return this.current.value;
   }
 
-  /** Switches the tables, notifies when the language differs, and stores the choice. */
+  /** Switches the tables and the page's language, notifies when it differs, and stores the choice. */
   set language(language: Language) {
     const previous = this.current.value;
     this.translator.use(language);
+    // Screen readers pick their voice from it.
+    this.document.documentElement.lang = language;
     this.current.next(language);
     if (previous !== language) this.changed.next(language);
     this.store

@@ -1,5 +1,6 @@
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
+import extra from '../../assets/i18n/en-extra.json';
 import { SPANISH_TABLE, loadEnglishTable, type Table } from './translations.provider';
 
 describe('translation tables', () => {
@@ -10,8 +11,8 @@ describe('translation tables', () => {
     english = await loadEnglishTable();
   });
 
-  it('builds in the shipped files', () => {
-    expect(english).toEqual(en);
+  it('builds in the shipped files: the English table with our extra texts beside it', () => {
+    expect(english).toEqual({ ...en, ...extra });
     expect(SPANISH_TABLE).toBe(es);
     expect(es).toEqual({});
   });

@@ -6,6 +6,7 @@ import {
   type TranslationObject,
 } from '@ngx-translate/core';
 import { Observable, from, of } from 'rxjs';
+import enExtra from '../../assets/i18n/en-extra.json';
 import es from '../../assets/i18n/es.json';
 
 /** The language every key is written in; its table is empty. */
@@ -17,12 +18,18 @@ export type Table = Readonly<Record<string, string>>;
 export const SPANISH_TABLE: Table = es as Record<string, string>;
 
 /**
+ * Texts that only assistive technology and the title bar read (button names, page titles), kept
+ * apart from the shipped English table, which stays as it is. Merged into English when it loads.
+ */
+export const EXTRA_ENGLISH: Table = enExtra as Record<string, string>;
+
+/**
  * The English table, built into the app from the same file that ships in assets/i18n, in a
  * chunk of its own: only a person who reads English downloads it.
  */
 export function loadEnglishTable(): Promise<Table> {
   englishTable ??= import('../../assets/i18n/en.json').then(
-    (table) => (loadedEnglishTable = table.default as Table),
+    (table) => (loadedEnglishTable = { ...(table.default as Table), ...EXTRA_ENGLISH }),
     (error: unknown) => {
       // Offline before the chunk was ever fetched: the next switch tries again.
       englishTable = null;

@@ -167,11 +167,26 @@ describe('AskUserInfoPage opening', () => {
     expect(world.requests.getStores).toHaveBeenCalledWith();
     expect(world.loading.present).toHaveBeenCalled();
     expect(world.loading.dismiss).toHaveBeenCalled();
-    const labels = Array.from(element.querySelectorAll('input.field')).map((input) =>
-      element.querySelector(`label[for="${input.id}"]`)?.textContent?.trim(),
-    );
+    const labelOf = (input: Element) => element.querySelector(`label[for="${input.id}"]`);
+    const inputs = Array.from(element.querySelectorAll('input.field'));
     // The e-mail does not contain "Marta" (case counts): name and surname stay hidden.
-    expect(labels).toEqual(['TELÉFONO', 'CÓDIGO POSTAL', 'DE DONDE ERES ?']);
+    expect(inputs.map((input) => labelOf(input)?.textContent?.trim())).toEqual([
+      'TELÉFONO',
+      'CÓDIGO POSTAL',
+      'DE DONDE ERES ?',
+    ]);
+    // The fields the save needs are required and their labels carry the mark.
+    expect(inputs.map((input) => (input as HTMLInputElement).required)).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(inputs.map((input) => labelOf(input)?.classList.contains('required'))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(texts('label[for="aui-title"]')).toEqual(['Título']);
     expect(element.querySelector('app-birthdate-picker')).not.toBeNull();
     expect(texts('.chips-row legend')).toEqual(['INTERESES', 'TIENDAS FAVORITAS']);
     expect(texts('.chip').slice(-2)).toEqual(['Aurelia Moda', 'Isla Bonita Café']);
@@ -210,7 +225,9 @@ describe('AskUserInfoPage opening', () => {
   it('shows the four topics only while the consent is given', async () => {
     const { fixture, element } = await render();
     const consent = () =>
-      element.querySelector<HTMLInputElement>('label.consent input[type="checkbox"]')!;
+      Array.from(element.querySelectorAll('label.consent'))
+        .find((row) => row.textContent?.includes('ACCEPTO QUE VELMORA MALL'))!
+        .querySelector<HTMLInputElement>('input[type="checkbox"]')!;
     expect(element.querySelector('.topics')).toBeNull();
     consent().click();
     await fixture.whenStable();
@@ -351,6 +368,40 @@ describe('AskUserInfoPage saving', () => {
       world.logs().some((l) => l.startsWith('ASK-USER-INFO isFormInvalid: phone_number --> {')),
     ).toBe(true);
     expect(world.requests.updateUser).not.toHaveBeenCalled();
+  });
+
+  it('marks the named field until it is filled, and focuses it once the alert closes', async () => {
+    const { fixture, page, element } = await render();
+    const phone = element.querySelector<HTMLInputElement>('#aui-phone')!;
+    expect(phone.getAttribute('aria-invalid')).toBeNull();
+    await page.saveChanges({ validate: true, redirect: true });
+    await fixture.whenStable();
+    expect(phone.getAttribute('aria-invalid')).toBe('true');
+    expect(phone.classList.contains('invalid')).toBe(true);
+
+    document.dispatchEvent(new CustomEvent('ionAlertDidDismiss'));
+    await settle();
+    expect(document.activeElement).toBe(phone);
+
+    // Five characters still break the rule; six mend it.
+    phone.value = '12345';
+    phone.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    expect(phone.getAttribute('aria-invalid')).toBe('true');
+    phone.value = '123456';
+    phone.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    expect(phone.getAttribute('aria-invalid')).toBeNull();
+    expect(page.marked()).toBeNull();
+  });
+
+  it('ticks the terms when the row is tapped outside its links', async () => {
+    const { fixture, page, element } = await render();
+    const row = element.querySelector<HTMLLabelElement>('label.consent')!;
+    expect(row.querySelector('#aui-terms')).not.toBeNull();
+    row.querySelector<HTMLElement>('.consent-text')!.click();
+    await fixture.whenStable();
+    expect(page.user()?.has_accepted_terms).toBe(true);
   });
 
   it('translates the alert at the moment of the save', async () => {

@@ -2,6 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
+  ElementRef,
   OnDestroy,
   OnInit,
   computed,
@@ -36,6 +38,7 @@ import {
   FieldsToShow,
   INTERESTS,
   InvalidField,
+  breaksRule,
   getFieldsToShow,
   getStoresToShow,
   isFormInvalid,
@@ -55,6 +58,18 @@ type Flag =
 type TextField = 'name' | 'last_name' | 'phone_number' | 'zip_code' | 'where_from';
 
 type StoresOutcome = { stores: Store[] } | { failed: true };
+
+/** The control that a broken rule points at, to mark it and bring it into view. */
+const FIELD_CONTROLS: Readonly<Record<InvalidField, string>> = {
+  name: '#aui-name',
+  last_name: '#aui-last-name',
+  phone_number: '#aui-phone',
+  birthdate: '#birthdate-field',
+  zip_code: '#aui-zip',
+  interests: '#aui-interests .chip',
+  is_tourist: '#aui-tourist',
+  has_accepted_terms: '#aui-terms',
+};
 
 /** The session's user as a working copy: edits stay here until they are saved. */
 function workingCopy(published: User | null): User | null {
@@ -107,6 +122,8 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
   private readonly analytics = inject(AnalyticsService);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
 
   /** The working copy of the session's user; every row edits it. */
   readonly user = signal<User | null>(null);
@@ -116,6 +133,8 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
   readonly fieldsToShow = signal<FieldsToShow>({});
   readonly referer: string | null = inject(ActivatedRoute).snapshot.paramMap.get('referer');
   readonly currentLang = signal<Language>('es');
+  /** The field the last refused save named, marked until it is filled. */
+  readonly marked = signal<InvalidField | null>(null);
   readonly interests = INTERESTS;
   readonly storeNamesToShow = STORE_NAMES_TO_SHOW;
   readonly storesToShow = computed(() => this.getStoresToShow());
@@ -190,6 +209,7 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
           error_message: `Form invalid: ${fieldLabel}`,
           where: 'Ask User Info Page',
         });
+        this.point(invalid);
         return;
       }
     }
@@ -359,6 +379,32 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
 
   private patch(change: (user: User) => Partial<User>): void {
     this.user.update((user) => (user ? { ...user, ...change(user) } : user));
+    const marked = this.marked();
+    if (marked && !breaksRule(this.user(), marked)) this.marked.set(null);
+  }
+
+  /**
+   * Marks the missing field and scrolls it into view behind the alert; once the
+   * alert is closed (which gives the focus back to "Continuar"), the field takes
+   * the focus and the view.
+   */
+  private point(field: InvalidField): void {
+    this.marked.set(field);
+    const control = this.host.nativeElement.querySelector<HTMLElement>(FIELD_CONTROLS[field]);
+    if (!control) return;
+    // Not in every test DOM.
+    const show = (behavior: ScrollBehavior) =>
+      control.scrollIntoView?.({ block: 'center', behavior });
+    show('smooth');
+    this.document.addEventListener(
+      'ionAlertDidDismiss',
+      () =>
+        setTimeout(() => {
+          control.focus({ preventScroll: true });
+          show('auto');
+        }),
+      { once: true },
+    );
   }
 
   /** Each published user: a fresh working copy, then the stores list. */

@@ -69,6 +69,10 @@ export class BirthdatePickerComponent {
   readonly value = input<string | null | undefined>(null);
   /** The field's label, a translation key. */
   readonly label = input.required<string>();
+  /** Marked as a field the form needs. */
+  readonly required = input(false);
+  /** Marked as missing, after a refused save. */
+  readonly invalid = input(false);
   /** A confirmed date, as YYYY-MM-DD. */
   readonly dateChange = output<string>();
 

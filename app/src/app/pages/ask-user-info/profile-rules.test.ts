@@ -1,8 +1,11 @@
 import type { Store, User } from '../../core/records';
 import { STORE_NAMES_TO_SHOW } from '../../core/store-names';
 import {
+  FIELD_LABELS,
   FieldsToShow,
+  InvalidField,
   PROFILE_ROWS,
+  breaksRule,
   getFieldsToShow,
   getStoresToShow,
   isFormInvalid,
@@ -128,6 +131,9 @@ describe('isFormInvalid', () => {
     const user: User = { ...complete, ...change };
     if ('is_tourist' in change && change.is_tourist === undefined) delete user.is_tourist;
     expect(isFormInvalid(user)).toBe(key);
+    // The screen marks the field by the same rule, and only that one.
+    const fields = Object.keys(FIELD_LABELS) as InvalidField[];
+    expect(fields.filter((field) => breaksRule(user, field))).toEqual(key ? [key] : []);
   });
 });
 

@@ -102,19 +102,29 @@ export function getFieldsToShow(
   };
 }
 
+/** The validity rules in the order they are checked: each says when its field is missing. */
+const VALIDITY_RULES: readonly (readonly [InvalidField, (u: Partial<User>) => boolean])[] = [
+  ['name', (u) => isBlank(u.name)],
+  ['last_name', (u) => isBlank(u.last_name)],
+  ['phone_number', (u) => isShorterThan(u.phone_number, 6)],
+  ['birthdate', (u) => isEmpty(u.birthdate)],
+  ['zip_code', (u) => isShorterThan(u.zip_code, 4)],
+  ['interests', (u) => !Array.isArray(u.interests) || u.interests.length === 0],
+  // Only an explicit null blocks: an absent answer passes.
+  ['is_tourist', (u) => u.is_tourist === null],
+  ['has_accepted_terms', (u) => !u.has_accepted_terms],
+];
+
+/** Whether the profile breaks the rule of `field`. */
+export function breaksRule(user: User | null | undefined, field: InvalidField): boolean {
+  const rule = VALIDITY_RULES.find(([key]) => key === field);
+  return !!rule && rule[1](user ?? {});
+}
+
 /** The first validity rule that the profile breaks, or null. */
 export function isFormInvalid(user: User | null | undefined): InvalidField | null {
   const u: Partial<User> = user ?? {};
-  if (isBlank(u.name)) return 'name';
-  if (isBlank(u.last_name)) return 'last_name';
-  if (isShorterThan(u.phone_number, 6)) return 'phone_number';
-  if (isEmpty(u.birthdate)) return 'birthdate';
-  if (isShorterThan(u.zip_code, 4)) return 'zip_code';
-  if (!Array.isArray(u.interests) || u.interests.length === 0) return 'interests';
-  // Only an explicit null blocks: an absent answer passes.
-  if (u.is_tourist === null) return 'is_tourist';
-  if (!u.has_accepted_terms) return 'has_accepted_terms';
-  return null;
+  return VALIDITY_RULES.find(([, broken]) => broken(u))?.[0] ?? null;
 }
 
 /** The loaded stores whose name is one of `names`, in the loaded order. */

@@ -217,13 +217,14 @@ describe('LoginPage layout', () => {
 });
 
 describe('LoginPage language switch', () => {
-  const pressed = (element: HTMLElement) => texts(element, '.language[aria-pressed="true"]').join();
+  const pressed = (element: HTMLElement) =>
+    texts(element, 'app-language-switch button[aria-pressed="true"]').join();
 
   it('switches to English, marks ENG and logs the change', async () => {
     const { fixture, element } = await open();
     const languages = TestBed.inject(LanguageService);
     expect(pressed(element)).toBe('ESP');
-    (element.querySelectorAll('.language')[1] as HTMLElement).click();
+    (element.querySelectorAll('app-language-switch button')[1] as HTMLElement).click();
     await fixture.whenStable();
     expect(languages.language).toBe('en');
     expect(pressed(element)).toBe('ENG');

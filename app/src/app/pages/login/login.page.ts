@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, firstValueFrom, take } from 'rxjs';
+import { LanguageSwitchComponent } from '../../components/language-switch/language-switch.component';
 import type { TokenAnswer, User } from '../../core/records';
 import { environment } from '../../environment';
 import { AlertService } from '../../services/alert.service';
@@ -31,6 +32,15 @@ const GOOGLE_FAILED_TEXT =
 const APPLE_FAILED_TEXT =
   'El inicio de sesión con Apple ha fallado :/<br><br>Prueba entrar con Google, Email o como Invitado';
 
+/**
+ * How wide the sign-in picture is drawn: it covers the whole screen (the phone,
+ * or the 480 px column on a wide screen), so a tall screen draws it wider than
+ * the screen, at 750/1400 of the screen's height. The document's preload of the
+ * picture must give the same value.
+ */
+export const LOGIN_PICTURE_SIZES =
+  '(min-width: 600px) and (min-height: 896px) 53.6vh, (min-width: 600px) 480px, (max-aspect-ratio: 750/1400) 53.6vh, 100vw';
+
 /** A present code other than 0 and the cancellation code: a failure worth telling the person. */
 const isRealFailure = (code: unknown, cancelled: number): boolean =>
   code !== undefined && code !== null && code !== 0 && code !== cancelled;
@@ -48,7 +58,7 @@ const userOf = (answer: UserAnswer): User => {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, TranslatePipe],
+  imports: [IonContent, IonButton, TranslatePipe, LanguageSwitchComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -63,6 +73,7 @@ export class LoginPage {
   private readonly device = inject(DeviceInfoService);
   private readonly social = inject(SocialSignInService);
   protected readonly flags = inject(AppService);
+  protected readonly pictureSizes = LOGIN_PICTURE_SIZES;
 
   /** The language marked current in the switch. */
   readonly currentLang = signal<Language>(this.languages.language ?? 'es');

@@ -102,4 +102,26 @@ describe('TabsPage', () => {
     });
     expect(order).toEqual(['event', 'open']);
   });
+
+  it('gives every button a link target, so that the keyboard reaches it', async () => {
+    const { buttons } = await render();
+    expect(buttons().map((button) => (button as unknown as { href?: string }).href)).toEqual([
+      '/tabs/home',
+      '/tabs/discount-categories',
+      '/tabs/stores',
+      '/tabs/events',
+      '/tabs/free-bus',
+      '#menu',
+    ]);
+  });
+
+  it("the menu button's link goes nowhere: its click opens the menu instead", async () => {
+    const { buttons } = await render();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    buttons()[5].dispatchEvent(click);
+    await Promise.resolve();
+    expect(click.defaultPrevented).toBe(true);
+    expect(menu.open).toHaveBeenCalled();
+    expect(TestBed.inject(Router).url).toBe('/');
+  });
 });

@@ -42,12 +42,19 @@ export class TabsPage {
     });
   }
 
+  /** The tab's own path; the menu button's link goes nowhere, its tap opens the menu. */
+  protected hrefOf(button: TabButton): string {
+    return button.tab === null ? '#menu' : `/tabs/${button.tab}`;
+  }
+
   /** Every tap is reported; the menu button then opens the side menu, tabs switch on their own. */
-  async tap(button: TabButton): Promise<void> {
+  async tap(button: TabButton, event?: Event): Promise<void> {
     this.analytics.logEvent('tabs_page_bottom_navigation_click', {
       screen_class: 'TabsPage',
       item_clicked: button.itemClicked || 'No',
     });
-    if (button.tab === null) await this.menu.open();
+    if (button.tab !== null) return;
+    event?.preventDefault();
+    await this.menu.open();
   }
 }

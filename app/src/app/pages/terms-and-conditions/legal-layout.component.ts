@@ -10,7 +10,7 @@ import type { Language } from '../../services/language.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, TranslatePipe, LanguageSwitchComponent],
   template: `
-    <main class="legal">
+    <div class="legal">
       <div class="spacer"></div>
       <app-language-switch
         esLabel=" ESP "
@@ -19,13 +19,20 @@ import type { Language } from '../../services/language.service';
         (choose)="choose.emit($event)"
       />
       <div class="spacer"></div>
-      <ng-content />
+      <!-- The text shown is this screen's own choice, which may differ from the app's language. -->
+      <div [attr.lang]="current()">
+        <ng-content />
+      </div>
       <div class="spacer"></div>
-      <ion-button class="mall-button continue" expand="block" (click)="continued.emit()">
+      <ion-button
+        class="mall-button continue mall-foot-actions"
+        expand="block"
+        (click)="continued.emit()"
+      >
         {{ 'Continuar' | translate }}
       </ion-button>
       <div class="spacer"></div>
-    </main>
+    </div>
   `,
   styleUrl: './legal-layout.component.scss',
 })
