@@ -76,5 +76,7 @@ export function firstLoadManifest({ indexHtml, routesSource, firstScreens, readC
     const own = [...closure(entries)].filter((file) => !initial.has(file));
     routes[path] = { modules: [...missing, ...own], ...(firstScreens[path] ?? {}) };
   }
+  // The empty path leads on to the sign-in choice.
+  if (routes['/login']) routes['/'] = routes['/login'];
   return { routes };
 }

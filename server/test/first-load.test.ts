@@ -18,6 +18,8 @@ const FILES = [
   'chunk-EVILOKAY.js',
   'assets/login-header-412.webp',
   'assets/x.webp',
+  'assets/hero-480.avif',
+  'assets/hero-750.avif',
   'media/montserrat-latin-800-normal-ABCD1234.woff2',
   'media/font.ttf',
 ];
@@ -31,6 +33,25 @@ const MANIFEST = {
     },
     '/tabs/home': { modules: ['chunk-HOMEAAAA.js'], images: [], fonts: [] },
     '/tabs': { modules: ['chunk-TABSAAAA.js'] },
+    '/welcome': {
+      images: [
+        {
+          href: 'assets/hero-750.avif',
+          type: 'image/avif',
+          srcset: ['assets/hero-480.avif 480w', 'assets/hero-750.avif 750w'],
+          sizes: '(min-width: 600px) 480px, 100vw',
+        },
+      ],
+    },
+    '/responsive-evil': {
+      images: [
+        { href: 'assets/x.webp', srcset: ['assets/x.webp 480w'], sizes: '100vw" onload="x' },
+        { href: 'assets/x.webp', srcset: ['../secret.avif 480w'], sizes: '100vw' },
+        { href: 'assets/x.webp', srcset: ['assets/x.webp 480w, evil.avif 9w'], sizes: '100vw' },
+        { href: 'assets/x.webp', srcset: ['assets/x.webp'], sizes: '100vw' },
+        { href: 'assets/x.webp', sizes: '100vw' },
+      ],
+    },
     '/': { modules: ['chunk-ROOTAAAA.js'] },
     '/evil': {
       modules: [
@@ -104,6 +125,18 @@ describe('preload hints in the app page', () => {
       expect(await page(url)).toBe(INDEX);
     },
   );
+
+  it('preloads a responsive picture with the srcset and sizes the page picks from', async () => {
+    expect(head(await page('/welcome'))).toContain(
+      '<link rel="preload" as="image" href="assets/hero-750.avif" type="image/avif" ' +
+        'imagesrcset="assets/hero-480.avif 480w, assets/hero-750.avif 750w" ' +
+        'imagesizes="(min-width: 600px) 480px, 100vw" fetchpriority="high"></head>',
+    );
+  });
+
+  it('leaves out a responsive picture whose srcset or sizes is not safe to write', async () => {
+    expect(head(await page('/responsive-evil'))).toBe(head(INDEX));
+  });
 
   it('writes only safe names of files that exist', async () => {
     const html = head(await page('/evil'));

@@ -19,6 +19,9 @@ const FILE = 'first-load.json';
 const SAFE_NAME = /^(?!.*\.\.)(?!.*\/\/)[A-Za-z0-9_-][A-Za-z0-9._/-]{0,199}$/;
 const ROUTE = /^\/[A-Za-z0-9._~/-]*$/;
 const IMAGE_TYPE = /^image\/[a-z0-9.+-]{1,50}$/;
+// A responsive picture's `sizes`: media conditions and lengths, nothing that could end the tag.
+const SIZES = /^[a-z0-9 ().,:/%-]{1,300}$/;
+const SRCSET_WIDTH = /^[1-9][0-9]{0,4}w$/;
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -32,6 +35,28 @@ const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 export function normalisePath(url: string): string {
   const path = url.split(/[?#]/)[0] ?? '/';
   return path.length > 1 ? path.replace(/\/+$/, '') || '/' : path;
+}
+
+/**
+ * The `imagesrcset` and `imagesizes` of a picture that the page draws with `srcset` and `sizes`,
+ * so that the browser preloads the very file the page will pick; '' for a plain picture, null
+ * when the entry is not safe to write.
+ */
+function responsiveAttributes(
+  image: Record<string, unknown>,
+  usable: (name: unknown) => boolean,
+): string | null {
+  const { srcset, sizes } = image;
+  if (srcset === undefined && sizes === undefined) return '';
+  if (!Array.isArray(srcset) || srcset.length === 0 || typeof sizes !== 'string') return null;
+  if (!SIZES.test(sizes)) return null;
+  const candidates: string[] = [];
+  for (const candidate of srcset) {
+    const [name, width, ...rest] = typeof candidate === 'string' ? candidate.split(' ') : [];
+    if (rest.length > 0 || !width || !SRCSET_WIDTH.test(width) || !usable(name)) return null;
+    candidates.push(`${name} ${width}`);
+  }
+  return ` imagesrcset="${escapeHtml(candidates.join(', '))}" imagesizes="${escapeHtml(sizes)}"`;
 }
 
 const NO_HINTS: FirstLoadHints = {
@@ -98,8 +123,15 @@ export function readFirstLoad(
       }
       if (!usable(href, /\.[a-z0-9]+$/i)) continue;
       const typed = type === undefined ? '' : ` type="${escapeHtml(type)}"`;
+      const responsive = responsiveAttributes(image as Record<string, unknown>, (name) =>
+        usable(name, /\.[a-z0-9]+$/i),
+      );
+      if (responsive === null) {
+        skipped.push(String(href));
+        continue;
+      }
       tags.push(
-        `<link rel="preload" as="image" href="${escapeHtml(href)}"${typed} fetchpriority="high">`,
+        `<link rel="preload" as="image" href="${escapeHtml(href)}"${typed}${responsive} fetchpriority="high">`,
       );
     }
     for (const name of list(entry.fonts)) {

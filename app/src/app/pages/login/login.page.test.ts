@@ -19,7 +19,8 @@ import {
   SocialSignInService,
 } from '../../services/social-sign-in.service';
 import { provideMallTranslations } from '../../services/translations.provider';
-import { LoginPage } from './login.page';
+import firstScreens from '../../../first-screens.json';
+import { LOGIN_PICTURE_SIZES, LoginPage } from './login.page';
 
 const GOOGLE_ID_TOKEN = 'google-id-token-abc';
 const APPLE_ANSWER: AppleAnswer = {
@@ -150,6 +151,14 @@ function expectNoSecretsLogged() {
 
 beforeEach(() => {
   world = new World();
+});
+
+describe('LoginPage picture preload', () => {
+  it('is announced in the page with the very srcset and sizes the screen picks from', () => {
+    const [picture] = firstScreens['/login'].images;
+    expect(picture.sizes).toBe(LOGIN_PICTURE_SIZES);
+    expect(picture.srcset).toContain(`${picture.href} 750w`);
+  });
 });
 
 describe('LoginPage layout', () => {
