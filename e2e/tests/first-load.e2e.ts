@@ -11,7 +11,7 @@ const INITIAL_SCRIPT_BROTLI = 190 * 1024;
  * raises its figure here on purpose. API calls are left out: start-up makes them after the paint.
  */
 const FIRST_SCREEN_REQUESTS: Record<string, number> = {
-  '/login': 16,
+  '/login': 17,
   '/tabs/home': 21,
 };
 

@@ -1,5 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateService,
+  type TranslationObject,
+} from '@ngx-translate/core';
+import { Observable, Subject } from 'rxjs';
 import { KeyValueStoreService } from './key-value-store.service';
 import { DOCUMENT } from '@angular/core';
 import en from '../../assets/i18n/en.json';
@@ -138,5 +145,57 @@ describe('LanguageService', () => {
     expect(service.translate('Procesando')).toBe('Loading');
     service.language = 'es';
     expect(service.translate('Mostrar contraseña')).toBe('Mostrar contraseña');
+  });
+
+  describe('while the English table is still on its way', () => {
+    const arriving = new Subject<TranslationObject>();
+    class SlowLoader implements TranslateLoader {
+      getTranslation(lang: string): Observable<TranslationObject> {
+        return lang === 'en' ? arriving : new Subject<TranslationObject>();
+      }
+    }
+
+    function createSlow(): LanguageService {
+      store = new FakeStore();
+      TestBed.configureTestingModule({
+        providers: [
+          provideTranslateService({
+            fallbackLang: 'es',
+            loader: provideTranslateLoader(SlowLoader),
+          }),
+          { provide: KeyValueStoreService, useValue: store },
+        ],
+      });
+      return TestBed.inject(LanguageService);
+    }
+
+    it('holds the choice, and switches texts, page language and screens once it arrives', () => {
+      const service = createSlow();
+      const announced: Language[] = [];
+      service.languageChanges.subscribe((language) => announced.push(language));
+      service.language = 'es';
+      service.language = 'en';
+      expect(service.language).toBe('en');
+      expect(announced).toEqual(['es']);
+      expect(service.translate('Procesando')).toBe('Procesando');
+      expect(TestBed.inject(DOCUMENT).documentElement.lang).toBe('es');
+
+      arriving.next({ Procesando: 'Loading' });
+      expect(announced).toEqual(['es', 'en']);
+      expect(service.translate('Procesando')).toBe('Loading');
+      expect(TestBed.inject(DOCUMENT).documentElement.lang).toBe('en');
+    });
+
+    it('lets a newer choice made meanwhile win', () => {
+      const service = createSlow();
+      const announced: Language[] = [];
+      service.languageChanges.subscribe((language) => announced.push(language));
+      service.language = 'en';
+      service.language = 'es';
+      arriving.next({ Procesando: 'Loading' });
+      expect(service.language).toBe('es');
+      expect(announced).toEqual(['es']);
+      expect(service.translate('Procesando')).toBe('Procesando');
+    });
   });
 });

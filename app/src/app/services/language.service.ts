@@ -9,6 +9,7 @@ import {
   filter,
   map,
   startWith,
+  take,
 } from 'rxjs';
 import { KeyValueStoreService } from './key-value-store.service';
 import { DEFAULT_LANGUAGE, SPANISH_TABLE, provideMallTranslations } from './translations.provider';
@@ -37,8 +38,11 @@ export class LanguageService {
   private readonly translator = translateService();
   private readonly store = inject(KeyValueStoreService);
   private readonly document = inject(DOCUMENT);
+  /** The language in use: its texts are in place. */
   private readonly current = new BehaviorSubject<Language | null>(null);
   private readonly changed = new Subject<Language>();
+  /** The language last chosen; it is in use once its table has loaded. */
+  private chosen: Language | null = null;
 
   constructor() {
     // English is loaded by the translation loader the first time it is used.
@@ -47,28 +51,42 @@ export class LanguageService {
     this.store.get<unknown>(STORAGE_KEY).then(
       (stored) => {
         // A language written while the store was being read is the newer choice.
-        if (isLanguage(stored) && this.current.value === null) this.language = stored;
+        if (isLanguage(stored) && this.chosen === null) this.language = stored;
       },
       (error: unknown) => console.warn('language: stored choice unreadable', error),
     );
   }
 
-  /** The current language, or null while none is set. */
+  /** The language last chosen, or null while none is set. */
   get language(): Language | null {
-    return this.current.value;
+    return this.chosen;
   }
 
-  /** Switches the tables and the page's language, notifies when it differs, and stores the choice. */
+  /**
+   * Chooses the language and stores the choice. English comes in a chunk of its own the first
+   * time, so the switch (tables, page language, notifications) happens once its texts are there:
+   * no screen or service reads a Spanish text as English in between.
+   */
   set language(language: Language) {
+    this.chosen = language;
+    this.store
+      .set(STORAGE_KEY, language)
+      .catch((error: unknown) => console.warn('language: choice not stored', error));
+    this.translator
+      .use(language)
+      .pipe(take(1))
+      // Without its table (offline before it ever loaded) the texts stay as their Spanish keys.
+      .subscribe({ next: () => this.apply(language), error: () => this.apply(language) });
+  }
+
+  private apply(language: Language): void {
+    // A newer choice made while this one's table was loading wins.
+    if (this.chosen !== language) return;
     const previous = this.current.value;
-    this.translator.use(language);
     // Screen readers pick their voice from it.
     this.document.documentElement.lang = language;
     this.current.next(language);
     if (previous !== language) this.changed.next(language);
-    this.store
-      .set(STORAGE_KEY, language)
-      .catch((error: unknown) => console.warn('language: choice not stored', error));
   }
 
   /** The current language once set (at once to a new watcher), then each different one. */

@@ -11,7 +11,11 @@ type Indicator = Awaited<ReturnType<LoadingController['create']>>;
 /** One `present` until its `dismiss`. */
 interface Showing {
   indicator: Indicator | null;
+  /** Settles when the indicator has finished coming on screen. */
+  presenting: Promise<void> | null;
+  /** The `dismiss` came; `closing` when that call closes the indicator itself. */
   dismissed: boolean;
+  closing: boolean;
 }
 
 /**
@@ -29,7 +33,12 @@ export class LoadingService {
   async present(): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
-    const showing: Showing = { indicator: null, dismissed: false };
+    const showing: Showing = {
+      indicator: null,
+      presenting: null,
+      dismissed: false,
+      closing: false,
+    };
     this.showing = showing;
     try {
       const controller = await this.overlays.loadingIndicator();
@@ -37,12 +46,15 @@ export class LoadingService {
         message: this.language.translate('Procesando'),
         duration: LOADING_TIMEOUT_MS,
       });
-      await showing.indicator.present();
+      showing.presenting = showing.indicator.present();
+      await showing.presenting;
     } catch (error) {
       console.log('loading.service present FAILED', error);
     }
     // A dismiss came while the indicator was being created: close it now.
-    if (showing.dismissed) await showing.indicator?.dismiss().catch(() => undefined);
+    if (showing.dismissed && !showing.closing) {
+      await showing.indicator?.dismiss().catch(() => undefined);
+    }
   }
 
   async dismiss(): Promise<void> {
@@ -53,6 +65,10 @@ export class LoadingService {
     if (showing) showing.dismissed = true;
     try {
       if (!showing?.indicator) throw new Error('no indicator on screen yet');
+      showing.closing = true;
+      // Closed while still coming on screen, Ionic would leave the screens below it hidden
+      // from assistive technology: let it finish coming on screen first.
+      await showing.presenting?.catch(() => undefined);
       if (!(await showing.indicator.dismiss())) throw new Error('no indicator on screen');
     } catch (error) {
       console.log('loading.service dismiss FAILED', error instanceof Error ? error.message : error);

@@ -1,7 +1,8 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { releaseRootAfterOverlays } from './overlay-root-release';
 
 /**
  * Hands out Ionic's overlay controllers, loading their code the first time one is asked for.
@@ -10,6 +11,10 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
   private readonly injector = inject(Injector);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(releaseRootAfterOverlays(inject(DOCUMENT)));
+  }
   private loading: Promise<typeof import('./ionic-overlays')> | null = null;
 
   /** Loads the overlays' code ahead of use, for example once the first screen is shown. */

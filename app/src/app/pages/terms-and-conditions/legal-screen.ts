@@ -1,6 +1,7 @@
-import { Directive, OnInit, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { take } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AnalyticsService } from '../../services/analytics.service';
 import { Language, LanguageService } from '../../services/language.service';
@@ -38,6 +39,7 @@ export abstract class LegalScreen implements OnInit {
   private readonly languages = inject(LanguageService);
   private readonly requests = inject(RequestsService);
   private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly refererRoute = signal('');
   /** The language of the text shown; only this screen's own switch changes it. */
@@ -55,6 +57,12 @@ export abstract class LegalScreen implements OnInit {
     this.analytics.logEvent(pageViewEvent, { screen_class: screen });
     this.currentLang.set(this.languages.language ?? 'es');
     this.requests.logr({ message: `${initLog}${this.currentLang()}` });
+    // Opened before the stored choice was read: show the text in it once it is known.
+    if (this.languages.language === null) {
+      this.languages.languageChanges
+        .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+        .subscribe((language) => this.currentLang.set(language));
+    }
   }
 
   changeLanguageTo(language: Language): void {

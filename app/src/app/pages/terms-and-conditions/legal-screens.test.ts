@@ -107,6 +107,14 @@ describe.each(screens)('$screen', (legal) => {
     expect(element.querySelector('ion-button')?.textContent?.trim()).toBe('Continue');
   });
 
+  it('opened before the stored choice is known, shows the text in it once it is', async () => {
+    const { fixture, heading, languages } = await render();
+    expect(heading()).toBe(legal.es);
+    languages.language = 'en';
+    await fixture.whenStable();
+    expect(heading()).toBe(legal.en);
+  });
+
   it('switches to the other language at once and logs the switch', async () => {
     const { fixture, element, heading, languages, logs } = await render();
     element.querySelectorAll<HTMLButtonElement>('app-language-switch button')[1].click();
@@ -134,7 +142,7 @@ describe.each(screens)('$screen', (legal) => {
   });
 
   it('keeps its text when the language changes elsewhere', async () => {
-    const { fixture, heading, languages } = await render();
+    const { fixture, heading, languages } = await render('login', 'es');
     languages.language = 'en';
     await fixture.whenStable();
     expect(heading()).toBe(legal.es);
