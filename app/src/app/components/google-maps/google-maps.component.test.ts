@@ -20,18 +20,18 @@ class FakeMaps {
   }[] = [];
 
   library(): MapsLibrary {
-    const fake = this;
+    const { maps, markers, renderers, requests } = this;
     return {
       Map: class {
         constructor(element: HTMLElement, options: unknown) {
-          fake.maps.push({ element, options });
+          maps.push({ element, options });
         }
       },
       Marker: class {
         private readonly kept: { options: MarkerOptions; onMap: boolean };
         constructor(options: MarkerOptions) {
           this.kept = { options, onMap: !!options.map };
-          fake.markers.push(this.kept);
+          markers.push(this.kept);
         }
         setMap(map: unknown) {
           this.kept.onMap = !!map;
@@ -48,7 +48,7 @@ class FakeMaps {
           request: DirectionsRequest,
           callback: (result: object | null, status: string) => void,
         ) {
-          fake.requests.push({
+          requests.push({
             request,
             answer: (status, result = { routeOf: request.destination }) =>
               callback(status === 'OK' ? result : null, status),
@@ -60,7 +60,7 @@ class FakeMaps {
         private readonly kept: { map: unknown; directions: unknown; options: unknown };
         constructor(options: unknown) {
           this.kept = { map: null, directions: null, options };
-          fake.renderers.push(this.kept);
+          renderers.push(this.kept);
         }
         setMap(map: unknown) {
           this.kept.map = map;

@@ -46,6 +46,8 @@ export function mapsLoaderUrl(apiKey: string): string {
  * device is online, and every new `travel` is drawn at once after that.
  */
 @Component({
+  // The widgets' short selectors are the mall's own names, without the app prefix.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'google-maps',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div #area class="map-area"></div>`,

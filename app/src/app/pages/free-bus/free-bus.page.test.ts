@@ -16,6 +16,7 @@ import { FREE_BUS_CONTENT, FreeBusContent } from './free-bus-content';
 import { FreeBusPage } from './free-bus.page';
 
 /** Stands in for the map and keeps every travel it was handed. */
+// eslint-disable-next-line @angular-eslint/component-selector
 @Component({ selector: 'google-maps', template: '' })
 class MapStub {
   static readonly handed: (readonly BusStop[] | null)[] = [];
