@@ -1,31 +1,16 @@
 import { APIRequestContext, expect, test } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
-import { apiBase, placeSession, register, signIn } from '../support/api';
+import { COMPLETE_PROFILE, accountWithProfile, apiBase, placeSession } from '../support/api';
 
 /** An account complete in every field but a phone the server counts as too short. */
 async function accountWithShortPhone(request: APIRequestContext) {
-  const account = await register(request);
-  const token = await signIn(request, account);
-  const headers = { Authorization: `Bearer ${token.access_token}` };
-  const user = (await (await request.get(`${apiBase}/api/user`, { headers })).json()) as {
-    id: number;
-  };
-  const saved = await request.put(`${apiBase}/api/users/edit/${user.id}`, {
-    headers,
-    data: {
-      ...user,
-      title: 'Sra.',
-      phone_number: '12345',
-      birthdate: '1990-04-12',
-      zip_code: '35100',
-      where_from: 'Puerto Calderia',
-      interests: ['joyería', 'calzado de mujer', 'eventos culturales'],
-      is_tourist: '0',
-      has_accepted_terms: true,
-    },
+  const { token, stored } = await accountWithProfile(request, {
+    ...COMPLETE_PROFILE,
+    title: 'Sra.',
+    phone_number: '12345',
+    where_from: 'Puerto Calderia',
+    interests: ['joyería', 'calzado de mujer', 'eventos culturales'],
   });
-  expect(saved.status(), await saved.text()).toBe(200);
-  const stored = (await saved.json()) as { phone_number: string; is_register_complete: boolean };
   expect(stored).toMatchObject({ phone_number: '12345', is_register_complete: false });
   return token;
 }
