@@ -55,8 +55,24 @@ export async function placeSession(page: Page, token: unknown, user: unknown = n
   );
 }
 
-/** A registered account whose profile the server counts as complete, signed in through the API. */
-export async function completeAccount(request: APIRequestContext, language: 'es' | 'en' = 'es') {
+/** The profile fields that make a fresh account complete. */
+export const COMPLETE_PROFILE = {
+  phone_number: '612345678',
+  birthdate: '1990-04-12',
+  zip_code: '35100',
+  interests: ['joyería'],
+  is_tourist: '0',
+  has_accepted_terms: true,
+} as const;
+
+/**
+ * A registered account, signed in through the API, whose profile holds these fields;
+ * resolves with the stored user as the server answered the save.
+ */
+export async function accountWithProfile(
+  request: APIRequestContext,
+  fields: Record<string, unknown>,
+) {
   const account = await register(request);
   const token = await signIn(request, account);
   const headers = { Authorization: `Bearer ${token.access_token}` };
@@ -65,21 +81,23 @@ export async function completeAccount(request: APIRequestContext, language: 'es'
   };
   const saved = await request.put(`${apiBase}/api/users/edit/${user.id}`, {
     headers,
-    data: {
-      ...user,
-      phone_number: '612345678',
-      birthdate: '1990-04-12',
-      zip_code: '35100',
-      interests: ['joyería'],
-      is_tourist: '0',
-      has_accepted_terms: true,
-      language,
-    },
+    data: { ...user, ...fields },
   });
   expect(saved.status(), await saved.text()).toBe(200);
-  expect(((await saved.json()) as { is_register_complete: boolean }).is_register_complete).toBe(
-    true,
-  );
+  const stored = (await saved.json()) as { is_register_complete: boolean } & Record<
+    string,
+    unknown
+  >;
+  return { account, token, stored };
+}
+
+/** A registered account whose profile the server counts as complete, signed in through the API. */
+export async function completeAccount(request: APIRequestContext, language: 'es' | 'en' = 'es') {
+  const { account, token, stored } = await accountWithProfile(request, {
+    ...COMPLETE_PROFILE,
+    language,
+  });
+  expect(stored.is_register_complete).toBe(true);
   return { account, token };
 }
 

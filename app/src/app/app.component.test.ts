@@ -1,4 +1,5 @@
 import { Location } from '@angular/common';
+import { Injectable } from '@angular/core';
 import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router, UrlTree, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -8,6 +9,8 @@ import { provideIonic } from './ionic.providers';
 import { AppComponent, USER_REFRESH_MS } from './app.component';
 import type { User } from './core/records';
 import { FirstScreen } from './first-screen';
+import type { PushContext } from './push-notifications';
+import { PUSH_SET_UP, PushSetUp } from './push-setup';
 import { AnalyticsService } from './services/analytics.service';
 import { AppService } from './services/app.service';
 import { DeviceDetails, DeviceInfoService } from './services/device-info.service';
@@ -36,6 +39,8 @@ class World {
   /** The browser's address. */
   address = '/tabs/home';
   storedLanguage: Language | null = null;
+  /** Push is off in local runs and in the browser. */
+  pushSetUp: PushSetUp = { off: 'no Firebase configuration in this build' };
 
   readonly lifecycle = {
     ready: vi.fn(async () => undefined),
@@ -99,6 +104,7 @@ function configure(rendered: boolean) {
       { provide: LoginService, useValue: world.login },
       { provide: NavController, useValue: world.nav },
       { provide: MenuController, useValue: world.menu },
+      { provide: PUSH_SET_UP, useFactory: () => world.pushSetUp },
       // The side menu is drawn once the first screen is shown.
       {
         provide: FirstScreen,
@@ -168,6 +174,38 @@ describe('AppComponent start-up', () => {
       expect(visibility).toEqual(line ? [line] : []);
     },
   );
+
+  it('sets up no push without a Firebase project, and says so once in the console', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    await launch();
+    await vi.advanceTimersByTimeAsync(2 * USER_REFRESH_MS);
+    expect(info.mock.calls).toEqual([
+      ['app.component push notifications off: no Firebase configuration in this build'],
+    ]);
+    info.mockRestore();
+  });
+
+  it('loads push set-up at the end of start-up and hands it the device type and the user', async () => {
+    @Injectable({ providedIn: 'root' })
+    class FakePush {
+      readonly contexts: PushContext[] = [];
+      setUp(context: PushContext): void {
+        this.contexts.push(context);
+      }
+    }
+    const load = vi.fn(async () => FakePush as never);
+    world.pushSetUp = { load };
+    world.device = { platformName: 'Android', osVersion: '14', model: 'Pixel 7' };
+    world.answer = () => of(complete);
+    await launch();
+    expect(load).toHaveBeenCalledTimes(1);
+    const [context] = TestBed.inject(FakePush).contexts;
+    expect(context.deviceType).toBe('android');
+    // The shell's user at the moment of asking: a sign-out later gives a guest.
+    expect(context.user()).toEqual(complete);
+    world.session.next(null);
+    expect(context.user()).toBeNull();
+  });
 
   it('waits for the platform before it opens the store', async () => {
     let ready!: () => void;

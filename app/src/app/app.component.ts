@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   computed,
   inject,
   signal,
@@ -23,6 +24,7 @@ import { LanguageSwitchComponent } from './components/language-switch/language-s
 import { MALL_CONTACT, telLink } from './core/mall-contact';
 import { keepToastsClearOfActions } from './core/toast-clearance';
 import { FirstScreen } from './first-screen';
+import { PUSH_SET_UP } from './push-setup';
 import type { User } from './core/records';
 import { SIDE_MENU_LINKS, SideMenuLink } from './side-menu-links';
 import { AnalyticsService } from './services/analytics.service';
@@ -77,6 +79,8 @@ export class AppComponent {
   private readonly destroyRef = inject(DestroyRef);
   private readonly firstScreen = inject(FirstScreen);
   private readonly overlays = inject(OverlayControllers);
+  private readonly pushSetUp = inject(PUSH_SET_UP);
+  private readonly injector = inject(Injector);
 
   /** The current user as the shell knows it; null for a guest. */
   readonly user = signal<User | null>(null);
@@ -167,12 +171,25 @@ export class AppComponent {
     interval(USER_REFRESH_MS)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.loadUserData());
-    this.setUpPush();
+    void this.setUpPush();
   }
 
-  /** Push permission, token and messages hook in here, at the end of start-up. */
-  setUpPush(): void {
-    // Filled in by the push notifications work.
+  /**
+   * Push permission, token and messages, at the end of start-up. Where push is
+   * off (no Firebase project, a browser) nothing is loaded, and the console says why.
+   */
+  async setUpPush(): Promise<void> {
+    const setUp = this.pushSetUp;
+    if ('off' in setUp) {
+      console.info(`app.component push notifications off: ${setUp.off}`);
+      return;
+    }
+    try {
+      const push = this.injector.get(await setUp.load());
+      push.setUp({ deviceType: this.device_type, user: () => this.user() });
+    } catch (error) {
+      console.warn('app.component push set-up FAILED', error);
+    }
   }
 
   loadUserData(): void {

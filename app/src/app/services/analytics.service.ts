@@ -36,7 +36,8 @@ export class AnalyticsDebugSink {
   }
 }
 
-const hasFirebaseConfig = (): boolean => {
+/** Whether the build names a Firebase project. */
+export const hasFirebaseConfig = (): boolean => {
   const { apiKey, appId, projectId } = environment.firebaseConfig;
   return Boolean(apiKey && appId && projectId);
 };

@@ -68,9 +68,17 @@ describe('getFieldsToShow', () => {
     ['a single space as title (unspecified)', { title: ' ' }, []],
     ['no birthdate', { birthdate: null }, ['birthdate']],
     ['no phone', { phone_number: '' }, ['phone_number']],
+    ['a stored phone of 5 characters', { phone_number: '12345' }, ['phone_number']],
+    ['a phone of blanks', { phone_number: '   ' }, ['phone_number']],
+    ['a phone of 6 characters', { phone_number: '123456' }, []],
+    ['a name of blanks', { name: '  ' }, ['name']],
+    ['a surname of blanks', { last_name: ' ' }, ['last_name']],
     ['no origin', { where_from: undefined }, ['where_from']],
     ['no postal code', { zip_code: null }, ['zip_code']],
     ['a postal code of zero', { zip_code: 0 }, ['zip_code']],
+    ['a stored postal code of 3 characters', { zip_code: '351' }, ['zip_code']],
+    ['a postal code typed as 0123, kept as 123', { zip_code: 123 }, ['zip_code']],
+    ['a postal code of 4 characters', { zip_code: '3510' }, []],
     ['two interests', { interests: ['joyería', 'calzado de mujer'] }, ['interests']],
     ['no interests field', { interests: undefined }, ['interests']],
     ['a null tourist answer', { is_tourist: null }, ['is_tourist']],
@@ -102,7 +110,7 @@ describe('isFormInvalid', () => {
     expect(isFormInvalid({ ...complete, phone_number: '', zip_code: '' })).toBe('phone_number');
   });
 
-  it.each<[string, Partial<User>, string | null]>([
+  it.each<[string, Partial<User>, InvalidField | null]>([
     ['no name', { name: '' }, 'name'],
     ['a name of blanks', { name: '   ' }, 'name'],
     ['no surname', { last_name: null as unknown as string }, 'last_name'],
@@ -134,6 +142,8 @@ describe('isFormInvalid', () => {
     // The screen marks the field by the same rule, and only that one.
     const fields = Object.keys(FIELD_LABELS) as InvalidField[];
     expect(fields.filter((field) => breaksRule(user, field))).toEqual(key ? [key] : []);
+    // A refused field always has its row, so that the save can be mended.
+    if (key) expect(getFieldsToShow(user, threeFavourites)[key]).toBe(true);
   });
 });
 

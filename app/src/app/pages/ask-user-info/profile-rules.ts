@@ -74,7 +74,11 @@ const isShorterThan = (value: unknown, min: number): boolean =>
 const favourites = (stores: readonly Store[]): number =>
   stores.filter((store) => !!store.user_fav).length;
 
-/** Which rows to ask for: only what the profile still misses. */
+/**
+ * Which rows to ask for: what the profile still misses, and every field that the
+ * save would refuse. A stored value the save rejects (a phone of five digits)
+ * keeps its row, so that the person can mend it instead of being sent back here.
+ */
 export function getFieldsToShow(
   user: User | null | undefined,
   stores: readonly Store[] | null | undefined,
@@ -86,18 +90,19 @@ export function getFieldsToShow(
   const promos = !!user.has_accepted_promos;
   const anyTopic =
     !!user.notify_infos || !!user.notify_contests || !!user.notify_promos || !!user.notify_events;
+  const refused = (field: InvalidField): boolean => breaksRule(user, field);
   return {
     title: isEmpty(user.title),
-    name: isEmpty(name) || sameNames || email.includes(String(name)),
-    last_name: isEmpty(last_name) || sameNames,
-    phone_number: isEmpty(user.phone_number),
-    birthdate: isEmpty(user.birthdate),
-    zip_code: isEmpty(user.zip_code),
-    is_tourist: user.is_tourist === null || user.is_tourist === undefined,
+    name: isEmpty(name) || sameNames || email.includes(String(name)) || refused('name'),
+    last_name: isEmpty(last_name) || sameNames || refused('last_name'),
+    phone_number: isEmpty(user.phone_number) || refused('phone_number'),
+    birthdate: isEmpty(user.birthdate) || refused('birthdate'),
+    zip_code: isEmpty(user.zip_code) || refused('zip_code'),
+    is_tourist: user.is_tourist === null || user.is_tourist === undefined || refused('is_tourist'),
     where_from: isEmpty(user.where_from),
-    interests: !Array.isArray(user.interests) || user.interests.length < 3,
+    interests: !Array.isArray(user.interests) || user.interests.length < 3 || refused('interests'),
     stores: !stores || favourites(stores) < 3,
-    has_accepted_terms: !user.has_accepted_terms,
+    has_accepted_terms: !user.has_accepted_terms || refused('has_accepted_terms'),
     has_accepted_promos: !promos || !anyTopic,
   };
 }
