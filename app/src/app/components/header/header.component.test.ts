@@ -99,8 +99,10 @@ describe('HeaderComponent', () => {
   });
 
   it('draws no picture area for an empty address', async () => {
-    const { all } = await render({ backgroundImage: '' });
+    const { all, header } = await render({ backgroundImage: '' });
     expect(all('.area')).toHaveLength(0);
+    // Not the page's banner landmark.
+    expect(header.getAttribute('role')).toBe('none');
   });
 
   it('draws the profile photo with its edit button, which raises onIconClick', async () => {

@@ -33,6 +33,8 @@ const rising = (tint: string) => `linear-gradient(to top, ${tint} 10%, transpare
   imports: [IonIcon, TranslatePipe, CoverPictureComponent, SliderComponent],
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
+  // A picture at the top of a screen's content, not the page's banner landmark.
+  host: { role: 'none' },
 })
 export class HeaderComponent {
   /** One picture; a name without "http" is a shipped picture under "../../assets/". */

@@ -64,7 +64,10 @@ describe('RichTextDirective', () => {
     expect(element.querySelector('p strong')?.textContent).toBe('mundo');
     expect(element.querySelector('em')?.textContent).toBe('más');
     expect(element.querySelector('script')).toBeNull();
+    // The picture stays, as decoration that loads when scrolled to.
     expect(element.querySelectorAll('img')).toHaveLength(1);
+    expect(element.querySelector('img')?.getAttribute('alt')).toBe('');
+    expect(element.querySelector('img')?.getAttribute('loading')).toBe('lazy');
     const attributes = Array.from(element.querySelectorAll('*')).flatMap((node) =>
       Array.from(node.attributes).map((attribute) => attribute.name),
     );
@@ -125,6 +128,11 @@ describe('RichTextDirective', () => {
     expect(element.querySelector('a')?.hasAttribute('href')).toBe(false);
     element.querySelector('a')!.click();
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it('keeps the text alternative of a picture', async () => {
+    const { element } = await render('<img src="/storage/a.jpg" alt="Plano de la planta baja">');
+    expect(element.querySelector('img')?.getAttribute('alt')).toBe('Plano de la planta baja');
   });
 
   it('follows a change of its text and shows nothing for a missing one', async () => {

@@ -24,7 +24,7 @@ import { isOutsideLink, openOutside } from './outside-links';
  */
 @Directive({
   selector: '[appRichText]',
-  host: { '(click)': 'follow($event)' },
+  host: { class: 'mall-rich-text', '(click)': 'follow($event)' },
 })
 export class RichTextDirective {
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -47,14 +47,21 @@ export class RichTextDirective {
       const markup = this.lineBreaks() ? nl2br(source) : String(source);
       const safe = this.sanitizer.sanitize(SecurityContext.HTML, markup) ?? '';
       this.renderer.setProperty(this.element, 'innerHTML', safe);
-      this.settleLinks(this.links());
+      this.settle(this.links());
     });
   }
 
-  /** Links we do not open lose their address, so that they are neither followed nor focused. */
-  private settleLinks(keep: boolean): void {
+  /**
+   * Links we do not open lose their address, so that they are neither followed nor focused;
+   * pictures without a text alternative are taken as decoration and load when scrolled to.
+   */
+  private settle(keepLinks: boolean): void {
+    for (const picture of Array.from(this.element.querySelectorAll('img'))) {
+      if (!picture.hasAttribute('alt')) picture.setAttribute('alt', '');
+      picture.setAttribute('loading', 'lazy');
+    }
     for (const link of Array.from(this.element.querySelectorAll('a[href]'))) {
-      if (keep && isOutsideLink(link.getAttribute('href'))) {
+      if (keepLinks && isOutsideLink(link.getAttribute('href'))) {
         link.setAttribute('target', '_blank');
         link.setAttribute('rel', 'noopener noreferrer');
       } else {
