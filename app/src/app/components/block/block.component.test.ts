@@ -216,6 +216,25 @@ describe('BlockComponent', () => {
     expect(untitled.find('button.open')!.getAttribute('aria-label')).toBe('See details');
   });
 
+  it('names a circle-extended store by its lines in reading order', async () => {
+    const fixture = TestBed.createComponent(BlockComponent);
+    const inputs = {
+      type: 'circle-extended',
+      title: 'Zara',
+      short: 'Moda',
+      caption: 'Planta baja',
+    };
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    await fixture.whenStable();
+    const open = (fixture.nativeElement as HTMLElement).querySelector('button.open')!;
+    const ids = open.getAttribute('aria-labelledby')!.split(' ');
+    expect(ids.map((id) => document.getElementById(id)?.textContent)).toEqual([
+      'Zara',
+      'Moda',
+      'Planta baja',
+    ]);
+  });
+
   it('loads its picture lazily with no text alternative, or at once when asked', async () => {
     const { find } = await render();
     const picture = find('img.picture')!;

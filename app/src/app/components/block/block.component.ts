@@ -103,12 +103,16 @@ export class BlockComponent {
   protected readonly nameIds = computed(() => {
     const layout = this.layout();
     const ids: string[] = [];
-    if (this.hasText(this.title())) ids.push(this.ids.title);
-    if (layout?.texts === 'bottom' || layout?.texts === 'column') {
-      if (this.hasText(this.caption())) ids.push(this.ids.caption);
-      if (this.hasText(this.short()) && (layout.pill || layout.texts === 'column')) {
-        ids.push(this.ids.short);
-      }
+    const drawn = (text: string | null | undefined, id: string) => {
+      if (this.hasText(text)) ids.push(id);
+    };
+    drawn(this.title(), this.ids.title);
+    if (layout?.texts === 'bottom') {
+      drawn(this.caption(), this.ids.caption);
+      drawn(this.short(), this.ids.short);
+    } else if (layout?.texts === 'column') {
+      drawn(this.short(), this.ids.short);
+      drawn(this.caption(), this.ids.caption);
     }
     if (this.locked()) ids.push(this.ids.locked);
     return ids.join(' ');

@@ -147,6 +147,14 @@ describe('SliderComponent', () => {
     await fixture.whenStable();
     // One page needs no dots.
     expect(dots()).toHaveLength(0);
+    fixture.componentInstance.pages.set([]);
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    // Nothing to scroll: not a stop of the keyboard.
+    expect(fixture.nativeElement.querySelector('.mall-slider-track').hasAttribute('tabindex')).toBe(
+      false,
+    );
     TestBed.inject(LanguageService).language = 'en';
     await fixture.whenStable();
     expect(

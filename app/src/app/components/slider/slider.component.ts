@@ -52,7 +52,7 @@ export type SliderDots = 'none' | 'left' | 'center' | 'right';
     <div
       #track
       class="mall-slider-track"
-      tabindex="0"
+      [attr.tabindex]="pages() ? 0 : null"
       [attr.role]="label() ? 'region' : null"
       [attr.aria-label]="label() ? (label() | translate) : null"
       [attr.aria-roledescription]="label() ? ('carrusel' | translate) : null"
