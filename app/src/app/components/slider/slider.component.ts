@@ -127,6 +127,7 @@ export class SliderComponent {
 
   /** Scrolls to a position (a dot, a key). */
   goTo(position: number): void {
+    if (this.positions() === 0) return;
     const track = this.track().nativeElement;
     const target = Math.min(this.positions() - 1, Math.max(0, position));
     const reduced = this.view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
