@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import { dateFromApi, dateToDecade, dateToYear } from '../core/dates';
+import { isTrue } from '../core/flags';
 import type { User } from '../core/records';
 import { stringEllipsify } from '../core/text';
 import { environment } from '../environment';
@@ -79,12 +80,6 @@ declare global {
     __analytics?: AnalyticsCall[];
   }
 }
-
-/** True by the app's truth test: true, a number other than 0, a non-empty text. */
-const isTrue = (value: unknown): boolean =>
-  value === true ||
-  (typeof value === 'number' && value !== 0) ||
-  (typeof value === 'string' && value !== '');
 
 const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === '';
 

@@ -1,0 +1,133 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { isTrue } from '../../core/flags';
+import { registerMallIcons } from '../../core/mall-icons';
+import { LoginService } from '../../services/login.service';
+import { RichTextDirective } from '../rich-text/rich-text.directive';
+import { layoutOf } from './block-layouts';
+
+let blocks = 0;
+
+/**
+ * The content card of every slider and list: one of seven layouts (`type`), a picture with a
+ * gradient in `tint`, rich-text title, caption and short line, a heart and a lock look.
+ *
+ * The block navigates nowhere: a tap anywhere outside the heart reaches the host's own
+ * `(click)` on `<block>` (also while `disabled`), and keyboard users reach it through the
+ * card's own button, named by the card's texts. The heart raises `onSaveFav` and stops there.
+ *
+ * `<block [title]="d.title" [image]="d.image" tint="#EC0127" [fav]="d.user_fav"
+ *   [favorite]="signedIn" (onSaveFav)="saveFav(d)" (click)="gotoDetail(d)" />`
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the hosts' fixed selector
+  selector: 'block',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, TranslatePipe, RichTextDirective],
+  templateUrl: './block.component.html',
+  styleUrl: './block.component.scss',
+  host: { '[class.no-layout]': '!layout()' },
+})
+export class BlockComponent {
+  /** Layout: "square" (default), "rectangle", "circle", "circle-extended", "mini-rectangle", "rectangle2", "rectangle-bottom-tint"; any other draws nothing. */
+  readonly type = input<string | null | undefined>('square');
+  /** Rich text. In the circle, not drawn but the card's accessible name. */
+  readonly title = input<string | null | undefined>('');
+  readonly caption = input<string | null | undefined>('');
+  /** Rich text: the pill of the square and rectangle, the middle line of circle-extended. */
+  readonly short = input<string | null | undefined>('');
+  readonly shortBackgroundColor = input<string | null | undefined>('#FFFFFF');
+  readonly image = input<string | null | undefined>('');
+  /** Colour of the gradient over the picture; none draws no gradient. */
+  readonly tint = input<string | null | undefined>('');
+  /** Title colour of mini-rectangle, rectangle2 and rectangle-bottom-tint (white when empty). */
+  readonly color = input<string | null | undefined>('');
+  /** Small picture at the top left of mini-rectangle and rectangle2. */
+  readonly icon = input<string | null | undefined>('');
+  /** The record is a favourite: a filled heart on red. */
+  readonly fav = input(false, { transform: isTrue });
+  /** The heart may show (the circles show it only while someone is signed in). */
+  readonly favorite = input(false, { transform: isTrue });
+  /** Locked: a dark cover with a gold padlock. */
+  readonly disabled = input(false, { transform: isTrue });
+  /** The picture's text alternative; empty by default, since the title says what it shows. */
+  readonly alt = input('');
+  /** Loads the picture at once with high priority (the first page above the fold). */
+  readonly priority = input(false, { transform: booleanAttribute });
+
+  /** The heart was tapped. */
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the hosts' binding name
+  readonly onSaveFav = output<void>();
+
+  protected readonly layout = computed(() => layoutOf(this.type()));
+  private readonly signedIn = signal(false);
+
+  protected readonly ids = ((n) => ({
+    title: `block-${n}-title`,
+    caption: `block-${n}-caption`,
+    short: `block-${n}-short`,
+    locked: `block-${n}-locked`,
+  }))(++blocks);
+
+  protected readonly hasText = (text: string | null | undefined) => !!text && text.trim() !== '';
+
+  protected readonly locked = computed(() => this.disabled() && this.layout()?.padlock != null);
+
+  protected readonly gradient = computed(() => {
+    const layout = this.layout();
+    const tint = this.tint();
+    if (!layout?.gradient || !tint) return null;
+    if (this.locked() && layout.gradientOffWhenLocked) return null;
+    return layout.gradient(tint);
+  });
+
+  protected readonly heartShown = computed(() => {
+    const layout = this.layout();
+    if (!layout || !this.favorite()) return false;
+    if (layout.heart === 'signed-in') return this.signedIn();
+    return layout.heart === 'favorite';
+  });
+
+  /** The texts that name the card's button, in reading order. */
+  protected readonly nameIds = computed(() => {
+    const layout = this.layout();
+    const ids: string[] = [];
+    const drawn = (text: string | null | undefined, id: string) => {
+      if (this.hasText(text)) ids.push(id);
+    };
+    drawn(this.title(), this.ids.title);
+    if (layout?.texts === 'bottom') {
+      drawn(this.caption(), this.ids.caption);
+      drawn(this.short(), this.ids.short);
+    } else if (layout?.texts === 'column') {
+      drawn(this.short(), this.ids.short);
+      drawn(this.caption(), this.ids.caption);
+    }
+    if (this.locked()) ids.push(this.ids.locked);
+    return ids.join(' ');
+  });
+
+  constructor() {
+    registerMallIcons();
+    inject(LoginService)
+      .getCurrentUser()
+      .pipe(takeUntilDestroyed())
+      .subscribe((user) => this.signedIn.set(user?.id !== undefined && user?.id !== null));
+  }
+
+  protected saveFav(event: Event): void {
+    event.stopPropagation();
+    this.onSaveFav.emit();
+  }
+}
