@@ -1,14 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { remoteKeySets } from './auth/social.js';
 import { LoginThrottle } from './auth/throttle.js';
-import { migrate, openDatabase, type Db } from './db/database.js';
+import { checkReachable, migrate, openPostgres, openSqlite, type Db } from './db/database.js';
 import { lockDataFolder } from './db/folder-lock.js';
-import { seedIfEmpty } from './db/seed.js';
+import { seedIfEmpty, seedPicturesDir } from './db/seed.js';
 import type { Context, KeySets } from './http/context.js';
 import { documentHeaders } from './http/document-headers.js';
 import { registerErrorHandlers } from './http/errors.js';
+import { forgetEndedWindows } from './http/rate-limit-store.js';
 import { registerSecurity } from './http/security.js';
 import { registerStatic } from './http/static.js';
 import { registerValidation } from './http/validation.js';
@@ -18,9 +18,11 @@ import { registerFavouriteRoutes } from './routes/favourites.js';
 import { registerLogRoutes } from './routes/logs.js';
 import { registerOAuthRoutes } from './routes/oauth.js';
 import { registerPasswordResetRoutes } from './routes/password-reset.js';
+import { registerPictureRoutes } from './routes/pictures.js';
 import { registerSocialRoutes } from './routes/social.js';
 import { registerUserRoutes } from './routes/users.js';
 import type { Settings } from './settings.js';
+import { importPictureFiles } from './users/stored-pictures.js';
 
 export interface ServerOptions {
   /** Key sets for ID tokens; tests pass local ones, production fetches the providers'. */
@@ -31,25 +33,62 @@ export interface ServerOptions {
 
 export const databaseFile = (settings: Settings): string => join(settings.dataDir, 'velmora.db');
 
+/** How often counts that no longer matter are dropped from the database. */
+const HOUSEKEEPING_MS = 60_000;
+
+interface OpenedDatabase {
+  db: Db;
+  /** Gives back what the database held beyond its connections (SQLite's folder lock). */
+  release: () => void;
+}
+
 /**
- * The whole server: takes the data folder (one server per folder), opens and migrates the
- * database in it, seeds it when empty, and registers every route. Not listening yet: call
+ * PostgreSQL when `DATABASE_URL` names one, shared by any number of servers; else the SQLite
+ * file of the data folder, which one server at a time may use.
+ */
+async function openServerDatabase(
+  settings: Settings,
+  onPoolError: (error: Error) => void,
+): Promise<OpenedDatabase> {
+  if (settings.databaseUrl !== undefined) {
+    const db = openPostgres(settings.databaseUrl, settings.databasePoolSize, onPoolError);
+    try {
+      await checkReachable(db, settings.databaseUrl);
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+    return { db, release: () => undefined };
+  }
+  const folderLock = lockDataFolder(settings.dataDir);
+  try {
+    return { db: openSqlite(databaseFile(settings)), release: () => folderLock.release() };
+  } catch (error) {
+    folderLock.release();
+    throw error;
+  }
+}
+
+/**
+ * The whole server: opens and migrates the database (taking the data folder, one server per
+ * folder, on SQLite), seeds it when empty, and registers every route. Not listening yet: call
  * `listen` or `inject`.
  */
 export async function buildServer(
   settings: Settings,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  const folderLock = lockDataFolder(settings.dataDir);
-  const storageDir = join(settings.dataDir, 'storage');
-  let db: Db;
+  let log: FastifyBaseLogger | undefined;
+  const { db, release } = await openServerDatabase(settings, (error) =>
+    log?.warn({ err: error }, 'database connection lost; the pool opens a new one'),
+  );
   try {
-    mkdirSync(storageDir, { recursive: true });
-    db = openDatabase(databaseFile(settings));
     await migrate(db);
-    await seedIfEmpty(db, storageDir);
+    await seedIfEmpty(db);
+    await importPictureFiles(db, join(settings.dataDir, 'storage', 'users'));
   } catch (error) {
-    folderLock.release();
+    await db.destroy();
+    release();
     throw error;
   }
 
@@ -62,28 +101,36 @@ export async function buildServer(
     // Also answers to `/api/events/3/` so a stray slash does not become a 404.
     routerOptions: { ignoreTrailingSlash: true },
   });
+  log = app.log;
+
+  const throttle = new LoginThrottle(db, {
+    slowAfter: settings.loginSlowAfter,
+    lockAfter: settings.loginLockAfter,
+    lockMs: settings.loginLockMinutes * 60_000,
+  });
+  const housekeeping = setInterval(() => {
+    Promise.all([throttle.forgetExpired(), forgetEndedWindows(db)]).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'dropping expired counts failed'),
+    );
+  }, HOUSEKEEPING_MS).unref();
   app.addHook('onClose', async () => {
+    clearInterval(housekeeping);
     await db.destroy();
-    folderLock.release();
+    release();
   });
 
   const ctx: Context = {
     db,
     settings,
-    throttle: new LoginThrottle({
-      slowAfter: settings.loginSlowAfter,
-      lockAfter: settings.loginLockAfter,
-      lockMs: settings.loginLockMinutes * 60_000,
-    }),
+    throttle,
     keySets: options.keySets ?? remoteKeySets(settings),
-    storageDir,
     documentHeaders: documentHeaders(settings),
     absolute: (path) => (path.startsWith('/') ? settings.apiBaseUrl + path : path),
   };
 
   registerValidation(app);
   registerErrorHandlers(app);
-  await registerSecurity(app, settings);
+  await registerSecurity(app, settings, db);
   registerContentRoutes(app, ctx);
   registerFavouriteRoutes(app, ctx);
   registerOAuthRoutes(app, ctx);
@@ -92,8 +139,9 @@ export async function buildServer(
   registerDeviceRoutes(app, ctx);
   registerLogRoutes(app, ctx);
   registerPasswordResetRoutes(app, ctx);
+  registerPictureRoutes(app, ctx);
   await registerStatic(app, {
-    storageDir,
+    seedPicturesDir,
     appDistDir: settings.appDistDir,
     documentHeaders: ctx.documentHeaders,
   });

@@ -15,7 +15,6 @@ export interface Context {
   settings: Settings;
   throttle: LoginThrottle;
   keySets: KeySets;
-  storageDir: string;
   /** Headers that every HTML page carries and nothing else does. */
   documentHeaders: DocumentHeaders;
   /** Full address of a server path, for answers the app shows without completing them. */
