@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { remoteKeySets } from './auth/social.js';
 import { LoginThrottle } from './auth/throttle.js';
 import { checkReachable, migrate, openPostgres, openSqlite, type Db } from './db/database.js';
@@ -78,9 +78,17 @@ export async function buildServer(
   settings: Settings,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  let log: FastifyBaseLogger | undefined;
+  const app = Fastify({
+    // Logs go to stderr so stdout carries only the start line that scripts wait for.
+    logger: options.logger ? { level: settings.logLevel, stream: process.stderr } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    // Also answers to `/api/events/3/` so a stray slash does not become a 404.
+    routerOptions: { ignoreTrailingSlash: true },
+  });
   const { db, release } = await openServerDatabase(settings, (error) =>
-    log?.warn({ err: error }, 'database connection lost; the pool opens a new one'),
+    app.log.warn({ err: error }, 'database connection lost; the pool opens a new one'),
   );
   try {
     await migrate(db);
@@ -91,17 +99,6 @@ export async function buildServer(
     release();
     throw error;
   }
-
-  const app = Fastify({
-    // Logs go to stderr so stdout carries only the start line that scripts wait for.
-    logger: options.logger ? { level: settings.logLevel, stream: process.stderr } : false,
-    logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
-    // Also answers to `/api/events/3/` so a stray slash does not become a 404.
-    routerOptions: { ignoreTrailingSlash: true },
-  });
-  log = app.log;
 
   const throttle = new LoginThrottle(db, {
     slowAfter: settings.loginSlowAfter,
