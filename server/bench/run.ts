@@ -1,15 +1,24 @@
-// Loopback load test: each API route beside a bare route of the same server that sends the
-// same bytes from memory, so the ratio shows what the route's own work costs. The bare route
-// lives under /api/ so that it gets the same hooks and headers as the API routes.
+// Loopback load test of the API, each server in a process of its own as in production:
+// 1. SQLite, one server: each route beside a bare route of the same server that sends the same
+//    bytes from memory, so the ratio shows what the route's own work costs;
+// 2. PostgreSQL (a throwaway server, or BENCH_DATABASE_URL), one server, the same way;
+// 3. PostgreSQL behind HAProxy: one server, then two, at the same number of connections.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { buildServer } from '../src/app.js';
-import { loadSettings } from '../src/settings.js';
+import pg from 'pg';
+import { ensurePostgres, startPostgres } from '../../scripts/postgres.mjs';
+import { ensureHaproxy, startBalancer } from './balancer.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
+// Enough requests in flight for two servers and the balancer between them.
+const BALANCED_CONNECTIONS = 32;
+const SECRET = 'bench-secret';
+const packageDir = join(import.meta.dirname, '..');
 
 interface Figures {
   rps: number;
@@ -17,13 +26,32 @@ interface Figures {
   p99: number;
 }
 
-function run(
+interface Case {
+  name: string;
+  label: string;
+  path: string;
+  signedIn: boolean;
+}
+
+const cases: Case[] = [
+  { name: 'discounts', label: 'GET /api/discounts', path: '/api/discounts', signedIn: false },
+  {
+    name: 'discounts-signed-in',
+    label: 'GET /api/discounts (token)',
+    path: '/api/discounts',
+    signedIn: true,
+  },
+  { name: 'user', label: 'GET /api/user (token)', path: '/api/user', signedIn: true },
+];
+
+function load(
   url: string,
   headers: Record<string, string>,
   duration = DURATION_S,
+  connections = CONNECTIONS,
 ): Promise<Figures> {
   return new Promise((resolve, reject) => {
-    autocannon({ url, headers, connections: CONNECTIONS, duration }, (error, result) => {
+    autocannon({ url, headers, connections, duration }, (error, result) => {
       if (error) return reject(error);
       if (result.non2xx > 0 || result.errors > 0) {
         return reject(
@@ -35,82 +63,206 @@ function run(
   });
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const settings = loadSettings({
-    OAUTH_CLIENT_SECRET: 'bench-secret',
-    DATA_DIR: dataDir,
-    APP_DIST_DIR: join(dataDir, 'no-app'),
-    HOST: '127.0.0.1',
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
   });
-  const app = await buildServer(settings);
-  const bare = new Map<string, { type: string; body: Buffer }>();
-  app.get<{ Params: { name: string } }>('/api/bench-bare/:name', (request, reply) => {
-    const entry = bare.get(request.params.name);
-    if (!entry) return reply.status(404).send();
-    return reply.type(entry.type).send(entry.body);
-  });
-  await app.ready();
+}
 
+interface Instance {
+  port: number;
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** A server process on its own data folder; `env` adds DATABASE_URL for PostgreSQL. */
+async function startInstance(env: Record<string, string>): Promise<Instance> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/instance.ts'], {
+    cwd: packageDir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      PATH: process.env.PATH ?? '',
+      OAUTH_CLIENT_SECRET: SECRET,
+      DATA_DIR: dataDir,
+      APP_DIST_DIR: join(dataDir, 'no-app'),
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += String(chunk);
+      if (output.includes('bench instance on')) resolve();
+    });
+    void exited.then(() => reject(new Error(`bench instance exited: ${output}`)));
+  });
+  return {
+    port,
+    base: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function post(url: string, body: object): Promise<Response> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
+  return response;
+}
+
+/** The bench user's bearer header, registering the user on a fresh database. */
+async function signIn(base: string): Promise<Record<string, string>> {
   const email = 'bench@example.com';
   const password = 'bench password';
-  await app.inject({
+  const registered = await fetch(`${base}/api/users/add`, {
     method: 'POST',
-    url: '/api/users/add',
-    payload: { name: 'Bench', last_name: 'User', email, password },
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'Bench', last_name: 'User', email, password }),
   });
-  const token = (
-    await app.inject({
-      method: 'POST',
-      url: '/oauth/token',
-      payload: {
-        grant_type: 'password',
-        client_id: 1,
-        client_secret: 'bench-secret',
-        username: email,
-        password,
-      },
-    })
-  ).json<{ access_token: string }>().access_token;
-  const auth = { authorization: `Bearer ${token}` };
-
-  const cases = [
-    { name: 'discounts', path: '/api/discounts', headers: {} },
-    { name: 'discounts-signed-in', path: '/api/discounts', headers: auth },
-    { name: 'user', path: '/api/user', headers: auth },
-  ];
-  for (const c of cases) {
-    const answer = await app.inject({ url: c.path, headers: c.headers });
-    bare.set(c.name, { type: String(answer.headers['content-type']), body: answer.rawPayload });
+  if (registered.status !== 201 && registered.status !== 422) {
+    throw new Error(`registration failed: ${registered.status}`);
   }
+  const token = (await (
+    await post(`${base}/oauth/token`, {
+      grant_type: 'password',
+      client_id: 1,
+      client_secret: SECRET,
+      username: email,
+      password,
+    })
+  ).json()) as { access_token: string };
+  return { authorization: `Bearer ${token.access_token}` };
+}
 
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  console.log(`Bench on ${base}: ${CONNECTIONS} connections, ${DURATION_S} s per route\n`);
-  const rows: string[] = [];
+const headersOf = (c: Case, auth: Record<string, string>) => (c.signedIn ? auth : {});
+
+const cell = (figures: Figures) =>
+  `${figures.rps.toFixed(0).padStart(6)} req/s  p50 ${String(figures.p50).padStart(2)} ms  p99 ${String(figures.p99).padStart(3)} ms`;
+
+/** Each route, then its bare twin; warmed up first so that the JIT has compiled both. */
+async function routesBesideBare(title: string, instance: Instance): Promise<string[]> {
+  const auth = await signIn(instance.base);
+  const rows = [`${title}: ${CONNECTIONS} connections, ${DURATION_S} s per route`];
   for (const c of cases) {
-    // Warm both up so the JIT has compiled each path before it is measured.
-    await run(`${base}${c.path}`, c.headers, 1);
-    await run(`${base}/api/bench-bare/${c.name}`, c.headers, 1);
-    const route = await run(`${base}${c.path}`, c.headers);
-    const plain = await run(`${base}/api/bench-bare/${c.name}`, c.headers);
-    const bytes = bare.get(c.name)?.body.length ?? 0;
+    const headers = headersOf(c, auth);
+    const bytes = (
+      (await (
+        await post(`${instance.base}/api/bench-bare/${c.name}`, { path: c.path, headers })
+      ).json()) as { bytes: number }
+    ).bytes;
+    const route = `${instance.base}${c.path}`;
+    const bare = `${instance.base}/api/bench-bare/${c.name}`;
+    await load(route, headers, 1);
+    await load(bare, headers, 1);
+    const measured = await load(route, headers);
+    const plain = await load(bare, headers);
     rows.push(
-      [
-        `GET ${c.path}${c.headers === auth ? ' (token)' : ''}`.padEnd(32),
-        `${route.rps.toFixed(0)} req/s`.padStart(12),
-        `p50 ${route.p50} ms`.padStart(10),
-        `p99 ${route.p99} ms`.padStart(10),
-        `| bare ${plain.rps.toFixed(0)} req/s`.padStart(18),
-        `p50 ${plain.p50} ms`.padStart(10),
-        `p99 ${plain.p99} ms`.padStart(10),
-        `| ratio ${(route.rps / plain.rps).toFixed(2)}`,
-        `(${bytes} B)`,
-      ].join(' '),
+      `  ${c.label.padEnd(28)} ${cell(measured)} | bare ${cell(plain)} | ratio ${(measured.rps / plain.rps).toFixed(2)} (${bytes} B)`,
     );
   }
-  console.log(rows.join('\n'));
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  return rows;
+}
+
+/** Each route through the balancer, in front of the given instances. */
+async function routesBalanced(program: string, instances: Instance[]): Promise<Figures[]> {
+  const balancer = await startBalancer(
+    program,
+    await freePort(),
+    instances.map((instance) => instance.port),
+  );
+  try {
+    const auth = await signIn(balancer.base);
+    const figures: Figures[] = [];
+    for (const c of cases) {
+      const url = `${balancer.base}${c.path}`;
+      await load(url, headersOf(c, auth), 1, BALANCED_CONNECTIONS);
+      figures.push(await load(url, headersOf(c, auth), DURATION_S, BALANCED_CONNECTIONS));
+    }
+    return figures;
+  } finally {
+    await balancer.stop();
+  }
+}
+
+/** The bench's own database: on BENCH_DATABASE_URL's server, or on a throwaway one. */
+async function benchDatabase(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const given = process.env.BENCH_DATABASE_URL?.trim();
+  const server = given ? undefined : await startPostgres(requirePostgres());
+  const adminUrl = given ?? server?.url ?? '';
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  const name = `velmora_bench_${process.pid}`;
+  await admin.query(`create database ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    stop: async () => {
+      await admin.query(`drop database if exists ${name} with (force)`);
+      await admin.end();
+      server?.stop();
+    },
+  };
+}
+
+function requirePostgres(): string {
+  const bin = ensurePostgres();
+  if (!bin) throw new Error('PostgreSQL is needed for the bench');
+  return bin;
+}
+
+async function main(): Promise<void> {
+  const output: string[] = [];
+  const stops: (() => Promise<void>)[] = [];
+  try {
+    const sqlite = await startInstance({});
+    stops.push(sqlite.stop);
+    output.push(...(await routesBesideBare('SQLite, one server', sqlite)));
+    await stops.pop()?.();
+
+    const database = await benchDatabase();
+    stops.push(database.stop);
+    const first = await startInstance({ DATABASE_URL: database.url });
+    stops.push(first.stop);
+    output.push('', ...(await routesBesideBare('PostgreSQL, one server', first)));
+
+    const haproxy = ensureHaproxy();
+    const second = await startInstance({ DATABASE_URL: database.url });
+    stops.push(second.stop);
+    const one = await routesBalanced(haproxy, [first]);
+    const two = await routesBalanced(haproxy, [first, second]);
+    output.push(
+      '',
+      `PostgreSQL behind HAProxy: ${BALANCED_CONNECTIONS} connections, ${DURATION_S} s per route`,
+      ...cases.map(
+        (c, i) =>
+          `  ${c.label.padEnd(28)} one server ${cell(one[i]!)} | two servers ${cell(two[i]!)} | ${(two[i]!.rps / one[i]!.rps).toFixed(2)}x`,
+      ),
+    );
+  } finally {
+    while (stops.length > 0) await stops.pop()?.();
+  }
+  console.log(output.join('\n'));
 }
 
 main().catch((error: unknown) => {

@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { remoteKeySets } from './auth/social.js';
 import { LoginThrottle } from './auth/throttle.js';
 import { checkReachable, migrate, openPostgres, openSqlite, type Db } from './db/database.js';
+import { OWN_WRITES_ONLY, PostgresChangeFeed, type ChangeFeed } from './db/change-feed.js';
 import { lockDataFolder } from './db/folder-lock.js';
 import { seedIfEmpty, seedPicturesDir } from './db/seed.js';
 import type { Context, KeySets } from './http/context.js';
@@ -40,6 +41,8 @@ interface OpenedDatabase {
   db: Db;
   /** Gives back what the database held beyond its connections (SQLite's folder lock). */
   release: () => void;
+  /** How this process hears of content written by others. */
+  contentChanges: ChangeFeed;
 }
 
 /**
@@ -48,21 +51,28 @@ interface OpenedDatabase {
  */
 async function openServerDatabase(
   settings: Settings,
-  onPoolError: (error: Error) => void,
+  warn: (message: string, error: unknown) => void,
 ): Promise<OpenedDatabase> {
-  if (settings.databaseUrl !== undefined) {
-    const db = openPostgres(settings.databaseUrl, settings.databasePoolSize, onPoolError);
+  const url = settings.databaseUrl;
+  if (url !== undefined) {
+    const db = openPostgres(url, settings.databasePoolSize, (error) =>
+      warn('database connection lost; the pool opens a new one', error),
+    );
     try {
-      await checkReachable(db, settings.databaseUrl);
+      await checkReachable(db, url);
     } catch (error) {
       await db.destroy();
       throw error;
     }
-    return { db, release: () => undefined };
+    return { db, release: () => undefined, contentChanges: new PostgresChangeFeed(url, warn) };
   }
   const folderLock = lockDataFolder(settings.dataDir);
   try {
-    return { db: openSqlite(databaseFile(settings)), release: () => folderLock.release() };
+    return {
+      db: openSqlite(databaseFile(settings)),
+      release: () => folderLock.release(),
+      contentChanges: OWN_WRITES_ONLY,
+    };
   } catch (error) {
     folderLock.release();
     throw error;
@@ -87,14 +97,17 @@ export async function buildServer(
     // Also answers to `/api/events/3/` so a stray slash does not become a 404.
     routerOptions: { ignoreTrailingSlash: true },
   });
-  const { db, release } = await openServerDatabase(settings, (error) =>
-    app.log.warn({ err: error }, 'database connection lost; the pool opens a new one'),
+  const { db, release, contentChanges } = await openServerDatabase(settings, (message, error) =>
+    app.log.warn({ err: error }, message),
   );
   try {
     await migrate(db);
     await seedIfEmpty(db);
     await importPictureFiles(db, join(settings.dataDir, 'storage', 'users'));
+    // After the migrations, which make the tables that notify.
+    await contentChanges.start();
   } catch (error) {
+    await contentChanges.close();
     await db.destroy();
     release();
     throw error;
@@ -112,6 +125,7 @@ export async function buildServer(
   }, HOUSEKEEPING_MS).unref();
   app.addHook('onClose', async () => {
     clearInterval(housekeeping);
+    await contentChanges.close();
     await db.destroy();
     release();
   });
@@ -120,6 +134,7 @@ export async function buildServer(
     db,
     settings,
     throttle,
+    contentChanges,
     keySets: options.keySets ?? remoteKeySets(settings),
     documentHeaders: documentHeaders(settings),
     absolute: (path) => (path.startsWith('/') ? settings.apiBaseUrl + path : path),
