@@ -139,7 +139,7 @@ function settingsFor(dataDir: string, env: Environment): Settings {
 async function serve(
   env: Environment,
   signer: Signer | undefined,
-  onClose: () => Promise<void>,
+  onClose: () => Promise<void> = async () => undefined,
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const settings = settingsFor(dataDir, env);
@@ -175,7 +175,12 @@ export async function startTestServer(env: Environment = {}, signer?: Signer): P
  */
 export function startPeer(first: TestServer, signer?: Signer): Promise<TestServer> {
   if (first.settings.databaseUrl === undefined) throw new Error('peers need PostgreSQL');
-  return serve(first.env, signer, async () => undefined);
+  return serve(first.env, signer);
+}
+
+/** A server on a database that outlives it, such as one of `freshDatabase`. */
+export function startServerOn(database: TestDatabase, env: Environment = {}): Promise<TestServer> {
+  return serve({ ...database.env, ...env }, undefined);
 }
 
 let counter = 0;
