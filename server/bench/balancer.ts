@@ -19,7 +19,8 @@ function findHaproxy(): string | null {
 
 /** HAProxy's program, installing Debian's package where this machine allows it. */
 export function ensureHaproxy(): string {
-  const found = findHaproxy() ?? (installDebianPackage('haproxy', 'HAProxy') ? findHaproxy() : null);
+  const found =
+    findHaproxy() ?? (installDebianPackage('haproxy', 'HAProxy') ? findHaproxy() : null);
   if (!found) {
     throw new Error(
       'HAProxy is needed for the bench behind a load balancer and could not be installed here.\n' +

@@ -17,6 +17,9 @@ const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
 // Enough requests in flight for two servers and the balancer between them.
 const BALANCED_CONNECTIONS = 32;
+// Requests are sent from threads of their own, so that sending them never sets the pace.
+const WORKERS = 2;
+const BALANCED_WORKERS = 4;
 const SECRET = 'bench-secret';
 const packageDir = join(import.meta.dirname, '..');
 
@@ -49,9 +52,10 @@ function load(
   headers: Record<string, string>,
   duration = DURATION_S,
   connections = CONNECTIONS,
+  workers = WORKERS,
 ): Promise<Figures> {
   return new Promise((resolve, reject) => {
-    autocannon({ url, headers, connections, duration }, (error, result) => {
+    autocannon({ url, headers, connections, duration, workers }, (error, result) => {
       if (error) return reject(error);
       if (result.non2xx > 0 || result.errors > 0) {
         return reject(
@@ -195,8 +199,10 @@ async function routesBalanced(program: string, instances: Instance[]): Promise<F
     const figures: Figures[] = [];
     for (const c of cases) {
       const url = `${balancer.base}${c.path}`;
-      await load(url, headersOf(c, auth), 1, BALANCED_CONNECTIONS);
-      figures.push(await load(url, headersOf(c, auth), DURATION_S, BALANCED_CONNECTIONS));
+      await load(url, headersOf(c, auth), 1, BALANCED_CONNECTIONS, BALANCED_WORKERS);
+      figures.push(
+        await load(url, headersOf(c, auth), DURATION_S, BALANCED_CONNECTIONS, BALANCED_WORKERS),
+      );
     }
     return figures;
   } finally {
