@@ -13,10 +13,9 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { installDebianPackage, which } from './run.mjs';
+import { freePort, installDebianPackage, which } from './run.mjs';
 // Debian keeps the server's programs off PATH, in one folder per major version.
 const DEBIAN_ROOT = '/usr/lib/postgresql';
 // The unprivileged user that runs the cluster when we are root.
@@ -51,17 +50,6 @@ export function ensurePostgres() {
       '  Elsewhere: install PostgreSQL 15 or newer so that initdb and pg_ctl are on PATH.',
   );
   return null;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** Root never runs PostgreSQL: it runs as an unprivileged system user made for it. */

@@ -1,6 +1,7 @@
 // Small helpers for the project's scripts: run a command, find programs.
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { repoRoot } from './local-config.mjs';
 
@@ -72,6 +73,18 @@ export function installDebianPackage(name, purpose) {
     if (spawnSync(command, args, { stdio: 'inherit' }).status !== 0) return false;
   }
   return true;
+}
+
+/** A loopback port free at this moment (another program may still take it before us). */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 /** Chromium from CHROME_PATH or PATH, or null. */

@@ -1,16 +1,17 @@
 // Loopback load test of the API, each server in a process of its own as in production:
-// 1. SQLite, one server: each route beside a bare route of the same server that sends the same
-//    bytes from memory, so the ratio shows what the route's own work costs;
-// 2. PostgreSQL (a throwaway server, or BENCH_DATABASE_URL), one server, the same way;
-// 3. PostgreSQL behind HAProxy: one server, then two, at the same number of connections.
+// 1. one server on SQLite and one on PostgreSQL (a throwaway server, or BENCH_DATABASE_URL's):
+//    each route beside a bare route of the same server that sends the same bytes from memory,
+//    so the ratio shows what the route's own work costs;
+// 2. PostgreSQL behind HAProxy: in front of one server, then of two, at the same connections.
+// The figures compared are taken one right after the other, as the machine's load drifts.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { ensurePostgres, startPostgres } from '../../scripts/postgres.mjs';
+import { freePort } from '../../scripts/run.mjs';
 import { ensureHaproxy, startBalancer } from './balancer.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
@@ -63,17 +64,6 @@ function load(
         );
       }
       resolve({ rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 });
-    });
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
   });
 }
@@ -163,50 +153,76 @@ const headersOf = (c: Case, auth: Record<string, string>) => (c.signedIn ? auth 
 const cell = (figures: Figures) =>
   `${figures.rps.toFixed(0).padStart(6)} req/s  p50 ${String(figures.p50).padStart(2)} ms  p99 ${String(figures.p99).padStart(3)} ms`;
 
-/** Each route, then its bare twin; warmed up first so that the JIT has compiled both. */
-async function routesBesideBare(title: string, instance: Instance): Promise<string[]> {
-  const auth = await signIn(instance.base);
-  const rows = [`${title}: ${CONNECTIONS} connections, ${DURATION_S} s per route`];
-  for (const c of cases) {
-    const headers = headersOf(c, auth);
-    const bytes = (
-      (await (
-        await post(`${instance.base}/api/bench-bare/${c.name}`, { path: c.path, headers })
-      ).json()) as { bytes: number }
-    ).bytes;
-    const route = `${instance.base}${c.path}`;
-    const bare = `${instance.base}/api/bench-bare/${c.name}`;
-    await load(route, headers, 1);
-    await load(bare, headers, 1);
-    const measured = await load(route, headers);
-    const plain = await load(bare, headers);
-    rows.push(
-      `  ${c.label.padEnd(28)} ${cell(measured)} | bare ${cell(plain)} | ratio ${(measured.rps / plain.rps).toFixed(2)} (${bytes} B)`,
-    );
-  }
-  return rows;
+interface Measured {
+  title: string;
+  instance: Instance;
+  auth: Record<string, string>;
+  rows: string[];
 }
 
-/** Each route through the balancer, in front of the given instances. */
-async function routesBalanced(program: string, instances: Instance[]): Promise<Figures[]> {
-  const balancer = await startBalancer(
-    program,
-    await freePort(),
-    instances.map((instance) => instance.port),
-  );
-  try {
-    const auth = await signIn(balancer.base);
-    const figures: Figures[] = [];
-    for (const c of cases) {
-      const url = `${balancer.base}${c.path}`;
-      await load(url, headersOf(c, auth), 1, BALANCED_CONNECTIONS, BALANCED_WORKERS);
-      figures.push(
-        await load(url, headersOf(c, auth), DURATION_S, BALANCED_CONNECTIONS, BALANCED_WORKERS),
+/**
+ * Each route, then its bare twin, at each instance in turn, so that the figures of a route are
+ * taken under the same load; each warmed up first so that the JIT has compiled it.
+ */
+async function routesBesideBare(
+  instances: { title: string; instance: Instance }[],
+): Promise<string[]> {
+  const measured: Measured[] = [];
+  for (const { title, instance } of instances) {
+    measured.push({ title, instance, auth: await signIn(instance.base), rows: [] });
+  }
+  for (const c of cases) {
+    for (const { instance, auth, rows } of measured) {
+      const headers = headersOf(c, auth);
+      const bare = `${instance.base}/api/bench-bare/${c.name}`;
+      const kept = (await (await post(bare, { path: c.path, headers })).json()) as {
+        bytes: number;
+      };
+      const route = `${instance.base}${c.path}`;
+      await load(route, headers, 1);
+      await load(bare, headers, 1);
+      const real = await load(route, headers);
+      const plain = await load(bare, headers);
+      rows.push(
+        `  ${c.label.padEnd(28)} ${cell(real)} | bare ${cell(plain)} | ratio ${(real.rps / plain.rps).toFixed(2)} (${kept.bytes} B)`,
       );
     }
-    return figures;
+  }
+  return measured.flatMap(({ title, rows }, i) => [
+    ...(i > 0 ? [''] : []),
+    `${title}: ${CONNECTIONS} connections, ${DURATION_S} s per route`,
+    ...rows,
+  ]);
+}
+
+/**
+ * Each route through a balancer in front of the first instance only, then right after through
+ * one in front of both, so that the two figures of a route are taken under the same load.
+ */
+async function routesBalanced(program: string, instances: Instance[]): Promise<string[]> {
+  const ports = instances.map((instance) => instance.port);
+  const one = await startBalancer(program, await freePort(), ports.slice(0, 1));
+  const two = await startBalancer(program, await freePort(), ports);
+  try {
+    const auth = await signIn(one.base);
+    const rows = [
+      `PostgreSQL behind HAProxy: ${BALANCED_CONNECTIONS} connections, ${DURATION_S} s per route`,
+    ];
+    for (const c of cases) {
+      const headers = headersOf(c, auth);
+      const measure = async (base: string, duration: number) =>
+        load(`${base}${c.path}`, headers, duration, BALANCED_CONNECTIONS, BALANCED_WORKERS);
+      await measure(one.base, 1);
+      await measure(two.base, 1);
+      const single = await measure(one.base, DURATION_S);
+      const pair = await measure(two.base, DURATION_S);
+      rows.push(
+        `  ${c.label.padEnd(28)} one server ${cell(single)} | two servers ${cell(pair)} | ${(pair.rps / single.rps).toFixed(2)}x`,
+      );
+    }
+    return rows;
   } finally {
-    await balancer.stop();
+    await Promise.all([one.stop(), two.stop()]);
   }
 }
 
@@ -243,28 +259,21 @@ async function main(): Promise<void> {
   try {
     const sqlite = await startInstance({});
     stops.push(sqlite.stop);
-    output.push(...(await routesBesideBare('SQLite, one server', sqlite)));
-    await stops.pop()?.();
-
     const database = await benchDatabase();
     stops.push(database.stop);
     const first = await startInstance({ DATABASE_URL: database.url });
     stops.push(first.stop);
-    output.push('', ...(await routesBesideBare('PostgreSQL, one server', first)));
+    output.push(
+      ...(await routesBesideBare([
+        { title: 'SQLite, one server', instance: sqlite },
+        { title: 'PostgreSQL, one server', instance: first },
+      ])),
+    );
 
     const haproxy = ensureHaproxy();
     const second = await startInstance({ DATABASE_URL: database.url });
     stops.push(second.stop);
-    const one = await routesBalanced(haproxy, [first]);
-    const two = await routesBalanced(haproxy, [first, second]);
-    output.push(
-      '',
-      `PostgreSQL behind HAProxy: ${BALANCED_CONNECTIONS} connections, ${DURATION_S} s per route`,
-      ...cases.map(
-        (c, i) =>
-          `  ${c.label.padEnd(28)} one server ${cell(one[i]!)} | two servers ${cell(two[i]!)} | ${(two[i]!.rps / one[i]!.rps).toFixed(2)}x`,
-      ),
-    );
+    output.push('', ...(await routesBalanced(haproxy, [first, second])));
   } finally {
     while (stops.length > 0) await stops.pop()?.();
   }
