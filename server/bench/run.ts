@@ -2,7 +2,8 @@
 // 1. one server on SQLite and one on PostgreSQL (a throwaway server, or BENCH_DATABASE_URL's):
 //    each route beside a bare route of the same server that sends the same bytes from memory,
 //    so the ratio shows what the route's own work costs;
-// 2. PostgreSQL behind HAProxy: in front of one server, then of two, at the same connections.
+// 2. PostgreSQL behind HAProxy: in front of one server, then of two, at the same connections,
+//    in turns (BENCH_ROUNDS, 3), the median of each reported.
 // The figures compared are taken one right after the other, as the machine's load drifts.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,6 +22,8 @@ const BALANCED_CONNECTIONS = 32;
 // Requests are sent from threads of their own, so that sending them never sets the pace.
 const WORKERS = 2;
 const BALANCED_WORKERS = 4;
+// One server and two, taken in turns this many times: the median of each stands.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SECRET = 'bench-secret';
 const packageDir = join(import.meta.dirname, '..');
 
@@ -148,6 +151,14 @@ async function signIn(base: string): Promise<Record<string, string>> {
   return { authorization: `Bearer ${token.access_token}` };
 }
 
+/** The run with the median rate. */
+function median(runs: Figures[]): Figures {
+  const sorted = [...runs].sort((x, y) => x.rps - y.rps);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (!middle) throw new Error('no runs');
+  return middle;
+}
+
 const headersOf = (c: Case, auth: Record<string, string>) => (c.signedIn ? auth : {});
 
 const cell = (figures: Figures) =>
@@ -206,7 +217,8 @@ async function routesBalanced(program: string, instances: Instance[]): Promise<s
   try {
     const auth = await signIn(one.base);
     const rows = [
-      `PostgreSQL behind HAProxy: ${BALANCED_CONNECTIONS} connections, ${DURATION_S} s per route`,
+      `PostgreSQL behind HAProxy: ${BALANCED_CONNECTIONS} connections, ${DURATION_S} s per route, ` +
+        `median of ${ROUNDS} turns`,
     ];
     for (const c of cases) {
       const headers = headersOf(c, auth);
@@ -214,8 +226,14 @@ async function routesBalanced(program: string, instances: Instance[]): Promise<s
         load(`${base}${c.path}`, headers, duration, BALANCED_CONNECTIONS, BALANCED_WORKERS);
       await measure(one.base, 1);
       await measure(two.base, 1);
-      const single = await measure(one.base, DURATION_S);
-      const pair = await measure(two.base, DURATION_S);
+      const singles: Figures[] = [];
+      const pairs: Figures[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        singles.push(await measure(one.base, DURATION_S));
+        pairs.push(await measure(two.base, DURATION_S));
+      }
+      const single = median(singles);
+      const pair = median(pairs);
       rows.push(
         `  ${c.label.padEnd(28)} one server ${cell(single)} | two servers ${cell(pair)} | ${(pair.rps / single.rps).toFixed(2)}x`,
       );
