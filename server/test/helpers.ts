@@ -132,6 +132,8 @@ function settingsFor(dataDir: string, env: Environment): Settings {
     APPLE_CLIENT_IDS: APPLE_CLIENT,
     RATE_LIMIT_AUTH_PER_MINUTE: '1000',
     RATE_LIMIT_LOGS_PER_MINUTE: '1000',
+    // Test files run side by side: keep within a PostgreSQL server's connections.
+    DATABASE_POOL_SIZE: '5',
     ...env,
   });
 }
