@@ -5,15 +5,10 @@
 // 2. PostgreSQL behind HAProxy: in front of one server, then of two, at the same connections,
 //    in turns (BENCH_ROUNDS, 3), the median of each reported.
 // The figures compared are taken one right after the other, as the machine's load drifts.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
-import { ensurePostgres, startPostgres } from '../../scripts/postgres.mjs';
 import { freePort } from '../../scripts/run.mjs';
 import { ensureHaproxy, startBalancer } from './balancer.js';
+import { benchDatabase, SECRET, startInstance, type Instance } from './servers.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
@@ -24,8 +19,6 @@ const WORKERS = 2;
 const BALANCED_WORKERS = 4;
 // One server and two, taken in turns this many times: the median of each stands.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const SECRET = 'bench-secret';
-const packageDir = join(import.meta.dirname, '..');
 
 interface Figures {
   rps: number;
@@ -69,52 +62,6 @@ function load(
       resolve({ rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 });
     });
   });
-}
-
-interface Instance {
-  port: number;
-  base: string;
-  stop(): Promise<void>;
-}
-
-/** A server process on its own data folder; `env` adds DATABASE_URL for PostgreSQL. */
-async function startInstance(env: Record<string, string>): Promise<Instance> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/instance.ts'], {
-    cwd: packageDir,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      PATH: process.env.PATH ?? '',
-      OAUTH_CLIENT_SECRET: SECRET,
-      DATA_DIR: dataDir,
-      APP_DIST_DIR: join(dataDir, 'no-app'),
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += String(chunk);
-      if (output.includes('bench instance on')) resolve();
-    });
-    void exited.then(() => reject(new Error(`bench instance exited: ${output}`)));
-  });
-  return {
-    port,
-    base: `http://127.0.0.1:${port}`,
-    stop: async () => {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 async function post(url: string, body: object): Promise<Response> {
@@ -242,33 +189,6 @@ async function routesBalanced(program: string, instances: Instance[]): Promise<s
   } finally {
     await Promise.all([one.stop(), two.stop()]);
   }
-}
-
-/** The bench's own database: on BENCH_DATABASE_URL's server, or on a throwaway one. */
-async function benchDatabase(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const given = process.env.BENCH_DATABASE_URL?.trim();
-  const server = given ? undefined : await startPostgres(requirePostgres());
-  const adminUrl = given ?? server?.url ?? '';
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  const name = `velmora_bench_${process.pid}`;
-  await admin.query(`create database ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    stop: async () => {
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.end();
-      server?.stop();
-    },
-  };
-}
-
-function requirePostgres(): string {
-  const bin = ensurePostgres();
-  if (!bin) throw new Error('PostgreSQL is needed for the bench');
-  return bin;
 }
 
 async function main(): Promise<void> {
