@@ -19,6 +19,8 @@ function startProcess(dataDir: string) {
       ...process.env,
       OAUTH_CLIENT_SECRET: SECRET,
       DATA_DIR: dataDir,
+      // The data folder's database, whatever a local .env names.
+      DATABASE_URL: '',
       APP_DIST_DIR: join(dataDir, 'no-app'),
       PORT: '0',
       LOG_LEVEL: 'warn',
