@@ -1,6 +1,7 @@
 // Small helpers for the project's scripts: run a command, find programs.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { repoRoot } from './local-config.mjs';
 
@@ -49,6 +50,41 @@ export function which(name) {
     }
   }
   return null;
+}
+
+/**
+ * Installs a Debian package where this machine allows it: as root, or with password-less
+ * sudo. False where it cannot (no apt-get, no rights) or the installation failed.
+ */
+export function installDebianPackage(name, purpose) {
+  if (!which('apt-get')) return false;
+  let prefix = null;
+  if (process.getuid?.() === 0) prefix = [];
+  else if (which('sudo') && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0) {
+    prefix = ['sudo', '-n', 'env'];
+  }
+  if (!prefix) return false;
+  console.log(`${purpose} is missing: installing Debian's ${name} package...`);
+  for (const step of [
+    'apt-get update -qq',
+    `DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${name}`,
+  ]) {
+    const [command, ...args] = [...prefix, 'sh', '-c', step];
+    if (spawnSync(command, args, { stdio: 'inherit' }).status !== 0) return false;
+  }
+  return true;
+}
+
+/** A loopback port free at this moment (another program may still take it before us). */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 /** Chromium from CHROME_PATH or PATH, or null. */

@@ -1,9 +1,11 @@
 // `npm test`: every check of the project, in order, on a fresh clone too:
-// formatting, lint, the app's unit tests, the server's tests, and the
-// end-to-end tests in Chromium against the real server.
+// formatting, lint, the app's unit tests, the server's tests on SQLite and on a
+// throwaway PostgreSQL server, and the end-to-end tests in Chromium against the
+// real server.
 import { ensureInstall } from './ensure-install.mjs';
 import { ensureLocalConfig } from './local-config.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { ensurePostgres, startPostgres } from './postgres.mjs';
 import { npm, run, runCapturing } from './run.mjs';
 
 const strip = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
@@ -25,11 +27,32 @@ const steps = [
   { name: 'lint', args: ['run', 'lint'] },
   { name: 'app unit tests', args: ['test', '-w', 'app'], counted: true },
   { name: 'server tests', args: ['test', '-w', 'server'], counted: true },
+  {
+    name: 'server tests on PostgreSQL',
+    args: ['test', '-w', 'server'],
+    counted: true,
+    needsPostgres: true,
+  },
   { name: 'end-to-end tests', args: ['test', '-w', 'e2e'], counted: true, needsChromium: true },
 ];
 
 ensureLocalConfig();
 await ensureInstall();
+
+// Only the PostgreSQL step runs on PostgreSQL, on a server of its own.
+const { DATABASE_URL: _ignored, ...plainEnv } = process.env;
+
+/** Starts a throwaway PostgreSQL server for a step; null (with advice printed) when it cannot. */
+async function postgresFor(step) {
+  const bin = ensurePostgres();
+  if (!bin) return null;
+  try {
+    return await startPostgres(bin);
+  } catch (error) {
+    console.error(`${step.name}: PostgreSQL did not start: ${error.message}`);
+    return null;
+  }
+}
 
 const total = { passed: 0, failed: 0, skipped: 0 };
 const failedSteps = [];
@@ -39,11 +62,24 @@ for (const step of steps) {
     failedSteps.push(step.name);
     continue;
   }
-  if (!step.counted) {
-    if ((await run(npm, step.args)) !== 0) failedSteps.push(step.name);
-    continue;
+  let postgres = null;
+  if (step.needsPostgres) {
+    postgres = await postgresFor(step);
+    if (!postgres) {
+      failedSteps.push(step.name);
+      continue;
+    }
   }
-  const { code, output } = await runCapturing(npm, step.args);
+  const env = postgres ? { ...plainEnv, DATABASE_URL: postgres.url } : plainEnv;
+  let result;
+  try {
+    result = step.counted
+      ? await runCapturing(npm, step.args, { env })
+      : { code: await run(npm, step.args, { env }), output: '' };
+  } finally {
+    postgres?.stop();
+  }
+  const { code, output } = result;
   const found = counts(output);
   total.passed += found.passed;
   total.failed += found.failed;

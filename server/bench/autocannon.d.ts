@@ -5,6 +5,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     connections?: number;
     duration?: number;
+    /** Threads that send the requests, sharing the connections. */
+    workers?: number;
   }
   interface Result {
     non2xx: number;

@@ -1,15 +1,24 @@
-// Loopback load test: each API route beside a bare route of the same server that sends the
-// same bytes from memory, so the ratio shows what the route's own work costs. The bare route
-// lives under /api/ so that it gets the same hooks and headers as the API routes.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Loopback load test of the API, each server in a process of its own as in production:
+// 1. one server on SQLite and one on PostgreSQL (a throwaway server, or BENCH_DATABASE_URL's):
+//    each route beside a bare route of the same server that sends the same bytes from memory,
+//    so the ratio shows what the route's own work costs;
+// 2. PostgreSQL behind HAProxy: in front of one server, then of two, at the same connections,
+//    in turns (BENCH_ROUNDS, 3), the median of each reported.
+// The figures compared are taken one right after the other, as the machine's load drifts.
 import autocannon from 'autocannon';
-import { buildServer } from '../src/app.js';
-import { loadSettings } from '../src/settings.js';
+import { freePort } from '../../scripts/run.mjs';
+import { ensureHaproxy, startBalancer } from './balancer.js';
+import { benchDatabase, SECRET, startInstance, type Instance } from './servers.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
+// Enough requests in flight for two servers and the balancer between them.
+const BALANCED_CONNECTIONS = 32;
+// Requests are sent from threads of their own, so that sending them never sets the pace.
+const WORKERS = 2;
+const BALANCED_WORKERS = 4;
+// One server and two, taken in turns this many times: the median of each stands.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 interface Figures {
   rps: number;
@@ -17,13 +26,33 @@ interface Figures {
   p99: number;
 }
 
-function run(
+interface Case {
+  name: string;
+  label: string;
+  path: string;
+  signedIn: boolean;
+}
+
+const cases: Case[] = [
+  { name: 'discounts', label: 'GET /api/discounts', path: '/api/discounts', signedIn: false },
+  {
+    name: 'discounts-signed-in',
+    label: 'GET /api/discounts (token)',
+    path: '/api/discounts',
+    signedIn: true,
+  },
+  { name: 'user', label: 'GET /api/user (token)', path: '/api/user', signedIn: true },
+];
+
+function load(
   url: string,
   headers: Record<string, string>,
   duration = DURATION_S,
+  connections = CONNECTIONS,
+  workers = WORKERS,
 ): Promise<Figures> {
   return new Promise((resolve, reject) => {
-    autocannon({ url, headers, connections: CONNECTIONS, duration }, (error, result) => {
+    autocannon({ url, headers, connections, duration, workers }, (error, result) => {
       if (error) return reject(error);
       if (result.non2xx > 0 || result.errors > 0) {
         return reject(
@@ -35,82 +64,158 @@ function run(
   });
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const settings = loadSettings({
-    OAUTH_CLIENT_SECRET: 'bench-secret',
-    DATA_DIR: dataDir,
-    APP_DIST_DIR: join(dataDir, 'no-app'),
-    HOST: '127.0.0.1',
+async function post(url: string, body: object): Promise<Response> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
   });
-  const app = await buildServer(settings);
-  const bare = new Map<string, { type: string; body: Buffer }>();
-  app.get<{ Params: { name: string } }>('/api/bench-bare/:name', (request, reply) => {
-    const entry = bare.get(request.params.name);
-    if (!entry) return reply.status(404).send();
-    return reply.type(entry.type).send(entry.body);
-  });
-  await app.ready();
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
+  return response;
+}
 
+/** The bench user's bearer header, registering the user on a fresh database. */
+async function signIn(base: string): Promise<Record<string, string>> {
   const email = 'bench@example.com';
   const password = 'bench password';
-  await app.inject({
+  const registered = await fetch(`${base}/api/users/add`, {
     method: 'POST',
-    url: '/api/users/add',
-    payload: { name: 'Bench', last_name: 'User', email, password },
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'Bench', last_name: 'User', email, password }),
   });
-  const token = (
-    await app.inject({
-      method: 'POST',
-      url: '/oauth/token',
-      payload: {
-        grant_type: 'password',
-        client_id: 1,
-        client_secret: 'bench-secret',
-        username: email,
-        password,
-      },
+  if (registered.status !== 201 && registered.status !== 422) {
+    throw new Error(`registration failed: ${registered.status}`);
+  }
+  const token = (await (
+    await post(`${base}/oauth/token`, {
+      grant_type: 'password',
+      client_id: 1,
+      client_secret: SECRET,
+      username: email,
+      password,
     })
-  ).json<{ access_token: string }>().access_token;
-  const auth = { authorization: `Bearer ${token}` };
+  ).json()) as { access_token: string };
+  return { authorization: `Bearer ${token.access_token}` };
+}
 
-  const cases = [
-    { name: 'discounts', path: '/api/discounts', headers: {} },
-    { name: 'discounts-signed-in', path: '/api/discounts', headers: auth },
-    { name: 'user', path: '/api/user', headers: auth },
-  ];
-  for (const c of cases) {
-    const answer = await app.inject({ url: c.path, headers: c.headers });
-    bare.set(c.name, { type: String(answer.headers['content-type']), body: answer.rawPayload });
+/** The run with the median rate. */
+function median(runs: Figures[]): Figures {
+  const sorted = [...runs].sort((x, y) => x.rps - y.rps);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (!middle) throw new Error('no runs');
+  return middle;
+}
+
+const headersOf = (c: Case, auth: Record<string, string>) => (c.signedIn ? auth : {});
+
+const cell = (figures: Figures) =>
+  `${figures.rps.toFixed(0).padStart(6)} req/s  p50 ${String(figures.p50).padStart(2)} ms  p99 ${String(figures.p99).padStart(3)} ms`;
+
+interface Measured {
+  title: string;
+  instance: Instance;
+  auth: Record<string, string>;
+  rows: string[];
+}
+
+/**
+ * Each route, then its bare twin, at each instance in turn, so that the figures of a route are
+ * taken under the same load; each warmed up first so that the JIT has compiled it.
+ */
+async function routesBesideBare(
+  instances: { title: string; instance: Instance }[],
+): Promise<string[]> {
+  const measured: Measured[] = [];
+  for (const { title, instance } of instances) {
+    measured.push({ title, instance, auth: await signIn(instance.base), rows: [] });
   }
-
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  console.log(`Bench on ${base}: ${CONNECTIONS} connections, ${DURATION_S} s per route\n`);
-  const rows: string[] = [];
   for (const c of cases) {
-    // Warm both up so the JIT has compiled each path before it is measured.
-    await run(`${base}${c.path}`, c.headers, 1);
-    await run(`${base}/api/bench-bare/${c.name}`, c.headers, 1);
-    const route = await run(`${base}${c.path}`, c.headers);
-    const plain = await run(`${base}/api/bench-bare/${c.name}`, c.headers);
-    const bytes = bare.get(c.name)?.body.length ?? 0;
-    rows.push(
-      [
-        `GET ${c.path}${c.headers === auth ? ' (token)' : ''}`.padEnd(32),
-        `${route.rps.toFixed(0)} req/s`.padStart(12),
-        `p50 ${route.p50} ms`.padStart(10),
-        `p99 ${route.p99} ms`.padStart(10),
-        `| bare ${plain.rps.toFixed(0)} req/s`.padStart(18),
-        `p50 ${plain.p50} ms`.padStart(10),
-        `p99 ${plain.p99} ms`.padStart(10),
-        `| ratio ${(route.rps / plain.rps).toFixed(2)}`,
-        `(${bytes} B)`,
-      ].join(' '),
+    for (const { instance, auth, rows } of measured) {
+      const headers = headersOf(c, auth);
+      const bare = `${instance.base}/api/bench-bare/${c.name}`;
+      const kept = (await (await post(bare, { path: c.path, headers })).json()) as {
+        bytes: number;
+      };
+      const route = `${instance.base}${c.path}`;
+      await load(route, headers, 1);
+      await load(bare, headers, 1);
+      const real = await load(route, headers);
+      const plain = await load(bare, headers);
+      rows.push(
+        `  ${c.label.padEnd(28)} ${cell(real)} | bare ${cell(plain)} | ratio ${(real.rps / plain.rps).toFixed(2)} (${kept.bytes} B)`,
+      );
+    }
+  }
+  return measured.flatMap(({ title, rows }, i) => [
+    ...(i > 0 ? [''] : []),
+    `${title}: ${CONNECTIONS} connections, ${DURATION_S} s per route`,
+    ...rows,
+  ]);
+}
+
+/**
+ * Each route through a balancer in front of the first instance only, then right after through
+ * one in front of both, so that the two figures of a route are taken under the same load.
+ */
+async function routesBalanced(program: string, instances: Instance[]): Promise<string[]> {
+  const ports = instances.map((instance) => instance.port);
+  const one = await startBalancer(program, await freePort(), ports.slice(0, 1));
+  const two = await startBalancer(program, await freePort(), ports);
+  try {
+    const auth = await signIn(one.base);
+    const rows = [
+      `PostgreSQL behind HAProxy: ${BALANCED_CONNECTIONS} connections, ${DURATION_S} s per route, ` +
+        `median of ${ROUNDS} turns`,
+    ];
+    for (const c of cases) {
+      const headers = headersOf(c, auth);
+      const measure = async (base: string, duration: number) =>
+        load(`${base}${c.path}`, headers, duration, BALANCED_CONNECTIONS, BALANCED_WORKERS);
+      await measure(one.base, 1);
+      await measure(two.base, 1);
+      const singles: Figures[] = [];
+      const pairs: Figures[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        singles.push(await measure(one.base, DURATION_S));
+        pairs.push(await measure(two.base, DURATION_S));
+      }
+      const single = median(singles);
+      const pair = median(pairs);
+      rows.push(
+        `  ${c.label.padEnd(28)} one server ${cell(single)} | two servers ${cell(pair)} | ${(pair.rps / single.rps).toFixed(2)}x`,
+      );
+    }
+    return rows;
+  } finally {
+    await Promise.all([one.stop(), two.stop()]);
+  }
+}
+
+async function main(): Promise<void> {
+  const output: string[] = [];
+  const stops: (() => Promise<void>)[] = [];
+  try {
+    const sqlite = await startInstance({});
+    stops.push(sqlite.stop);
+    const database = await benchDatabase();
+    stops.push(database.stop);
+    const first = await startInstance({ DATABASE_URL: database.url });
+    stops.push(first.stop);
+    output.push(
+      ...(await routesBesideBare([
+        { title: 'SQLite, one server', instance: sqlite },
+        { title: 'PostgreSQL, one server', instance: first },
+      ])),
     );
+
+    const haproxy = ensureHaproxy();
+    const second = await startInstance({ DATABASE_URL: database.url });
+    stops.push(second.stop);
+    output.push('', ...(await routesBalanced(haproxy, [first, second])));
+  } finally {
+    while (stops.length > 0) await stops.pop()?.();
   }
-  console.log(rows.join('\n'));
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  console.log(output.join('\n'));
 }
 
 main().catch((error: unknown) => {

@@ -1,14 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { remoteKeySets } from './auth/social.js';
 import { LoginThrottle } from './auth/throttle.js';
-import { migrate, openDatabase, type Db } from './db/database.js';
+import { checkReachable, migrate, openPostgres, openSqlite, type Db } from './db/database.js';
+import { OWN_WRITES_ONLY, PostgresChangeFeed, type ChangeFeed } from './db/change-feed.js';
 import { lockDataFolder } from './db/folder-lock.js';
-import { seedIfEmpty } from './db/seed.js';
+import { seedIfEmpty, seedPicturesDir } from './db/seed.js';
 import type { Context, KeySets } from './http/context.js';
 import { documentHeaders } from './http/document-headers.js';
 import { registerErrorHandlers } from './http/errors.js';
+import { forgetEndedWindows } from './http/rate-limit-store.js';
 import { registerSecurity } from './http/security.js';
 import { registerStatic } from './http/static.js';
 import { registerValidation } from './http/validation.js';
@@ -18,9 +19,11 @@ import { registerFavouriteRoutes } from './routes/favourites.js';
 import { registerLogRoutes } from './routes/logs.js';
 import { registerOAuthRoutes } from './routes/oauth.js';
 import { registerPasswordResetRoutes } from './routes/password-reset.js';
+import { registerPictureRoutes } from './routes/pictures.js';
 import { registerSocialRoutes } from './routes/social.js';
 import { registerUserRoutes } from './routes/users.js';
 import type { Settings } from './settings.js';
+import { importPictureFiles } from './users/stored-pictures.js';
 
 export interface ServerOptions {
   /** Key sets for ID tokens; tests pass local ones, production fetches the providers'. */
@@ -31,28 +34,60 @@ export interface ServerOptions {
 
 export const databaseFile = (settings: Settings): string => join(settings.dataDir, 'velmora.db');
 
+/** How often counts that no longer matter are dropped from the database. */
+const HOUSEKEEPING_MS = 60_000;
+
+interface OpenedDatabase {
+  db: Db;
+  /** Gives back what the database held beyond its connections (SQLite's folder lock). */
+  release: () => void;
+  /** How this process hears of content written by others. */
+  contentChanges: ChangeFeed;
+}
+
 /**
- * The whole server: takes the data folder (one server per folder), opens and migrates the
- * database in it, seeds it when empty, and registers every route. Not listening yet: call
+ * PostgreSQL when `DATABASE_URL` names one, shared by any number of servers; else the SQLite
+ * file of the data folder, which one server at a time may use.
+ */
+async function openServerDatabase(
+  settings: Settings,
+  warn: (message: string, error: unknown) => void,
+): Promise<OpenedDatabase> {
+  const url = settings.databaseUrl;
+  if (url !== undefined) {
+    const db = openPostgres(url, settings.databasePoolSize, (error) =>
+      warn('database connection lost; the pool opens a new one', error),
+    );
+    try {
+      await checkReachable(db, url);
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+    return { db, release: () => undefined, contentChanges: new PostgresChangeFeed(url, warn) };
+  }
+  const folderLock = lockDataFolder(settings.dataDir);
+  try {
+    return {
+      db: openSqlite(databaseFile(settings)),
+      release: () => folderLock.release(),
+      contentChanges: OWN_WRITES_ONLY,
+    };
+  } catch (error) {
+    folderLock.release();
+    throw error;
+  }
+}
+
+/**
+ * The whole server: opens and migrates the database (taking the data folder, one server per
+ * folder, on SQLite), seeds it when empty, and registers every route. Not listening yet: call
  * `listen` or `inject`.
  */
 export async function buildServer(
   settings: Settings,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  const folderLock = lockDataFolder(settings.dataDir);
-  const storageDir = join(settings.dataDir, 'storage');
-  let db: Db;
-  try {
-    mkdirSync(storageDir, { recursive: true });
-    db = openDatabase(databaseFile(settings));
-    await migrate(db);
-    await seedIfEmpty(db, storageDir);
-  } catch (error) {
-    folderLock.release();
-    throw error;
-  }
-
   const app = Fastify({
     // Logs go to stderr so stdout carries only the start line that scripts wait for.
     logger: options.logger ? { level: settings.logLevel, stream: process.stderr } : false,
@@ -62,28 +97,52 @@ export async function buildServer(
     // Also answers to `/api/events/3/` so a stray slash does not become a 404.
     routerOptions: { ignoreTrailingSlash: true },
   });
-  app.addHook('onClose', async () => {
+  const { db, release, contentChanges } = await openServerDatabase(settings, (message, error) =>
+    app.log.warn({ err: error }, message),
+  );
+  try {
+    await migrate(db);
+    await seedIfEmpty(db);
+    await importPictureFiles(db, join(settings.dataDir, 'storage', 'users'));
+    // After the migrations, which make the tables that notify.
+    await contentChanges.start();
+  } catch (error) {
+    await contentChanges.close();
     await db.destroy();
-    folderLock.release();
+    release();
+    throw error;
+  }
+
+  const throttle = new LoginThrottle(db, {
+    slowAfter: settings.loginSlowAfter,
+    lockAfter: settings.loginLockAfter,
+    lockMs: settings.loginLockMinutes * 60_000,
+  });
+  const housekeeping = setInterval(() => {
+    Promise.all([throttle.forgetExpired(), forgetEndedWindows(db)]).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'dropping expired counts failed'),
+    );
+  }, HOUSEKEEPING_MS).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(housekeeping);
+    await contentChanges.close();
+    await db.destroy();
+    release();
   });
 
   const ctx: Context = {
     db,
     settings,
-    throttle: new LoginThrottle({
-      slowAfter: settings.loginSlowAfter,
-      lockAfter: settings.loginLockAfter,
-      lockMs: settings.loginLockMinutes * 60_000,
-    }),
+    throttle,
+    contentChanges,
     keySets: options.keySets ?? remoteKeySets(settings),
-    storageDir,
     documentHeaders: documentHeaders(settings),
     absolute: (path) => (path.startsWith('/') ? settings.apiBaseUrl + path : path),
   };
 
   registerValidation(app);
   registerErrorHandlers(app);
-  await registerSecurity(app, settings);
+  await registerSecurity(app, settings, db);
   registerContentRoutes(app, ctx);
   registerFavouriteRoutes(app, ctx);
   registerOAuthRoutes(app, ctx);
@@ -92,8 +151,9 @@ export async function buildServer(
   registerDeviceRoutes(app, ctx);
   registerLogRoutes(app, ctx);
   registerPasswordResetRoutes(app, ctx);
+  registerPictureRoutes(app, ctx);
   await registerStatic(app, {
-    storageDir,
+    seedPicturesDir,
     appDistDir: settings.appDistDir,
     documentHeaders: ctx.documentHeaders,
   });

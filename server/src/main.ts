@@ -1,4 +1,5 @@
 import { buildServer } from './app.js';
+import { DatabaseUnavailableError } from './db/database.js';
 import { DataFolderInUseError } from './db/folder-lock.js';
 import { loadSettings, readEnvironment, SettingsError } from './settings.js';
 
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
   try {
     app = await buildServer(settings, { logger: true });
   } catch (error) {
-    if (error instanceof DataFolderInUseError) {
+    if (error instanceof DataFolderInUseError || error instanceof DatabaseUnavailableError) {
       console.error(`Velmora Mall cannot start: ${error.message}`);
       process.exit(1);
     }

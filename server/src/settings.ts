@@ -12,6 +12,9 @@ export interface Settings {
   port: number;
   apiBaseUrl: string;
   dataDir: string;
+  /** PostgreSQL connection string; undefined for the embedded SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
   appDistDir: string;
   oauthClientId: number;
   oauthClientSecret: string;
@@ -87,6 +90,25 @@ function origin(address: string): string | undefined {
   }
 }
 
+/** A `postgres://` or `postgresql://` address, or undefined for SQLite. */
+function databaseUrl(env: Environment): string | undefined {
+  const value = text(env, 'DATABASE_URL', '');
+  if (value === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol)) {
+    // The value may hold a password: never echo it.
+    throw new SettingsError(
+      'DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database), or empty for SQLite',
+    );
+  }
+  return value;
+}
+
 export function loadSettings(env: Environment): Settings {
   const secret = env.OAUTH_CLIENT_SECRET?.trim() ?? '';
   if (secret === '') {
@@ -109,6 +131,8 @@ export function loadSettings(env: Environment): Settings {
     port,
     apiBaseUrl,
     dataDir: folder(env, 'DATA_DIR', 'server/data'),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1),
     appDistDir: folder(env, 'APP_DIST_DIR', 'app/dist'),
     oauthClientId: whole(env, 'OAUTH_CLIENT_ID', 1, 1),
     oauthClientSecret: secret,

@@ -116,6 +116,23 @@ describe('password grant', () => {
       (await currentUser({ authorization: `Bearer ${String(first.access_token)}` })).json(),
     ).toEqual([]);
   });
+
+  it('swaps a refresh token sent ten times at once for one new pair', async () => {
+    const account = await signUp(server.app);
+    const first = (await password(account.email)).json<Item>();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        tokenCall({
+          grant_type: 'refresh_token',
+          client_id: 1,
+          client_secret: SECRET,
+          refresh_token: first.refresh_token,
+        }),
+      ),
+    );
+    expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.statusCode === 400)).toHaveLength(9);
+  });
 });
 
 describe('/api/user', () => {

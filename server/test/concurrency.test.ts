@@ -1,16 +1,25 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { signUp, startTestServer, type TestServer } from './helpers.js';
+import { onPostgres, signUp, startPeer, startTestServer, type TestServer } from './helpers.js';
 
-// Real HTTP on loopback: requests overlap in the server as they would from many phones.
+// Real HTTP on loopback: requests overlap in the server as they would from many phones. On
+// PostgreSQL two servers share the database, as behind a load balancer, and take turns.
 let server: TestServer;
-let base: string;
+let peer: TestServer | undefined;
+let bases: string[];
 beforeAll(async () => {
   server = await startTestServer();
-  base = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  peer = onPostgres ? await startPeer(server) : undefined;
+  bases = await Promise.all(
+    [server, peer].flatMap((s) => (s ? [s.app.listen({ host: '127.0.0.1', port: 0 })] : [])),
+  );
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await peer?.close();
+  await server.close();
+});
 
-it('50 parallel confirmations on an event with room for 10 leave exactly 10 attendees', async () => {
+it(`50 parallel confirmations on an event with room for 10 leave exactly 10 attendees${onPostgres ? ', at two servers' : ''}`, async () => {
+  const base = bases[0];
   const accounts = await Promise.all(Array.from({ length: 50 }, () => signUp(server.app)));
   const events = (await (await fetch(`${base}/api/events`)).json()) as {
     id: number;
@@ -31,8 +40,8 @@ it('50 parallel confirmations on an event with room for 10 leave exactly 10 atte
   }
 
   const statuses = await Promise.all(
-    accounts.map(async (account) => {
-      const response = await fetch(`${base}/api/events/${roomy.id}/fav`, {
+    accounts.map(async (account, i) => {
+      const response = await fetch(`${bases[i % bases.length]}/api/events/${roomy.id}/fav`, {
         method: 'POST',
         headers: { ...account.auth, 'content-type': 'application/json' },
         body: '[]',

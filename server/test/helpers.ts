@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,9 @@ import {
   type JWK,
   type JWTPayload,
 } from 'jose';
+import pg from 'pg';
 import { buildServer } from '../src/app.js';
+import { migrate, openPostgres, openSqlite, type Db } from '../src/db/database.js';
 import type { KeySets } from '../src/http/context.js';
 import { loadSettings, type Environment, type Settings } from '../src/settings.js';
 
@@ -54,16 +57,73 @@ export async function makeSigner(): Promise<Signer> {
   };
 }
 
+/**
+ * The suite runs on SQLite, or on PostgreSQL when DATABASE_URL names a server: then every test
+ * server gets a database of its own there, made empty and dropped after.
+ */
+const postgresUrl = process.env.DATABASE_URL?.trim() || undefined;
+export const onPostgres = postgresUrl !== undefined;
+
+export interface TestDatabase {
+  /** Settings that put a server on it: DATABASE_URL, or nothing for the data folder's file. */
+  env: Environment;
+  drop: () => Promise<void>;
+}
+
+let databases = 0;
+
+/** A new, empty database on the test PostgreSQL server; on SQLite the data folder holds it. */
+export async function freshDatabase(): Promise<TestDatabase> {
+  if (postgresUrl === undefined) return { env: {}, drop: async () => undefined };
+  databases += 1;
+  const name = `velmora_${process.pid}_${databases}_${randomBytes(4).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: postgresUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(postgresUrl);
+  url.pathname = `/${name}`;
+  return {
+    env: { DATABASE_URL: url.toString() },
+    drop: () => admin(`drop database if exists ${name} with (force)`),
+  };
+}
+
+/** A migrated database for tests of one module, without a server. */
+export async function openTestDatabase(): Promise<{ db: Db; close: () => Promise<void> }> {
+  const database = await freshDatabase();
+  const url = database.env.DATABASE_URL;
+  const db =
+    url === undefined
+      ? openSqlite(':memory:')
+      : openPostgres(url, 5, (error) => console.error(error));
+  await migrate(db);
+  return {
+    db,
+    close: async () => {
+      await db.destroy();
+      await database.drop();
+    },
+  };
+}
+
 export interface TestServer {
   app: FastifyInstance;
   settings: Settings;
+  /** The settings it was started with beyond the tests' own. */
+  env: Environment;
   dataDir: string;
   close: () => Promise<void>;
 }
 
-export async function startTestServer(env: Environment = {}, signer?: Signer): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
-  const settings = loadSettings({
+function settingsFor(dataDir: string, env: Environment): Settings {
+  return loadSettings({
     OAUTH_CLIENT_SECRET: SECRET,
     DATA_DIR: dataDir,
     APP_DIST_DIR: join(dataDir, 'no-app'),
@@ -72,19 +132,57 @@ export async function startTestServer(env: Environment = {}, signer?: Signer): P
     APPLE_CLIENT_IDS: APPLE_CLIENT,
     RATE_LIMIT_AUTH_PER_MINUTE: '1000',
     RATE_LIMIT_LOGS_PER_MINUTE: '1000',
+    // Test files run side by side: keep within a PostgreSQL server's connections.
+    DATABASE_POOL_SIZE: '5',
     ...env,
   });
+}
+
+async function serve(
+  env: Environment,
+  signer: Signer | undefined,
+  onClose: () => Promise<void> = async () => undefined,
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  const settings = settingsFor(dataDir, env);
   const app = await buildServer(settings, signer ? { keySets: signer.keySets } : {});
   await app.ready();
   return {
     app,
     settings,
+    env,
     dataDir,
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      await onClose();
     },
   };
+}
+
+/** A server on a fresh database (and a fresh data folder). */
+export async function startTestServer(env: Environment = {}, signer?: Signer): Promise<TestServer> {
+  const database = await freshDatabase();
+  try {
+    return await serve({ ...database.env, ...env }, signer, database.drop);
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
+}
+
+/**
+ * Another server on the same PostgreSQL database as `first`, as a second machine behind the
+ * load balancer would be: its own process state and data folder, the same settings otherwise.
+ */
+export function startPeer(first: TestServer, signer?: Signer): Promise<TestServer> {
+  if (first.settings.databaseUrl === undefined) throw new Error('peers need PostgreSQL');
+  return serve(first.env, signer);
+}
+
+/** A server on a database that outlives it, such as one of `freshDatabase`. */
+export function startServerOn(database: TestDatabase, env: Environment = {}): Promise<TestServer> {
+  return serve({ ...database.env, ...env }, undefined);
 }
 
 let counter = 0;

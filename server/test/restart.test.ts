@@ -1,18 +1,27 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { loadSettings } from '../src/settings.js';
-import { PASSWORD, SECRET, signUp } from './helpers.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+import { freshDatabase, PASSWORD, SECRET, signUp, type TestDatabase } from './helpers.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-restart-'));
-const settings = loadSettings({
-  OAUTH_CLIENT_SECRET: SECRET,
-  DATA_DIR: dataDir,
-  APP_DIST_DIR: join(dataDir, 'none'),
+let database: TestDatabase;
+let settings: Settings;
+beforeAll(async () => {
+  database = await freshDatabase();
+  settings = loadSettings({
+    OAUTH_CLIENT_SECRET: SECRET,
+    DATA_DIR: dataDir,
+    APP_DIST_DIR: join(dataDir, 'none'),
+    ...database.env,
+  });
 });
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+afterAll(async () => {
+  rmSync(dataDir, { recursive: true, force: true });
+  await database.drop();
+});
 
 it('keeps users, favourites and attendance across a restart, seeding only once', async () => {
   const first = await buildServer(settings);

@@ -39,4 +39,24 @@ describe('settings', () => {
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ OAUTH_CLIENT_SECRET: 's', [name]: value })).toThrow(name);
   });
+
+  it('take PostgreSQL from DATABASE_URL, else the data folder', () => {
+    expect(loadSettings({ OAUTH_CLIENT_SECRET: 's' })).toMatchObject({
+      databaseUrl: undefined,
+      databasePoolSize: 10,
+    });
+    const url = 'postgresql://mall:pw@db.internal:5433/mall?sslmode=require';
+    expect(loadSettings({ OAUTH_CLIENT_SECRET: 's', DATABASE_URL: url })).toMatchObject({
+      databaseUrl: url,
+    });
+  });
+
+  it.each(['mysql://mall:hunter2@db/mall', 'hunter2', 'file:///tmp/velmora.db'])(
+    'refuses DATABASE_URL=%s without repeating it',
+    (value) => {
+      const load = () => loadSettings({ OAUTH_CLIENT_SECRET: 's', DATABASE_URL: value });
+      expect(load).toThrow(/DATABASE_URL must be a PostgreSQL address/);
+      expect(load).not.toThrow(/hunter2/);
+    },
+  );
 });

@@ -10,10 +10,11 @@ const MAX_ENTRIES = 10_000;
 const KEEP_MS = 60_000;
 
 /**
- * Recently seen access tokens, so a signed-in request does not cost a database lookup.
- * Every revocation in this process drops the user's entries at once; the short keep time
- * bounds staleness should the database be changed from outside. Keys are digests of random
- * tokens, so servers sharing the process (tests) never see each other's entries.
+ * Recently seen access tokens, so a signed-in request does not cost a database lookup. Used
+ * only where this process is the database's one user (SQLite): every revocation in this
+ * process drops the user's entries at once; the short keep time bounds staleness should the
+ * database be changed from outside. Keys are digests of random tokens, so servers sharing the
+ * process (tests) never see each other's entries.
  */
 class TokenCache {
   private readonly entries = new Map<string, Entry>();

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { needsRowLocks, ownsDatabase } from '../db/dialect.js';
 import { tokenCache } from './token-cache.js';
 
 export interface TokenAnswer {
@@ -46,10 +47,15 @@ export interface TokenOwner {
   userId: number;
 }
 
-/** The owner of a valid, unexpired access token of an account not being deleted. */
+/**
+ * The owner of a valid, unexpired access token of an account not being deleted. Tokens are
+ * kept in memory only where this process is the database's one user: elsewhere another
+ * server may revoke them at any moment.
+ */
 export async function findTokenOwner(db: Db, token: string): Promise<TokenOwner | undefined> {
   const hash = digest(token);
-  const cached = tokenCache.get(hash);
+  const cacheable = ownsDatabase(db);
+  const cached = cacheable ? tokenCache.get(hash) : undefined;
   if (cached) return cached;
   const row = await db
     .selectFrom('access_tokens')
@@ -65,7 +71,7 @@ export async function findTokenOwner(db: Db, token: string): Promise<TokenOwner 
     .executeTakeFirst();
   if (!row) return undefined;
   const owner = { tokenId: row.tokenId, userId: row.userId };
-  tokenCache.set(hash, owner, Date.parse(row.expiresAt));
+  if (cacheable) tokenCache.set(hash, owner, Date.parse(row.expiresAt));
   return owner;
 }
 
@@ -84,7 +90,25 @@ export async function refreshToken(
       .where('users.deletion_requested_at', 'is', null)
       .executeTakeFirst();
     if (!row) return undefined;
-    await trx.deleteFrom('access_tokens').where('id', '=', row.id).execute();
+    if (needsRowLocks(trx)) {
+      // The user's row first, as a new password or a deletion takes it: either that change
+      // ends first (and the old pair is gone), or it waits and then revokes the new pair.
+      const open = await trx
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', row.user_id)
+        .where('deletion_requested_at', 'is', null)
+        .forUpdate()
+        .executeTakeFirst();
+      if (!open) return undefined;
+    }
+    // Only the request that deletes the old pair gets a new one: a second one sent at the
+    // same moment (at another server, say) waits for the first and then deletes nothing.
+    const deleted = await trx
+      .deleteFrom('access_tokens')
+      .where('id', '=', row.id)
+      .executeTakeFirst();
+    if (Number(deleted.numDeletedRows) !== 1) return undefined;
     tokenCache.forgetUser(row.user_id);
     return issueToken(trx, row.user_id, ttlSeconds);
   });

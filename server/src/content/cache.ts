@@ -1,18 +1,31 @@
+import type { ChangeFeed } from '../db/change-feed.js';
+
 /**
- * Demo content is written only by the seed, before the server starts, so lists are read
- * from the database once per language and kept. Event counts change at run time and are
- * never kept here.
+ * Content lists, read from the database once per language and kept until the content changes.
+ * `changes` says when that is: on SQLite nobody but this process writes, and it writes content
+ * only when seeding, before it serves; on PostgreSQL the database tells every server. While
+ * that news may be missed, lists are read fresh. Event counts change at run time and are never
+ * kept here.
  */
 export class ContentCache {
   private readonly values = new Map<string, Promise<unknown>>();
 
+  constructor(private readonly changes: ChangeFeed) {
+    // A read in flight is dropped too: it may have started before the change.
+    changes.subscribe(() => this.values.clear());
+  }
+
   get<T>(key: string, load: () => Promise<T>): Promise<T> {
+    if (!this.changes.live) return load();
     let value = this.values.get(key) as Promise<T> | undefined;
     if (!value) {
-      value = load();
-      this.values.set(key, value);
+      const loading = load();
+      value = loading;
+      this.values.set(key, loading);
       // A failed read is not kept: the next request tries again.
-      value.catch(() => this.values.delete(key));
+      loading.catch(() => {
+        if (this.values.get(key) === loading) this.values.delete(key);
+      });
     }
     return value;
   }

@@ -1,12 +1,14 @@
 import type { Db } from '../db/database.js';
+import { ownsDatabase } from '../db/dialect.js';
 import type { FavouriteTableName } from '../db/schema.js';
 
 const NONE: ReadonlySet<number> = new Set();
 const MAX_KEPT = 10_000;
 
 /**
- * Each user's favourite ids, kept per database after the first read. Every write goes through
- * `forgetFavourites` in this process, so a kept set is never stale.
+ * Each user's favourite ids, kept per database after the first read where this process is the
+ * database's one user (SQLite). Every write goes through `forgetFavourites` in this process,
+ * so a kept set is never stale. Where other servers write too, ids are read every time.
  */
 const keptByDb = new WeakMap<Db, Map<string, ReadonlySet<number>>>();
 
@@ -30,12 +32,20 @@ export async function favouriteIds(
   userId: number | undefined,
 ): Promise<ReadonlySet<number>> {
   if (userId === undefined) return NONE;
+  const read = async (): Promise<ReadonlySet<number>> => {
+    const rows = await db
+      .selectFrom(table)
+      .select('item_id')
+      .where('user_id', '=', userId)
+      .execute();
+    return new Set(rows.map((row) => row.item_id));
+  };
+  if (!ownsDatabase(db)) return read();
   const kept = keptFor(db);
   const key = `${table}:${userId}`;
   const known = kept.get(key);
   if (known) return known;
-  const rows = await db.selectFrom(table).select('item_id').where('user_id', '=', userId).execute();
-  const ids: ReadonlySet<number> = new Set(rows.map((row) => row.item_id));
+  const ids = await read();
   if (kept.size >= MAX_KEPT) kept.clear();
   kept.set(key, ids);
   return ids;

@@ -5,12 +5,15 @@ import {
   CompiledQuery,
   Kysely,
   Migrator,
+  PostgresDialect,
   SqliteDialect,
+  sql,
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
   type SqliteDialectConfig,
 } from 'kysely';
+import pg from 'pg';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -41,7 +44,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
 }
 
 /** Opens (creating when needed) the database file; ':memory:' is accepted for tools. */
-export function openDatabase(file: string): Db {
+export function openSqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
@@ -49,6 +52,56 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+}
+
+export class DatabaseUnavailableError extends Error {}
+
+/** Where a connection string points, without its password. */
+export function describeDatabase(url: string): string {
+  try {
+    const { username, hostname, port, pathname } = new URL(url);
+    const host = hostname === '' ? 'local socket' : `${hostname}:${port || '5432'}`;
+    return `${username ? `${username}@` : ''}${host}${pathname === '/' ? '' : pathname}`;
+  } catch {
+    return 'the configured server';
+  }
+}
+
+const INT8 = 20;
+
+/**
+ * A pool of connections to PostgreSQL. Counts and times that do not fit a 32-bit integer come
+ * back as text from `pg`; ours stay far below 2^53, so they are read as numbers as SQLite gives
+ * them. `onError` hears about idle connections that break (a restart of the server, say): the
+ * pool replaces them, and without a listener `pg` would end the process.
+ */
+export function openPostgres(url: string, size: number, onError: (error: Error) => void): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: size,
+    application_name: 'velmora-mall',
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8
+          ? Number
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  pool.on('error', onError);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Fails with a clear message when the database cannot be reached at all. */
+export async function checkReachable(db: Db, url: string): Promise<void> {
+  try {
+    await sql`select 1`.execute(db);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DatabaseUnavailableError(
+      `cannot reach the PostgreSQL database ${describeDatabase(url)} (${reason}). ` +
+        'Check DATABASE_URL and that the server is running.',
+    );
+  }
 }
 
 export async function migrate(db: Db): Promise<void> {

@@ -191,6 +191,33 @@ export interface LogEntriesTable {
   created_at: string;
 }
 
+/** Requests of one key (route and client address, or user) in the current window. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since the epoch. */
+  window_ends: number;
+}
+
+/** Sign-in attempts of one e-mail address, whether or not an account exists. */
+export interface SignInAttemptsTable {
+  email: string;
+  failures: number;
+  /** Attempts whose password is being checked right now. */
+  pending: number;
+  /** Milliseconds since the epoch; 0 when not locked. */
+  locked_until: number;
+  /** Milliseconds since the epoch of the last attempt taken or failed. */
+  last_seen: number;
+}
+
+export interface StoredPicturesTable {
+  name: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   social_identities: SocialIdentitiesTable;
@@ -210,6 +237,9 @@ export interface Database {
   event_attendees: FavouriteTable;
   devices: DevicesTable;
   log_entries: LogEntriesTable;
+  rate_limits: RateLimitsTable;
+  sign_in_attempts: SignInAttemptsTable;
+  stored_pictures: StoredPicturesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

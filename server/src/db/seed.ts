@@ -1,12 +1,16 @@
-import { cpSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { packageDir } from '../settings.js';
 import type { Db } from './database.js';
+import { serialise } from './dialect.js';
 
 export const seedDir = join(packageDir, 'seed');
 
-/** Seed pictures are copied under this folder of the storage root and addressed from it. */
-const PICTURE_PREFIX = '/storage/seed/';
+/** Seed pictures are addressed under this path. */
+export const PICTURE_PREFIX = '/storage/seed/';
+
+// Any number of our own, the same in every server.
+const SEED_LOCK = 7_401_163;
 
 interface Texts {
   es: string;
@@ -98,18 +102,20 @@ function both<K extends string>(key: K, texts: Texts): Record<`${K}_es` | `${K}_
   >;
 }
 
-/** Fills the content tables on the first start; later starts leave existing content alone. */
-export async function seedIfEmpty(
-  db: Db,
-  storageDir: string,
-  today = new Date(),
-): Promise<boolean> {
-  const existing = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
-  if (existing) return false;
+/** The seed's pictures, served as they are under `/storage/seed/`. */
+export const seedPicturesDir = join(seedDir, 'pictures');
 
-  cpSync(join(seedDir, 'pictures'), join(storageDir, 'seed'), { recursive: true });
+/**
+ * Fills the content tables on the first start; later starts leave existing content alone.
+ * Servers starting together on one empty database seed it once: each checks inside its
+ * transaction, one after another.
+ */
+export async function seedIfEmpty(db: Db, today = new Date()): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await serialise(trx, SEED_LOCK);
+    const existing = await trx.selectFrom('categories').select('id').limit(1).executeTakeFirst();
+    if (existing) return false;
 
-  await db.transaction().execute(async (trx) => {
     const categoryIds = new Map<string, number>();
     for (const [position, category] of read<CategorySeed>('categories').entries()) {
       const row = await trx
@@ -219,6 +225,6 @@ export async function seedIfEmpty(
         })
         .execute();
     }
+    return true;
   });
-  return true;
 }

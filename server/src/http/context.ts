@@ -1,5 +1,6 @@
 import type { JWTVerifyGetKey } from 'jose';
 import type { LoginThrottle } from '../auth/throttle.js';
+import type { ChangeFeed } from '../db/change-feed.js';
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import type { DocumentHeaders } from './document-headers.js';
@@ -14,8 +15,9 @@ export interface Context {
   db: Db;
   settings: Settings;
   throttle: LoginThrottle;
+  /** When content that this process keeps was changed, by whoever changed it. */
+  contentChanges: ChangeFeed;
   keySets: KeySets;
-  storageDir: string;
   /** Headers that every HTML page carries and nothing else does. */
   documentHeaders: DocumentHeaders;
   /** Full address of a server path, for answers the app shows without completing them. */

@@ -2,8 +2,10 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { ApiError } from './errors.js';
+import { databaseRateStore } from './rate-limit-store.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -17,7 +19,11 @@ const API_PATHS = /^\/(api|oauth)(\/|$)/;
 // What the phone app, on another origin, calls or fetches: the API and stored pictures.
 const CROSS_ORIGIN_PATHS = /^\/(api|oauth|storage)(\/|$)/;
 
-export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function registerSecurity(
+  app: FastifyInstance,
+  settings: Settings,
+  db: Db,
+): Promise<void> {
   // Only the small headers every answer needs; pages add theirs (see document-headers.ts).
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -43,8 +49,10 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
 
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
+  // Counted in the database, so that several servers behind one address share each limit.
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateStore(db),
     errorResponseBuilder: () => new ApiError(429, 'rate_limited'),
   });
 }

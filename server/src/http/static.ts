@@ -31,19 +31,21 @@ export function appDistFolder(dir: string): string | undefined {
 }
 
 export interface StaticOptions {
-  storageDir: string;
+  /** The seed's pictures, served under `/storage/seed/`. */
+  seedPicturesDir: string;
   appDistDir: string;
   documentHeaders: DocumentHeaders;
 }
 
 export async function registerStatic(app: FastifyInstance, options: StaticOptions): Promise<void> {
-  const { storageDir, appDistDir, documentHeaders } = options;
+  const { seedPicturesDir, appDistDir, documentHeaders } = options;
   // Files carry an ETag for revalidation; Last-Modified and Accept-Ranges would only add bytes.
   const lean = { acceptRanges: false, lastModified: false, etag: true } as const;
 
+  // Served from the package, the same at every server; uploads come from the database.
   await app.register(fastifyStatic, {
-    root: storageDir,
-    prefix: '/storage/',
+    root: seedPicturesDir,
+    prefix: '/storage/seed/',
     decorateReply: false,
     index: false,
     list: false,

@@ -21,7 +21,7 @@ const same = (path: string): string => path;
 
 export function registerContentRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, absolute } = ctx;
-  const cache = new ContentCache();
+  const cache = new ContentCache(ctx.contentChanges);
   /** Marks the caller's favourites on a kept list without changing the kept records. */
   const withFavourites = <T extends { id: number; user_fav: boolean }>(
     items: T[],

@@ -68,8 +68,8 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: Context): void {
       }
 
       const key = normaliseEmail(body.username);
-      // The place is taken before any await, so parallel guesses cannot all pass the check.
-      const place = throttle.reserve(key);
+      // The place is taken before the password is checked, so parallel guesses cannot all pass.
+      const place = await throttle.reserve(key);
       if (!place) throw new ApiError(429, 'login_locked', { error: 'invalid_grant' });
       let user: Awaited<ReturnType<typeof findUserByEmail>>;
       try {
@@ -77,12 +77,12 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: Context): void {
         user = await findUserByEmail(db, key);
         const valid = await verifyPassword(user?.password_hash ?? null, body.password);
         if (!user || !valid) {
-          place.fail();
+          await place.fail();
           throw new ApiError(400, 'invalid_grant', { error: 'invalid_grant' });
         }
-        place.succeed();
+        await place.succeed();
       } finally {
-        place.release();
+        await place.release();
       }
       if (user.deletion_requested_at !== null) {
         throw new ApiError(400, 'account_closing', { error: 'invalid_grant' });

@@ -7,6 +7,7 @@ import {
   findResetLink,
 } from '../auth/reset-links.js';
 import { revokeUserTokens } from '../auth/tokens.js';
+import { needsRowLocks } from '../db/dialect.js';
 import type { Context } from '../http/context.js';
 import { languageOf, type Language } from '../i18n/language.js';
 import { findUserByEmail, normaliseEmail } from '../users/accounts.js';
@@ -247,6 +248,15 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Context):
       const passwordHash = await hashPassword(password);
       // Claimed inside the change, so one link changes the password once, however often sent.
       const changed = await db.transaction().execute(async (trx) => {
+        // The user's row first, in the order every change of the account takes its rows.
+        if (needsRowLocks(trx)) {
+          await trx
+            .selectFrom('users')
+            .select('id')
+            .where('id', '=', reset.user_id)
+            .forUpdate()
+            .execute();
+        }
         if (!(await claimResetLink(trx, reset.id))) return false;
         await trx
           .updateTable('users')

@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
 import { cancelResetLinks } from '../auth/reset-links.js';
 import { revokeUserTokens } from '../auth/tokens.js';
+import { needsRowLocks } from '../db/dialect.js';
 import { caller, requireCaller, requireSelf } from '../http/caller.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
@@ -20,12 +19,12 @@ import {
   normaliseEmail,
 } from '../users/accounts.js';
 import { decodePicture } from '../users/images.js';
+import { MEDIA_TYPES, UPLOAD_PREFIX } from '../users/stored-pictures.js';
 import { isProfileComplete, toUserRecord } from '../users/profile.js';
 import { profileBody, profileChanges, type ProfileBody } from '../users/profile-update.js';
 import { authRateLimit } from './oauth.js';
 
 const PASSWORD_MIN = 8;
-const UPLOAD_PREFIX = '/storage/users/';
 
 interface RegisterBody {
   name: string;
@@ -121,10 +120,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
 
       try {
         const updated = await db.transaction().execute(async (trx) => {
+          // Completeness is worked out from this row: no other edit may change it meanwhile.
           const current = await trx
             .selectFrom('users')
             .selectAll()
             .where('id', '=', owner.userId)
+            .$if(needsRowLocks(trx), (query) => query.forUpdate())
             .executeTakeFirstOrThrow();
           if (changes.email !== undefined && changes.email !== current.email) {
             const taken = await trx
@@ -213,35 +214,38 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
       if (!picture.ok) {
         throw new ApiError(picture.reason === 'too_large' ? 413 : 422, `image_${picture.reason}`);
       }
-      const folder = join(ctx.storageDir, 'users');
-      await mkdir(folder, { recursive: true });
       const name = `${owner.userId}-${randomBytes(12).toString('hex')}.${picture.type}`;
-      const file = join(folder, name);
-      await writeFile(file, picture.bytes, { mode: 0o644 });
-
-      let previous: string | null;
-      try {
-        previous = await db.transaction().execute(async (trx) => {
-          const user = await trx
-            .selectFrom('users')
-            .select('image')
-            .where('id', '=', owner.userId)
-            .executeTakeFirstOrThrow();
+      const now = new Date().toISOString();
+      // The new picture, the user's address of it and the old one's removal stand or fall
+      // together.
+      await db.transaction().execute(async (trx) => {
+        const user = await trx
+          .selectFrom('users')
+          .select('image')
+          .where('id', '=', owner.userId)
+          .$if(needsRowLocks(trx), (query) => query.forUpdate())
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('stored_pictures')
+          .values({
+            name,
+            content_type: MEDIA_TYPES[picture.type],
+            bytes: picture.bytes,
+            created_at: now,
+          })
+          .execute();
+        await trx
+          .updateTable('users')
+          .set({ image: UPLOAD_PREFIX + name, updated_at: now })
+          .where('id', '=', owner.userId)
+          .execute();
+        if (user.image?.startsWith(UPLOAD_PREFIX)) {
           await trx
-            .updateTable('users')
-            .set({ image: UPLOAD_PREFIX + name, updated_at: new Date().toISOString() })
-            .where('id', '=', owner.userId)
+            .deleteFrom('stored_pictures')
+            .where('name', '=', user.image.slice(UPLOAD_PREFIX.length))
             .execute();
-          return user.image;
-        });
-      } catch (error) {
-        await unlink(file).catch(() => undefined);
-        throw error;
-      }
-      if (previous?.startsWith(UPLOAD_PREFIX)) {
-        const old = previous.slice(UPLOAD_PREFIX.length);
-        if (/^[\w.-]+$/.test(old)) await unlink(join(folder, old)).catch(() => undefined);
-      }
+        }
+      });
       return { image: absolute(UPLOAD_PREFIX + name) };
     },
   );

@@ -30,29 +30,28 @@ interface NewAccount {
 
 export async function createUser(db: Db, account: NewAccount): Promise<UserRow> {
   const now = new Date().toISOString();
-  // A clash of the random card number is retried rather than surfaced.
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await db
-        .insertInto('users')
-        .values({
-          email: account.email,
-          password_hash: account.passwordHash,
-          name: account.name,
-          last_name: account.lastName,
-          language: account.language,
-          interests: '[]',
-          card_number: cardNumber(),
-          created_at: now,
-          updated_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    } catch (error) {
-      const clash = error instanceof Error && /card_number/.test(error.message);
-      if (!clash || attempt > 5) throw error;
-    }
+  // A clash of the random card number inserts nothing and is tried again with another. No
+  // error is raised for it, which PostgreSQL could not recover from inside a transaction.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const user = await db
+      .insertInto('users')
+      .values({
+        email: account.email,
+        password_hash: account.passwordHash,
+        name: account.name,
+        last_name: account.lastName,
+        language: account.language,
+        interests: '[]',
+        card_number: cardNumber(),
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) => oc.column('card_number').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (user) return user;
   }
+  throw new Error('no free card number after 5 draws');
 }
 
 export function findUser(db: Db, id: number): Promise<UserRow | undefined> {

@@ -1,9 +1,15 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as initial from './0001_initial.js';
+import * as sharedCounts from './0002_shared_counts.js';
+import * as storedPictures from './0003_stored_pictures.js';
+import * as contentChanges from './0004_content_changes.js';
 
 // Listed in code rather than read from a folder so the compiled build needs no file scanning.
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_shared_counts': sharedCounts,
+  '0003_stored_pictures': storedPictures,
+  '0004_content_changes': contentChanges,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,85 @@
+// The bench's servers: each in a process of its own, on SQLite or on PostgreSQL, and the
+// bench's own PostgreSQL database.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { ensurePostgres, startPostgres } from '../../scripts/postgres.mjs';
+import { freePort } from '../../scripts/run.mjs';
+
+export const SECRET = 'bench-secret';
+const packageDir = join(import.meta.dirname, '..');
+
+export interface Instance {
+  port: number;
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** A server process on its own data folder; `env` adds DATABASE_URL for PostgreSQL. */
+export async function startInstance(env: Record<string, string>): Promise<Instance> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/instance.ts'], {
+    cwd: packageDir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      PATH: process.env.PATH ?? '',
+      OAUTH_CLIENT_SECRET: SECRET,
+      DATA_DIR: dataDir,
+      APP_DIST_DIR: join(dataDir, 'no-app'),
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += String(chunk);
+      if (output.includes('bench instance on')) resolve();
+    });
+    void exited.then(() => reject(new Error(`bench instance exited: ${output}`)));
+  });
+  return {
+    port,
+    base: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The bench's own database: on BENCH_DATABASE_URL's server, or on a throwaway one. */
+export async function benchDatabase(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const given = process.env.BENCH_DATABASE_URL?.trim();
+  const server = given ? undefined : await startPostgres(requirePostgres());
+  const adminUrl = given ?? server?.url ?? '';
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  const name = `velmora_bench_${process.pid}`;
+  await admin.query(`create database ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    stop: async () => {
+      await admin.query(`drop database if exists ${name} with (force)`);
+      await admin.end();
+      server?.stop();
+    },
+  };
+}
+
+function requirePostgres(): string {
+  const bin = ensurePostgres();
+  if (!bin) throw new Error('PostgreSQL is needed for the bench');
+  return bin;
+}
