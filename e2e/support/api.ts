@@ -98,7 +98,7 @@ export async function completeAccount(request: APIRequestContext, language: 'es'
     language,
   });
   expect(stored.is_register_complete).toBe(true);
-  return { account, token };
+  return { account, token, user: stored };
 }
 
 /** Starts the app with this language already chosen, as after an earlier visit. */

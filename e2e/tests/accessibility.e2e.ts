@@ -128,8 +128,9 @@ test.describe('every built screen passes axe and is photographed', () => {
       page,
       request,
     }) => {
-      const { token } = await completeAccount(request, language);
-      await placeSession(page, token);
+      // A stored session with its user: the welcome screen opened with a session stays open.
+      const { token, user } = await completeAccount(request, language);
+      await placeSession(page, token, user);
       await page.goto('/tabs/profile');
       const profile = GUEST_SCREENS.find((screen) => screen.path === '/tabs/profile')!;
       await expectScreen(page, profile, language);
