@@ -132,6 +132,7 @@ test.describe('services', () => {
     await expect(page).toHaveURL(new RegExp(`/service-detail/${vip[1].id}$`));
     const detail = detailScreen(page);
     await expect(detail.getByRole('heading', { level: 1 })).toHaveText(vip[1].title);
+    await expectAccessible(page, 'a VIP service detail, signed in');
 
     await detail.getByRole('button', { name: 'VOLVER' }).click();
     await expect(page).toHaveURL(/\/tabs\/services$/);
