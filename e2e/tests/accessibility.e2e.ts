@@ -92,7 +92,10 @@ function sentence(text: string): string {
 const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 async function expectScreen(page: Page, screen: Screen, language: Language) {
-  await expect(onTop(page).getByText(screen.shows[language], { exact: true })).toBeVisible();
+  // A built screen may show its title twice (the heading, and a section of the same name).
+  await expect(
+    onTop(page).getByText(screen.shows[language], { exact: true }).first(),
+  ).toBeVisible();
   await expect(page).toHaveTitle(`${screen.title[language]} · Velmora Mall`);
   await expect(page.locator('html')).toHaveAttribute('lang', language);
 }

@@ -1,0 +1,118 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Subscription } from 'rxjs';
+import { registerMallIcons } from '../../core/mall-icons';
+import type { Service, User } from '../../core/records';
+import { LanguageService } from '../../services/language.service';
+import { LoadingService } from '../../services/loading.service';
+import { LoginService } from '../../services/login.service';
+import { RequestsService } from '../../services/requests.service';
+import { ToastService } from '../../services/toast.service';
+import { BlockComponent } from '../block/block.component';
+import { SectionTitleComponent } from '../section-title/section-title.component';
+import { SliderComponent } from '../slider/slider.component';
+import { detailPathOf, isSignedIn, servicesLook, servicesView } from './services-rules';
+
+/**
+ * The mall's services, or with `vip` its VIP services: a slider of tiles (`type` "slider", the
+ * default) or a list (`type` "list"). It loads its set when it starts and again after every
+ * change of language. VIP tiles are locked for guests in the slider, with a button inviting them
+ * to sign up; signing in unlocks them at once.
+ *
+ * `<services vip />` `<services />` `<services type="list" [vip]="true" />`
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the hosts' fixed selector
+  selector: 'services',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, TranslatePipe, BlockComponent, SectionTitleComponent, SliderComponent],
+  templateUrl: './services.component.html',
+  styleUrl: './services.component.scss',
+})
+export class ServicesComponent implements OnInit {
+  private readonly requests = inject(RequestsService);
+  private readonly languages = inject(LanguageService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** "slider" (default) or "list"; any other value draws nothing. */
+  readonly type = input<string | null | undefined>('slider');
+  /** The VIP set: VIP colours and title, locked for guests in the slider. */
+  readonly vip = input(false, { transform: booleanAttribute });
+
+  /** The list shown, in the server's order; null until the first load succeeds. */
+  readonly services = signal<readonly Service[] | null>(null);
+  readonly user = signal<User | null>(null);
+
+  protected readonly look = computed(() => servicesLook(this.vip()));
+  protected readonly view = computed(() =>
+    servicesView(this.type(), this.vip(), isSignedIn(this.user()), this.services()),
+  );
+
+  private languageWatch: Subscription | null = null;
+
+  constructor() {
+    registerMallIcons();
+    inject(LoginService)
+      .getCurrentUser()
+      .pipe(takeUntilDestroyed())
+      .subscribe((user) => this.user.set(user));
+  }
+
+  ngOnInit(): void {
+    this.languageWatch?.unsubscribe();
+    this.languageWatch = this.languages
+      .onLanguageChange()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.load());
+  }
+
+  /** Loads the set; loads are not cancelled, so the answer that comes last fills the list. */
+  load(): void {
+    void this.loading.present();
+    this.requests
+      .getServices(this.vip())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (services) => {
+          this.services.set([...services]);
+          void this.loading.dismiss();
+        },
+        error: () => {
+          void this.loading.dismiss();
+          void this.toast.present(this.languages.translate('Hubo un error cargando los servicios'));
+        },
+      });
+  }
+
+  /** A tap on a tile: its detail, unless it is locked. */
+  open(service: Service, locked: boolean): void {
+    const path = detailPathOf(service, locked);
+    if (path) void this.nav.navigateForward(path);
+  }
+
+  protected signUp(event: Event): void {
+    event.preventDefault();
+    void this.nav.navigateRoot('/login');
+  }
+
+  protected seeAll(event: Event): void {
+    event.preventDefault();
+    void this.nav.navigateForward('/tabs/services');
+  }
+}
