@@ -5,7 +5,6 @@ import {
   OnInit,
   computed,
   inject,
-  signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -28,7 +27,9 @@ import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
 import { ToastService } from '../../services/toast.service';
 import { ATTENDANCE_LOOKS, attendanceButtonOf } from './attendance';
-import { extractLinkHrefFromText, openingOf, recordIdFor } from './detail-rules';
+import { DetailFallbackComponent } from './detail-fallback.component';
+import { DetailRecord } from './detail-record';
+import { extractLinkHrefFromText, recordIdFor } from './detail-rules';
 import {
   Cut,
   EVENT_DETAIL_SCREEN as SCREEN,
@@ -44,7 +45,14 @@ const FULL_MESSAGE =
 @Component({
   selector: 'app-event-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, TranslatePipe, HeaderComponent, RichTextDirective],
+  imports: [
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+    DetailFallbackComponent,
+    HeaderComponent,
+    RichTextDirective,
+  ],
   templateUrl: './event-detail.page.html',
   styleUrl: './event-detail.page.scss',
 })
@@ -60,13 +68,16 @@ export class EventDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** The id from the path; null when it holds none. */
-  event_id: number | null = null;
+  private readonly record = new DetailRecord<MallEvent>(
+    (id) => this.requests.getEvent(id),
+    'Hubo un error cargando el evento',
+    (event) => this.analytics.logEvent('event_detail_page_view', eventViewParams(event, this.cut)),
+  );
   /** The record shown; none until one is known. */
-  readonly event = signal<MallEvent | undefined>(undefined);
-  readonly user = toSignal(inject(LoginService).getCurrentUser(), { initialValue: null });
+  readonly event = this.record.shown;
   /** The load failed with nothing to show. */
-  protected readonly failed = signal(false);
+  protected readonly failed = this.record.failed;
+  readonly user = toSignal(inject(LoginService).getCurrentUser(), { initialValue: null });
 
   private readonly signedIn = computed(() => {
     const id = this.user()?.id;
@@ -98,44 +109,22 @@ export class EventDetailPage implements OnInit {
     });
   }
 
+  /** The id from the path; null when it holds none. */
+  get event_id(): number | null {
+    return this.record.id;
+  }
+
   ngOnInit(): void {
     this.analytics.setScreenName(SCREEN);
-    const opening = openingOf(
+    this.record.open(
       this.route.snapshot.paramMap.get('id'),
       this.params.data as MallEvent | undefined,
     );
-    this.event_id = opening.id;
-    this.event.set(opening.shown);
-    if (!opening.load) return;
-    void this.loading.present();
-    this.loadEvent();
   }
 
   /** Loads the record by the path's id, or by the shown record's own when the path has none. */
   loadEvent(): void {
-    const id = recordIdFor(this.event_id, this.event());
-    if (id === null) {
-      this.loadFailed();
-      return;
-    }
-    this.requests
-      .getEvent(id)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (event) => {
-          this.event.set(event);
-          this.failed.set(false);
-          void this.loading.dismiss();
-          this.analytics.logEvent('event_detail_page_view', eventViewParams(event, this.cut));
-        },
-        error: () => this.loadFailed(),
-      });
-  }
-
-  private loadFailed(): void {
-    void this.loading.dismiss();
-    this.failed.set(this.event() === undefined);
-    void this.toast.present(this.languages.translate('Hubo un error cargando el evento'));
+    this.record.load();
   }
 
   /** The attendance button's tap, by the button shown. */

@@ -1,13 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,12 +13,11 @@ import { isTrue } from '../../core/flags';
 import type { News } from '../../core/records';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
-import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
-import { extractLinkHrefFromText, openingOf, recordIdFor } from '../event-detail/detail-rules';
+import { DetailFallbackComponent } from '../event-detail/detail-fallback.component';
+import { DetailRecord } from '../event-detail/detail-record';
+import { extractLinkHrefFromText } from '../event-detail/detail-rules';
 import type { Cut } from '../event-detail/event-analytics';
 import {
   NEWS_DETAIL_SCREEN as SCREEN,
@@ -39,77 +30,52 @@ import {
 @Component({
   selector: 'app-news-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, TranslatePipe, HeaderComponent, RichTextDirective],
+  imports: [
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+    DetailFallbackComponent,
+    HeaderComponent,
+    RichTextDirective,
+  ],
   templateUrl: './news-detail.page.html',
   styleUrl: './news-detail.page.scss',
 })
 export class NewsDetailPage implements OnInit {
   private readonly requests = inject(RequestsService);
-  private readonly languages = inject(LanguageService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
   private readonly analytics = inject(AnalyticsService);
   private readonly params = inject(ParamsService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
-  private readonly destroyRef = inject(DestroyRef);
 
-  /** The id from the path; null when it holds none. */
-  news_id: number | null = null;
+  private readonly record = new DetailRecord<News>(
+    (id) => this.requests.getNews(id),
+    'Hubo un error cargando la noticia',
+    (news) => this.analytics.logEvent('news_detail_page_view', newsViewParams(news, this.cut)),
+  );
   /** The item shown; none until one is known. */
-  readonly news = signal<News | undefined>(undefined);
+  readonly news = this.record.shown;
+  /** The load failed with nothing to show. */
+  protected readonly failed = this.record.failed;
   private readonly user = toSignal(inject(LoginService).getCurrentUser(), { initialValue: null });
   protected readonly signedIn = computed(() => {
     const id = this.user()?.id;
     return id !== undefined && id !== null;
   });
-  /** The load failed with nothing to show. */
-  protected readonly failed = signal(false);
-
   private readonly cut: Cut = (text, max) => this.analytics.cut(text, max, SCREEN);
 
   constructor() {
     addIcons({ 'arrow-back': arrowBack });
   }
 
+  /** The id from the path; null when it holds none. */
+  get news_id(): number | null {
+    return this.record.id;
+  }
+
   ngOnInit(): void {
     this.analytics.setScreenName(SCREEN);
-    const opening = openingOf(
-      this.route.snapshot.paramMap.get('id'),
-      this.params.data as News | undefined,
-    );
-    this.news_id = opening.id;
-    this.news.set(opening.shown);
-    if (!opening.load) return;
-    void this.loading.present();
-    this.loadNews();
-  }
-
-  private loadNews(): void {
-    // Loaded by the path's id only: a load runs without one only when nothing was handed over.
-    const id = recordIdFor(this.news_id, null);
-    if (id === null) {
-      this.loadFailed();
-      return;
-    }
-    this.requests
-      .getNews(id)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (news) => {
-          this.news.set(news);
-          this.failed.set(false);
-          this.analytics.logEvent('news_detail_page_view', newsViewParams(news, this.cut));
-          void this.loading.dismiss();
-        },
-        error: () => this.loadFailed(),
-      });
-  }
-
-  private loadFailed(): void {
-    void this.loading.dismiss();
-    this.failed.set(this.news() === undefined);
-    void this.toast.present(this.languages.translate('Hubo un error cargando la noticia'));
+    this.record.open(this.route.snapshot.paramMap.get('id'), this.params.data as News | undefined);
   }
 
   /** The heart: flips at once; the backend's answer is not awaited, and a failure is silent. */
