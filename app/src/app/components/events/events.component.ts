@@ -1,0 +1,102 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { isTrue } from '../../core/flags';
+import { registerMallIcons } from '../../core/mall-icons';
+import type { MallEvent } from '../../core/records';
+import { AnalyticsService } from '../../services/analytics.service';
+import { ParamsService } from '../../services/data/params.service';
+import { LanguageService } from '../../services/language.service';
+import { LoadingService } from '../../services/loading.service';
+import { RequestsService } from '../../services/requests.service';
+import { ToastService } from '../../services/toast.service';
+import { BlockComponent } from '../block/block.component';
+import { SectionTitleComponent } from '../section-title/section-title.component';
+import { SliderComponent } from '../slider/slider.component';
+
+/**
+ * The mall's events: a titled slider with a button to the events screen (`type` "slider", the
+ * default; with `only_favs` only the user's own, as "MIS EVENTOS"), or a plain list (`type`
+ * "list"). Loads on start and after every change of language; a tap opens the event's detail.
+ *
+ * `<events />`, `<events only_favs />`, `<events type="list" />`
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the hosts' fixed selector
+  selector: 'events',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, TranslatePipe, BlockComponent, SectionTitleComponent, SliderComponent],
+  templateUrl: './events.component.html',
+  styleUrl: './events.component.scss',
+})
+export class EventsComponent {
+  private readonly requests = inject(RequestsService);
+  private readonly languages = inject(LanguageService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly params = inject(ParamsService);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** "slider" (default) or "list"; any other value draws nothing. */
+  readonly type = input<string | null | undefined>('slider');
+  /** Slider only: just the events the user attends, titled "MIS EVENTOS". */
+  readonly only_favs = input(false, { transform: booleanAttribute });
+
+  /** The list as the backend sent it; none until the first load (or the hand-over bag's). */
+  readonly events = signal<readonly MallEvent[] | null>(this.params.events ?? null);
+
+  protected readonly slides = computed(() => {
+    const events = this.events() ?? [];
+    return this.only_favs() ? events.filter((event) => isTrue(event.user_subscribed)) : events;
+  });
+
+  constructor() {
+    registerMallIcons();
+    this.languages
+      .onLanguageChange()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.load());
+  }
+
+  /** Each load that completes replaces the list: the last one to answer wins. */
+  private load(): void {
+    void this.loading.present();
+    this.requests
+      .getEvents()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (events) => {
+          this.events.set([...events]);
+          void this.loading.dismiss();
+        },
+        error: () => {
+          void this.loading.dismiss();
+          void this.toast.present(this.languages.translate('Hubo un error cargando los eventos'));
+        },
+      });
+  }
+
+  gotoDetail(event: MallEvent): void {
+    this.analytics.logEvent('goto_detail', { screen_class: 'EventsComponent' });
+    this.params.data = event;
+    void this.nav.navigateForward(`/event-detail/${event.id}`);
+  }
+
+  protected openAll(click: MouseEvent): void {
+    click.preventDefault();
+    void this.nav.navigateForward('/tabs/events');
+  }
+}

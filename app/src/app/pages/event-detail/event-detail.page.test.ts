@@ -1,0 +1,307 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
+import type { MallEvent, User } from '../../core/records';
+import { provideIonic } from '../../ionic.providers';
+import { AlertService } from '../../services/alert.service';
+import { AnalyticsDebugSink } from '../../services/analytics.service';
+import { ParamsService } from '../../services/data/params.service';
+import { KeyValueStoreService } from '../../services/key-value-store.service';
+import { LoadingService } from '../../services/loading.service';
+import { LoginService } from '../../services/login.service';
+import { RequestsService } from '../../services/requests.service';
+import { ToastService } from '../../services/toast.service';
+import { provideMallTranslations } from '../../services/translations.provider';
+import { EventDetailPage } from './event-detail.page';
+
+const kites = (fields: Partial<MallEvent> = {}): MallEvent => ({
+  id: 7,
+  title: 'Taller de cometas',
+  description: 'Construye tu cometa',
+  image: 'https://mall.example/storage/kites.svg',
+  long_text: 'Trae tu cometa.\nMás en <a href="https://velmoramall.example/cometas">la agenda</a>.',
+  short_text: 'Plazas limitadas.',
+  participants_count: 3,
+  max_participants: 20,
+  user_subscribed: false,
+  share_url: 'https://velmoramall.example/event-detail/7',
+  ...fields,
+});
+const marta: User = { id: 41, name: 'Marta' };
+
+describe('EventDetailPage', () => {
+  const requests = {
+    getEvent: vi.fn(),
+    subscribeToEvent: vi.fn(),
+    unsubscribeToEvent: vi.fn(),
+    logr: vi.fn<(entry: { message: string; user_id?: unknown }) => Observable<null>>(() =>
+      of(null),
+    ),
+  };
+  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
+  const toast = { present: vi.fn(async () => undefined) };
+  const alerts = { confirm: vi.fn<(...texts: string[]) => Promise<true>>() };
+  const nav = {
+    navigateRoot: vi.fn(async () => true),
+    navigateBack: vi.fn(async () => true),
+    pop: vi.fn(async () => true),
+  };
+  let user: BehaviorSubject<User | null>;
+
+  async function render(id: string, handed?: MallEvent, signedIn: User | null = marta) {
+    vi.clearAllMocks();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    user = new BehaviorSubject<User | null>(signedIn);
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonic(),
+        provideMallTranslations(),
+        { provide: RequestsService, useValue: requests },
+        { provide: LoadingService, useValue: loading },
+        { provide: ToastService, useValue: toast },
+        { provide: AlertService, useValue: alerts },
+        { provide: NavController, useValue: nav },
+        { provide: LoginService, useValue: { getCurrentUser: () => user.asObservable() } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ id }) } },
+        },
+        {
+          provide: KeyValueStoreService,
+          useValue: { get: async () => null, set: async () => undefined },
+        },
+      ],
+    });
+    TestBed.inject(ParamsService).data = handed;
+    const fixture = TestBed.createComponent(EventDetailPage);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const settle = async () => {
+      // The confirmation and the request answer over a few turns of the event loop.
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+    };
+    return { fixture, element, settle };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const events = (name: string) =>
+    TestBed.inject(AnalyticsDebugSink)
+      .calls.filter((call) => call.method === 'logEvent' && call.args[0] === name)
+      .map((call) => call.args[1]);
+  const button = (element: HTMLElement) =>
+    element.querySelector<HTMLButtonElement>('button.attendance');
+  const label = (element: HTMLElement) => button(element)?.textContent?.trim();
+  const places = (element: HTMLElement) =>
+    element.querySelector('.places span:last-child')?.textContent?.trim();
+  const messages = () => requests.logr.mock.calls.map(([entry]) => entry);
+
+  it('loads the path id and shows the record, then reports the view', async () => {
+    requests.getEvent.mockReturnValue(of(kites({ id: 12, title: 'Cine al aire libre' })));
+    const { element } = await render('12');
+    expect(requests.getEvent).toHaveBeenCalledExactlyOnceWith(12);
+    expect(loading.present).toHaveBeenCalledTimes(1);
+    expect(loading.dismiss).toHaveBeenCalled();
+    expect(element.querySelector('h1')?.textContent?.trim()).toBe('Cine al aire libre');
+    expect(label(element)).toBe('Confirmar asistencia');
+    expect(places(element)).toBe('3 / 20');
+    expect(events('event_detail_page_view')).toEqual([
+      {
+        screen_class: 'EventDetailPage',
+        event_title: 'Cine al aire libre',
+        event_share_url: 'https://velmoramall.exam...',
+      },
+    ]);
+  });
+
+  it('with a hand-over record of another event, loads the path id and does not show the other', async () => {
+    const answer = new Subject<MallEvent>();
+    requests.getEvent.mockReturnValue(answer);
+    const { element, fixture } = await render('12', kites());
+    expect(requests.getEvent).toHaveBeenCalledExactlyOnceWith(12);
+    expect(element.querySelector('h1')?.textContent).not.toContain('Taller de cometas');
+    answer.next(kites({ id: 12, title: 'Cine al aire libre' }));
+    await fixture.whenStable();
+    expect(element.querySelector('h1')?.textContent?.trim()).toBe('Cine al aire libre');
+  });
+
+  it("confirms and cancels with the shown record's id when the path holds none", async () => {
+    const { element, settle } = await render('no-number', kites());
+    // Shown as handed over: no load, no view.
+    expect(requests.getEvent).not.toHaveBeenCalled();
+    expect(events('event_detail_page_view')).toEqual([]);
+    expect(label(element)).toBe('Confirmar asistencia');
+
+    const reload = new Subject<MallEvent>();
+    alerts.confirm.mockResolvedValue(true);
+    requests.subscribeToEvent.mockReturnValue(
+      of(kites({ participants_count: 4, user_subscribed: true })),
+    );
+    requests.getEvent.mockReturnValue(reload);
+    button(element)!.click();
+    await settle();
+
+    expect(alerts.confirm).toHaveBeenCalledExactlyOnceWith(
+      'Atención',
+      'Vas a confirmar tu asistencia a este evento ¿Estás seguro?',
+      'Cancelar',
+      'OK',
+    );
+    expect(requests.subscribeToEvent).toHaveBeenCalledExactlyOnceWith(7);
+    // The flag is set at once; the counts follow once the reload answers.
+    expect(label(element)).toBe('Asistencia confirmada');
+    expect(places(element)).toBe('3 / 20');
+    expect(requests.getEvent).toHaveBeenCalledExactlyOnceWith(7);
+    expect(events('event_detail_page_subscribe')).toEqual([
+      {
+        screen_class: 'EventDetailPage',
+        event_title: 'Taller de cometas',
+        event_share_url: 'https://velmoramall.example/event-detail/7',
+      },
+    ]);
+    expect(messages()).toEqual([
+      { message: 'EVENT-DETAIL subscribeToEvent ...' },
+      {
+        message: `EVENT-DETAIL subscribeToEvent success response: ${JSON.stringify(
+          kites({ participants_count: 4, user_subscribed: true }),
+        )}`,
+        user_id: 41,
+      },
+    ]);
+    reload.next(kites({ participants_count: 4, user_subscribed: true }));
+    await settle();
+    expect(places(element)).toBe('4 / 20');
+    expect(events('event_detail_page_view')).toHaveLength(1);
+
+    requests.unsubscribeToEvent.mockReturnValue(of({ id: 7 }));
+    requests.getEvent.mockReturnValue(of(kites()));
+    requests.logr.mockClear();
+    button(element)!.click();
+    await settle();
+    expect(alerts.confirm).toHaveBeenLastCalledWith(
+      'Atención',
+      'Vas a cancelar tu asistencia a este evento ¿Estás seguro?',
+      'No',
+      'Si, cancelar',
+    );
+    expect(requests.unsubscribeToEvent).toHaveBeenCalledExactlyOnceWith(7);
+    expect(label(element)).toBe('Confirmar asistencia');
+    expect(places(element)).toBe('3 / 20');
+    expect(messages()).toEqual([
+      { message: 'EVENT-DETAIL unsubscribe ...' },
+      { message: 'EVENT-DETAIL unsubscribe success reponse: {"id":7}', user_id: 41 },
+    ]);
+    expect(events('event_detail_page_unsubscribe')).toEqual([
+      {
+        screen_class: 'EventDetailPage',
+        event_title: 'Taller de cometas',
+        event_share_url: 'https://velmoramall.example/event-detail/7',
+      },
+    ]);
+  });
+
+  it('a cancelled dialog changes nothing; a failed request closes the indicator and keeps the button', async () => {
+    requests.getEvent.mockReturnValue(of(kites()));
+    const { element, settle } = await render('7');
+    alerts.confirm.mockRejectedValue(undefined);
+    button(element)!.click();
+    await settle();
+    expect(requests.subscribeToEvent).not.toHaveBeenCalled();
+    expect(requests.logr).not.toHaveBeenCalled();
+
+    alerts.confirm.mockResolvedValue(true);
+    requests.subscribeToEvent.mockReturnValue(throwError(() => new Error('409')));
+    loading.dismiss.mockClear();
+    button(element)!.click();
+    await settle();
+    expect(requests.subscribeToEvent).toHaveBeenCalledExactlyOnceWith(7);
+    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+    expect(label(element)).toBe('Confirmar asistencia');
+    expect(toast.present).not.toHaveBeenCalled();
+    expect(events('event_detail_page_subscribe')).toEqual([]);
+  });
+
+  it('a guest on a full event gets the toast and a log line without a user id', async () => {
+    requests.getEvent.mockReturnValue(of(kites({ participants_count: 20 })));
+    const { element } = await render('7', undefined, null);
+    expect(label(element)).toBe('Evento completo');
+    button(element)!.click();
+    expect(toast.present).toHaveBeenCalledExactlyOnceWith(
+      '¡Oh no! Esta vez no llegaste a tiempo. Plazas agotadas. Pronto publicaremos más eventos.',
+    );
+    expect(messages()).toEqual([
+      {
+        message:
+          'EVENT-DETAIL showEventFullCapacityMessage ¡Oh no! Esta vez no llegaste a tiempo...',
+        user_id: '',
+      },
+    ]);
+  });
+
+  it('a guest with room is sent to the sign-in as the new root; signing in offers the confirmation', async () => {
+    requests.getEvent.mockReturnValue(of(kites()));
+    const { element, fixture } = await render('7', undefined, null);
+    expect(label(element)).toBe('Ingresa para confirmar asistencia');
+    button(element)!.click();
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
+    user.next(marta);
+    await fixture.whenStable();
+    expect(label(element)).toBe('Confirmar asistencia');
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a failed load', '7', true],
+    ['a path without a number and no hand-over record', 'abc', false],
+  ])('%s shows the toast and the reason, with nothing to show', async (_case, id, asked) => {
+    requests.getEvent.mockReturnValue(throwError(() => new Error('500')));
+    const { element } = await render(id);
+    expect(requests.getEvent).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(loading.dismiss).toHaveBeenCalled();
+    expect(toast.present).toHaveBeenCalledExactlyOnceWith('Hubo un error cargando el evento');
+    expect(element.querySelector('.failure')?.textContent?.trim()).toBe(
+      'Hubo un error cargando el evento',
+    );
+    expect(button(element)).toBeNull();
+  });
+
+  it('keeps a hand-over record on screen when its load fails', async () => {
+    requests.getEvent.mockReturnValue(throwError(() => new Error('500')));
+    const { element } = await render('7', kites());
+    expect(toast.present).toHaveBeenCalledExactlyOnceWith('Hubo un error cargando el evento');
+    expect(element.querySelector('h1')?.textContent?.trim()).toBe('Taller de cometas');
+    expect(element.querySelector('.failure')).toBeNull();
+  });
+
+  it('any tap on the long text reports its last link; a text without one reports nothing', async () => {
+    requests.getEvent.mockReturnValue(of(kites()));
+    const { element, fixture } = await render('7');
+    element.querySelector<HTMLElement>('.long-text')!.click();
+    expect(events('event_detail_page_external_link_click')).toEqual([
+      {
+        screen_class: 'EventDetailPage',
+        event: 'Taller de cometas',
+        link: 'https://velmoramall.example/cometas',
+      },
+    ]);
+    fixture.componentInstance.event.set(kites({ long_text: 'Sin enlaces.' }));
+    await fixture.whenStable();
+    element.querySelector<HTMLElement>('.long-text')!.click();
+    expect(events('event_detail_page_external_link_click')).toHaveLength(1);
+  });
+
+  it('goes back one screen, or to the events when there is none', async () => {
+    requests.getEvent.mockReturnValue(of(kites()));
+    const { fixture } = await render('7');
+    await fixture.componentInstance.goBack();
+    expect(nav.navigateBack).not.toHaveBeenCalled();
+    nav.pop.mockResolvedValueOnce(false);
+    await fixture.componentInstance.goBack();
+    expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/tabs/events');
+    expect(events('go_back')).toEqual([
+      { screen_class: 'EventDetailPage', where: 'Event Detail Page' },
+      { screen_class: 'EventDetailPage', where: 'Event Detail Page' },
+    ]);
+  });
+});
