@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { BlockComponent } from '../../components/block/block.component';
 import { AnalyticsService } from '../../services/analytics.service';
-import { backOneStep } from '../discount-list/back-one-step';
 
 const SCREEN = 'DiscountCategoriesPage';
 
@@ -38,20 +34,15 @@ export const PROMOTION_CATEGORIES: readonly PromotionCategory[] = [
 @Component({
   selector: 'app-discount-categories',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, TranslatePipe, BlockComponent],
+  imports: [IonContent, TranslatePipe, BackButtonComponent, BlockComponent],
   templateUrl: './discount-categories.page.html',
   styleUrl: './discount-categories.page.scss',
 })
 export class DiscountCategoriesPage implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
 
   protected readonly categories = PROMOTION_CATEGORIES;
-
-  constructor() {
-    addIcons({ 'arrow-back': arrowBack });
-  }
 
   ngOnInit(): void {
     this.analytics.setScreenName(SCREEN);
@@ -60,10 +51,5 @@ export class DiscountCategoriesPage implements OnInit {
 
   open(category: PromotionCategory): void {
     void this.nav.navigateForward(category.list);
-  }
-
-  goBack(): void {
-    this.analytics.logEvent('go_back', { screen_class: SCREEN, where: 'Discount Categories Page' });
-    backOneStep(this.nav, this.router);
   }
 }

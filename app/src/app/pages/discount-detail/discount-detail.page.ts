@@ -8,13 +8,10 @@ import {
 } from '@angular/core';
 import { DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
 import { isTrue } from '../../core/flags';
@@ -26,7 +23,6 @@ import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
 import { ToastService } from '../../services/toast.service';
-import { backOneStep } from '../discount-list/back-one-step';
 import {
   detailId,
   handedDiscount,
@@ -45,7 +41,7 @@ const isRecord = (answer: unknown): answer is Discount =>
 @Component({
   selector: 'app-discount-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, TranslatePipe, HeaderComponent, RichTextDirective],
+  imports: [IonContent, TranslatePipe, BackButtonComponent, HeaderComponent, RichTextDirective],
   templateUrl: './discount-detail.page.html',
   styleUrl: './discount-detail.page.scss',
 })
@@ -55,8 +51,6 @@ export class DiscountDetailPage implements OnInit {
   private readonly languages = inject(LanguageService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
-  private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly discount_id = detailId(inject(ActivatedRoute).snapshot.paramMap.get('id'));
@@ -78,7 +72,6 @@ export class DiscountDetailPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
     inject(LoginService)
       .getCurrentUser()
       .pipe(takeUntilDestroyed())
@@ -129,10 +122,5 @@ export class DiscountDetailPage implements OnInit {
       ? this.requests.deleteFavoriteDiscount(shown.id)
       : this.requests.saveFavoriteDiscount(shown.id);
     call.subscribe({ error: () => undefined });
-  }
-
-  goBack(): void {
-    this.analytics.logEvent('go_back', { screen_class: SCREEN, where: 'Discount Detail Page' });
-    backOneStep(this.nav, this.router);
   }
 }

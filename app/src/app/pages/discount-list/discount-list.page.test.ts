@@ -1,6 +1,6 @@
 import { Component, booleanAttribute, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, ParamMap, convertToParamMap, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 import { DiscountsComponent } from '../../components/discounts/discounts.component';
@@ -35,6 +35,7 @@ describe('DiscountsPage', () => {
       providers: [
         provideIonic(),
         provideMallTranslations(),
+        provideRouter([]),
         { provide: ActivatedRoute, useValue: { paramMap: path, queryParamMap: query } },
         { provide: NavController, useValue: nav },
         {

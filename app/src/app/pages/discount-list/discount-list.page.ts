@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { combineLatest, map } from 'rxjs';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { DiscountsComponent } from '../../components/discounts/discounts.component';
 import { AnalyticsService } from '../../services/analytics.service';
-import { backOneStep } from './back-one-step';
 import { listFlags } from './list-flags';
 
 const SCREEN = 'DiscountsPage';
@@ -19,14 +14,12 @@ const SCREEN = 'DiscountsPage';
 @Component({
   selector: 'app-discount-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, TranslatePipe, DiscountsComponent],
+  imports: [IonContent, BackButtonComponent, DiscountsComponent],
   templateUrl: './discount-list.page.html',
   styleUrl: './discount-list.page.scss',
 })
 export class DiscountsPage implements OnInit {
   private readonly analytics = inject(AnalyticsService);
-  private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
 
   /** Follows the path and the query for the screen's whole life. */
@@ -39,17 +32,8 @@ export class DiscountsPage implements OnInit {
     { initialValue: { vip: false, calderia: false } },
   );
 
-  constructor() {
-    addIcons({ 'arrow-back': arrowBack });
-  }
-
   ngOnInit(): void {
     this.analytics.setScreenName(SCREEN);
     this.analytics.logEvent('promotions_page_view', { screen_class: SCREEN });
-  }
-
-  goBack(): void {
-    this.analytics.logEvent('go_back', { screen_class: SCREEN, where: 'Discounts Page' });
-    backOneStep(this.nav, this.router);
   }
 }
