@@ -260,11 +260,13 @@ test.describe('promotions', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
       const text = message.text();
-      // The picture "x" may be asked for and not found. The sanitiser reads the HTML in an inert
+      // The picture "x" may be asked for and not found, and the app's remote log may be refused
+      // when the whole suite logs from one address. The sanitiser reads the HTML in an inert
       // document, where the page's content security policy still reports (and blocks) the
-      // handler it meets there: neither is a script running.
+      // handler it meets there. None of these is a script running.
       const harmless =
         /Failed to load resource/.test(text) ||
+        text.startsWith('REQUESTS logr FAILED') ||
         /^Executing inline event handler violates .* The action has been blocked\.$/.test(text);
       if (message.type() === 'error' && !harmless) errors.push(text);
     });
