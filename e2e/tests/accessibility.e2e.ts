@@ -65,10 +65,16 @@ const GUEST_SCREENS: Screen[] = [
     shows: both('#GoldenAisleMoments'),
     title: { es: 'Bienvenido', en: 'Welcome' },
   },
+  {
+    path: '/tabs/discount-categories',
+    shot: 'tab-discount-categories',
+    // Its heading is for screen readers only; the cards name the kinds, the third as the heading.
+    shows: { es: 'VENTAJAS VIP', en: 'VIP BENEFITS' },
+    title: { es: 'Promociones', en: 'Promotions' },
+  },
   ...(
     [
       ['home', 'INICIO', 'HOME'],
-      ['discount-categories', 'PROMOCIONES', 'PROMOTIONS'],
       ['stores', 'TIENDAS', 'SHOPS'],
       ['events', 'EVENTOS', 'EVENTS'],
       ['free-bus', 'FREE BUS', 'FREE BUS'],

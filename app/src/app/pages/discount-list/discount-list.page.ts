@@ -1,16 +1,39 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { combineLatest, map } from 'rxjs';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { DiscountsComponent } from '../../components/discounts/discounts.component';
+import { AnalyticsService } from '../../services/analytics.service';
+import { listFlags } from './list-flags';
 
-/** The promotions of one kind; for now it shows its title only. */
+const SCREEN = 'DiscountsPage';
+
+/** The full list of one kind of promotion, named by the path or the query, and the stores below. */
 @Component({
   selector: 'app-discount-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TranslatePipe],
-  template: `
-    <ion-content class="ion-padding">
-      <h1 class="mall-page-title">{{ 'PROMOCIONES' | translate }}</h1>
-    </ion-content>
-  `,
+  imports: [IonContent, BackButtonComponent, DiscountsComponent],
+  templateUrl: './discount-list.page.html',
+  styleUrl: './discount-list.page.scss',
 })
-export class DiscountsPage {}
+export class DiscountsPage implements OnInit {
+  private readonly analytics = inject(AnalyticsService);
+  private readonly route = inject(ActivatedRoute);
+
+  /** Follows the path and the query for the screen's whole life. */
+  protected readonly flags = toSignal(
+    combineLatest([this.route.paramMap, this.route.queryParamMap]).pipe(
+      map(([path, query]) =>
+        listFlags(path.get('category'), query.get('vip'), query.get('calderia')),
+      ),
+    ),
+    { initialValue: { vip: false, calderia: false } },
+  );
+
+  ngOnInit(): void {
+    this.analytics.setScreenName(SCREEN);
+    this.analytics.logEvent('promotions_page_view', { screen_class: SCREEN });
+  }
+}

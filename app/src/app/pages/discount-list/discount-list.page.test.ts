@@ -1,0 +1,93 @@
+import { Component, booleanAttribute, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, ParamMap, convertToParamMap, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject } from 'rxjs';
+import { DiscountsComponent } from '../../components/discounts/discounts.component';
+import { provideIonic } from '../../ionic.providers';
+import { AnalyticsDebugSink } from '../../services/analytics.service';
+import { KeyValueStoreService } from '../../services/key-value-store.service';
+import { provideMallTranslations } from '../../services/translations.provider';
+import { DiscountsPage } from './discount-list.page';
+
+/** Stands in for the promotions widget and shows the inputs it was given. */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'discounts',
+  template: `{{ type() }}:{{ vip() ? 'vip' : '' }}{{ calderia() ? 'calderia' : '' }}`,
+})
+class DiscountsStub {
+  readonly vip = input(false, { transform: booleanAttribute });
+  readonly calderia = input(false, { transform: booleanAttribute });
+  readonly type = input('slider');
+}
+
+describe('DiscountsPage', () => {
+  let path: BehaviorSubject<ParamMap>;
+  let query: BehaviorSubject<ParamMap>;
+  const nav = { back: vi.fn(async () => undefined), navigateBack: vi.fn(async () => true) };
+
+  async function render(category: string, queryParams: Record<string, string> = {}) {
+    path = new BehaviorSubject(convertToParamMap({ category }));
+    query = new BehaviorSubject(convertToParamMap(queryParams));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonic(),
+        provideMallTranslations(),
+        provideRouter([]),
+        { provide: ActivatedRoute, useValue: { paramMap: path, queryParamMap: query } },
+        { provide: NavController, useValue: nav },
+        {
+          provide: KeyValueStoreService,
+          useValue: { get: async () => null, set: async () => undefined },
+        },
+      ],
+    });
+    TestBed.overrideComponent(DiscountsPage, {
+      remove: { imports: [DiscountsComponent] },
+      add: { imports: [DiscountsStub] },
+    });
+    const fixture = TestBed.createComponent(DiscountsPage);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const lists = () =>
+      Array.from(element.querySelectorAll('discounts'), (d) => d.textContent?.trim());
+    return { fixture, element, lists };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const events = (name: string) =>
+    TestBed.inject(AnalyticsDebugSink)
+      .calls.filter((call) => call.method === 'logEvent' && call.args[0] === name)
+      .map((call) => call.args[1]);
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['normal', {}, ['list:']],
+    ['vip', {}, ['list:vip']],
+    ['calderia', {}, ['list:calderia']],
+    ['anything', {}, ['list:']],
+    ['vip', { vip: 'true' }, ['list:vip']],
+    ['calderia', { calderia: 'true' }, ['list:calderia']],
+    ['normal', { calderia: 'true', vip: 'true' }, ['list:vip', 'list:calderia']],
+  ])('"%s" with %j shows %j', async (category, queryParams, shown) => {
+    const { lists } = await render(category, queryParams);
+    expect(lists()).toEqual(shown);
+  });
+
+  it('follows its query parameters, and reports its view once', async () => {
+    const { fixture, lists } = await render('normal');
+    query.next(convertToParamMap({ vip: 'true' }));
+    await fixture.whenStable();
+    expect(lists()).toEqual(['list:vip']);
+    expect(events('promotions_page_view')).toEqual([{ screen_class: 'DiscountsPage' }]);
+  });
+
+  it('goes back, logging it', async () => {
+    const { element } = await render('vip');
+    element.querySelector<HTMLButtonElement>('button.back')!.click();
+    expect(events('go_back')).toEqual([{ screen_class: 'DiscountsPage', where: 'Discounts Page' }]);
+    expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/home');
+  });
+});
