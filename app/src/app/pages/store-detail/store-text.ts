@@ -1,7 +1,6 @@
 /** The texts and links of the store detail's labels. */
 
-const isAbsent = (value: unknown): boolean =>
-  value === undefined || value === null || value === '';
+const isAbsent = (value: unknown): boolean => value === undefined || value === null || value === '';
 
 /** A time of four digits, hours then minutes, as "09:30H"; nothing for no time. */
 export function timetable(value: string | number | null | undefined): string {

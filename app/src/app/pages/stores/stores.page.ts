@@ -106,9 +106,7 @@ export class StoresPage implements OnInit {
       error: () => {
         if (load !== this.lastLoad) return;
         void this.loading.dismiss();
-        void this.toast.present(
-          this.languages.translate('Hubo un error cargando las categorías'),
-        );
+        void this.toast.present(this.languages.translate('Hubo un error cargando las categorías'));
       },
     });
   }
