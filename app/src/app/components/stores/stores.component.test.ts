@@ -65,8 +65,8 @@ class World {
     present: vi.fn(async () => undefined),
     dismiss: vi.fn(async () => undefined),
   };
-  readonly toast = { present: vi.fn(async (_message: string) => undefined) };
-  readonly nav = { navigateForward: vi.fn(async (_path: string) => true) };
+  readonly toast = { present: vi.fn<(message: string) => Promise<void>>(async () => undefined) };
+  readonly nav = { navigateForward: vi.fn<(path: string) => Promise<boolean>>(async () => true) };
   readonly user = new BehaviorSubject<User | null>(null);
 
   answer(index: number, stores: Store[] = backend()): void {

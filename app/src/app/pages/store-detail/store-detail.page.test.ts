@@ -49,10 +49,10 @@ class World {
     present: vi.fn(async () => undefined),
     dismiss: vi.fn(async () => undefined),
   };
-  readonly toast = { present: vi.fn(async (_message: string) => undefined) };
+  readonly toast = { present: vi.fn<(message: string) => Promise<void>>(async () => undefined) };
   readonly nav = {
     back: vi.fn(),
-    navigateBack: vi.fn(async (_path: string) => true),
+    navigateBack: vi.fn<(path: string) => Promise<boolean>>(async () => true),
   };
   readonly user = new BehaviorSubject<User | null>(null);
 }
