@@ -99,6 +99,33 @@ test.describe('stores', () => {
     await expectAccessible(page, 'stores, descending');
   });
 
+  test('the category choice works from the keyboard and gives the focus back', async ({ page }) => {
+    await page.goto('/tabs/stores');
+    const screen = storesScreen(page);
+    await expect(listed(screen)).toHaveCount(25);
+    const button = screen.getByRole('button', { name: /^Categorías:/ });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Categorías' });
+    await expect(dialog.getByRole('radio', { name: 'VER TODAS' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(dialog.getByRole('radio', { name: 'Moda' })).toBeChecked();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: 'OK' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(screen.getByRole('button', { name: 'Categorías: Moda' })).toBeVisible();
+    await expect(listed(screen)).toHaveCount(6);
+    // Neither the dialog nor the loading indicator leaves the focus nowhere.
+    await expect(screen.getByRole('button', { name: 'Categorías: Moda' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(screen.getByRole('button', { name: 'Categorías: Moda' })).toBeFocused();
+  });
+
   test('the stores screen in English', async ({ page }) => {
     await chooseLanguage(page, 'en');
     await page.goto('/tabs/stores');

@@ -2,6 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
   input,
   output,
   signal,
@@ -32,6 +35,7 @@ export class CategoryChoiceComponent {
   readonly choose = output<string>();
 
   private readonly dialog = viewChild.required<ElementRef<HTMLDialogElement>>('dialog');
+  private readonly injector = inject(Injector);
   protected readonly isOpen = signal(false);
   protected readonly draft = signal('0');
   protected readonly text = String;
@@ -42,9 +46,10 @@ export class CategoryChoiceComponent {
     const dialog = this.dialog().nativeElement;
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');
-    // The chosen option takes the focus, as in a native choice.
-    queueMicrotask(() =>
-      dialog.querySelector<HTMLInputElement>('input:checked, input[type="radio"]')?.focus(),
+    // The chosen option takes the focus once drawn, as in a native choice.
+    afterNextRender(
+      () => dialog.querySelector<HTMLInputElement>('input:checked, input[type="radio"]')?.focus(),
+      { injector: this.injector },
     );
   }
 
