@@ -4,21 +4,35 @@ import { LanguageService } from './language.service';
 import { OverlayControllers } from './overlay-controllers';
 import { LoadingService } from './loading.service';
 
-/** An indicator that closes itself after its duration, as the platform's does. */
+/**
+ * An indicator that closes itself after its duration, as the platform's does. On screen it
+ * holds the keyboard focus, and it leaves the page when it closes.
+ */
 class FakeIndicator {
   onScreen = false;
   closed = false;
-  constructor(readonly options: { message: string; duration: number }) {}
+  readonly element = document.createElement('ion-loading');
+  constructor(
+    readonly options: { message: string; duration: number },
+    /** How long its closing animation takes. */
+    private readonly closing = 0,
+  ) {
+    this.element.tabIndex = -1;
+  }
   present(): Promise<void> {
     this.onScreen = true;
+    document.body.append(this.element);
+    this.element.focus();
     setTimeout(() => this.close(), this.options.duration);
     return Promise.resolve();
   }
   dismiss(): Promise<boolean> {
-    return Promise.resolve(this.close());
+    if (!this.closing) return Promise.resolve(this.close());
+    return new Promise((resolve) => setTimeout(() => resolve(this.close()), this.closing));
   }
   private close(): boolean {
     if (!this.onScreen) return false;
+    this.element.remove();
     this.onScreen = false;
     this.closed = true;
     return true;
@@ -31,8 +45,10 @@ class FakeLoadingController {
   private pending: (() => void)[] = [];
   /** Set by `finishCreating`: creations asked for after it finish at once. */
   private finished = false;
+  /** How long the indicators' closing animation takes. */
+  closing = 0;
   create(options: { message: string; duration: number }): Promise<FakeIndicator> {
-    const indicator = new FakeIndicator(options);
+    const indicator = new FakeIndicator(options, this.closing);
     this.created.push(indicator);
     if (this.finished) return Promise.resolve(indicator);
     return new Promise((resolve) => this.pending.push(() => resolve(indicator)));
@@ -146,5 +162,53 @@ describe('LoadingService', () => {
     await Promise.all([first, second]);
     expect(controller.created.map((i) => i.onScreen)).toEqual([false, true]);
     expect(loading.isLoading).toBe(true);
+  });
+
+  describe('keyboard focus', () => {
+    let button: HTMLButtonElement;
+    beforeEach(() => {
+      button = document.createElement('button');
+      document.body.append(button);
+      button.focus();
+    });
+    afterEach(() => button.remove());
+
+    it('goes back to the control that had it, also after back-to-back indicators', async () => {
+      await present();
+      expect(document.activeElement).toBe(controller.created[0].element);
+      // The first one closes while a second load opens the next indicator.
+      const closing = loading.dismiss();
+      await present();
+      await closing;
+      expect(document.activeElement).toBe(controller.created[1].element);
+      await loading.dismiss();
+      expect(document.activeElement).toBe(button);
+    });
+
+    it('goes back after two indicators that were both dismissed while being created', async () => {
+      controller.closing = 200;
+      const first = loading.present();
+      await loading.dismiss();
+      const second = loading.present();
+      await loading.dismiss();
+      controller.finishCreating();
+      await vi.advanceTimersByTimeAsync(0);
+      // Both on screen, the second with the focus, as each closes in its turn.
+      expect(document.activeElement).toBe(controller.created[1].element);
+      await vi.advanceTimersByTimeAsync(200);
+      await Promise.all([first, second]);
+      expect(controller.created.map((i) => i.onScreen)).toEqual([false, false]);
+      expect(document.activeElement).toBe(button);
+    });
+
+    it('stays where the user put it meanwhile', async () => {
+      const field = document.createElement('input');
+      document.body.append(field);
+      await present();
+      field.focus();
+      await loading.dismiss();
+      expect(document.activeElement).toBe(field);
+      field.remove();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { LanguageService } from './language.service';
 import { OverlayControllers } from './overlay-controllers';
@@ -26,13 +26,17 @@ interface Showing {
 export class LoadingService {
   private readonly overlays = inject(OverlayControllers);
   private readonly language = inject(LanguageService);
+  private readonly document = inject(DOCUMENT);
   /** True from a `present` until the next `dismiss`, also after the indicator closed itself. */
   isLoading = false;
   private showing: Showing | null = null;
+  /** What had the keyboard focus before the indicator (or before back-to-back indicators). */
+  private focusBefore: HTMLElement | null = null;
 
   async present(): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
+    this.rememberFocus();
     const showing: Showing = {
       indicator: null,
       presenting: null,
@@ -54,6 +58,7 @@ export class LoadingService {
     // A dismiss came while the indicator was being created: close it now.
     if (showing.dismissed && !showing.closing) {
       await showing.indicator?.dismiss().catch(() => undefined);
+      this.restoreFocus();
     }
   }
 
@@ -70,8 +75,32 @@ export class LoadingService {
       // from assistive technology: let it finish coming on screen first.
       await showing.presenting?.catch(() => undefined);
       if (!(await showing.indicator.dismiss())) throw new Error('no indicator on screen');
+      this.restoreFocus();
     } catch (error) {
       console.log('loading.service dismiss FAILED', error instanceof Error ? error.message : error);
     }
+  }
+
+  private rememberFocus(): void {
+    const active = this.document.activeElement;
+    // Focus still inside an indicator that is closing belongs to the one before it: keep that.
+    if (!(active instanceof HTMLElement) || active === this.document.body) return;
+    if (active.closest('ion-loading')) return;
+    this.focusBefore = active;
+  }
+
+  /**
+   * Ionic gives the focus back to what had it when an indicator opened; an indicator opened
+   * while another one was closing took the focus from that one, and would leave it nowhere.
+   */
+  private restoreFocus(): void {
+    const active = this.document.activeElement;
+    // A newer indicator is on its way or on screen: it gives the focus back when it closes.
+    if (this.isLoading || active?.closest('ion-loading')) return;
+    const target = this.focusBefore;
+    this.focusBefore = null;
+    if (!target?.isConnected || (active && active !== this.document.body)) return;
+    const inner = target.shadowRoot?.querySelector<HTMLElement>('a[href], button, [tabindex]');
+    (inner ?? target).focus({ preventScroll: true });
   }
 }

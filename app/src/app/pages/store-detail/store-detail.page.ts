@@ -1,16 +1,145 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, callOutline, globeOutline, timeOutline } from 'ionicons/icons';
+import { HeaderComponent } from '../../components/header/header.component';
+import { openOutside } from '../../components/rich-text/outside-links';
+import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
+import { isTrue } from '../../core/flags';
+import { registerMallIcons } from '../../core/mall-icons';
+import type { Store } from '../../core/records';
+import { AnalyticsService } from '../../services/analytics.service';
+import { ParamsService } from '../../services/data/params.service';
+import { LoadingService } from '../../services/loading.service';
+import { LoginService } from '../../services/login.service';
+import { RequestsService } from '../../services/requests.service';
+import { ToastService } from '../../services/toast.service';
+import { goBackOr } from '../stores/go-back';
+import { openingHours, phoneLink, shortDomain, storeIdOf, webLink } from './store-text';
 
-/** A store in detail; for now it shows its title only. */
+const SCREEN = 'StoreDetailPage';
+
+/** The labels whose taps are counted. */
+type ContactItem = 'location' | 'phone' | 'url';
+
+/** One store: its pictures, name, place, hours, telephone, web address and descriptions. */
 @Component({
   selector: 'app-store-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TranslatePipe],
-  template: `
-    <ion-content class="ion-padding">
-      <h1 class="mall-page-title">{{ 'TIENDAS' | translate }}</h1>
-    </ion-content>
-  `,
+  imports: [HeaderComponent, IonContent, IonIcon, RichTextDirective, TranslatePipe],
+  templateUrl: './store-detail.page.html',
+  styleUrl: './store-detail.page.scss',
 })
-export class StoreDetailPage {}
+export class StoreDetailPage implements OnInit {
+  private readonly requests = inject(RequestsService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  /** The path's id; NaN when it holds no digits. */
+  readonly store_id = storeIdOf(this.route.snapshot.paramMap.get('id'));
+  /** The record shown: the one handed over by the list until the backend's arrives. */
+  readonly store = signal<Store | null>((inject(ParamsService).data as Store | undefined) ?? null);
+  readonly user = toSignal(inject(LoginService).getCurrentUser(), { initialValue: null });
+  protected readonly signedIn = computed(() => {
+    const id = this.user()?.id;
+    return id !== undefined && id !== null;
+  });
+
+  /** The gallery's pictures; an empty gallery keeps the header's place until a record shows. */
+  protected readonly pictures = computed(() => {
+    const images = this.store()?.images;
+    return Array.isArray(images) ? images : [];
+  });
+  protected readonly hours = computed(() =>
+    openingHours(this.store()?.hour_from, this.store()?.hour_to),
+  );
+  protected readonly phoneHref = computed(() => phoneLink(this.store()?.phone_number));
+  protected readonly webHref = computed(() => webLink(this.store()?.url));
+  protected readonly domain = computed(() => shortDomain(this.store()?.url));
+
+  constructor() {
+    registerMallIcons();
+    addIcons({
+      'arrow-back': arrowBack,
+      'call-outline': callOutline,
+      'globe-outline': globeOutline,
+      'time-outline': timeOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    this.analytics.setScreenName(SCREEN);
+    const id = this.store_id;
+    if (!this.store() || (!Number.isNaN(id) && id !== 0)) this.load(id);
+  }
+
+  private load(id: number): void {
+    void this.loading.present();
+    this.requests.getStore(id).subscribe({
+      next: (store) => {
+        this.store.set(store);
+        void this.loading.dismiss();
+        this.analytics.logEvent('store_detail_page_view', {
+          screen_class: SCREEN,
+          store: store.name || 'No',
+        });
+      },
+      error: () => {
+        void this.loading.dismiss();
+        // Shown as written in both languages.
+        void this.toast.present('Hubo un error cargando la tienda');
+      },
+    });
+  }
+
+  saveFav(): void {
+    const store = this.store();
+    if (!store) return;
+    const wasFav = isTrue(store.user_fav);
+    this.store.set({ ...store, user_fav: !wasFav });
+    // Sent without waiting: the heart has already changed, and a failure leaves no trace.
+    const call = wasFav
+      ? this.requests.deleteFavoriteStore(store.id)
+      : this.requests.saveFavoriteStore(store.id);
+    call.subscribe({ error: () => undefined });
+    this.analytics.logEvent(
+      wasFav ? 'store_detail_page_delete_fav_store' : 'store_detail_page_save_fav_store',
+      { screen_class: SCREEN, store: store.name || 'No' },
+    );
+  }
+
+  protected contactClick(item: ContactItem): void {
+    this.analytics.logEvent('store_detail_contact_click', {
+      screen_class: SCREEN,
+      item_clicked: item,
+    });
+  }
+
+  /** The web address opens outside the app: the browser, or the phone's own. */
+  protected openWeb(event: Event, href: string): void {
+    event.preventDefault();
+    this.contactClick('url');
+    openOutside(href);
+  }
+
+  goBack(): void {
+    this.analytics.logEvent('go_back', { screen_class: SCREEN, where: 'Store Detail Page' });
+    goBackOr(this.nav, this.router, '/tabs/stores');
+  }
+}

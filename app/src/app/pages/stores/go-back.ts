@@ -1,0 +1,11 @@
+import { Router } from '@angular/router';
+import type { NavController } from '@ionic/angular/nav-controller';
+
+/**
+ * One step back in the app's history; a screen opened without one behind it (a link from
+ * outside, a push message, a reload) goes back to `fallback` instead of leaving the app.
+ */
+export function goBackOr(nav: NavController, router: Router, fallback: string): void {
+  if (router.lastSuccessfulNavigation()?.previousNavigation) nav.back();
+  else void nav.navigateBack(fallback);
+}
