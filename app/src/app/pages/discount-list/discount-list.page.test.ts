@@ -4,6 +4,7 @@ import { ActivatedRoute, ParamMap, convertToParamMap, provideRouter } from '@ang
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 import { DiscountsComponent } from '../../components/discounts/discounts.component';
+import { StoresComponent } from '../../components/stores/stores.component';
 import { provideIonic } from '../../ionic.providers';
 import { AnalyticsDebugSink } from '../../services/analytics.service';
 import { KeyValueStoreService } from '../../services/key-value-store.service';
@@ -19,6 +20,16 @@ import { DiscountsPage } from './discount-list.page';
 class DiscountsStub {
   readonly vip = input(false, { transform: booleanAttribute });
   readonly calderia = input(false, { transform: booleanAttribute });
+  readonly type = input('slider');
+}
+
+/** Stands in for the stores widget and shows its type. */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'stores',
+  template: `{{ type() }}`,
+})
+class StoresStub {
   readonly type = input('slider');
 }
 
@@ -45,15 +56,17 @@ describe('DiscountsPage', () => {
       ],
     });
     TestBed.overrideComponent(DiscountsPage, {
-      remove: { imports: [DiscountsComponent] },
-      add: { imports: [DiscountsStub] },
+      remove: { imports: [DiscountsComponent, StoresComponent] },
+      add: { imports: [DiscountsStub, StoresStub] },
     });
     const fixture = TestBed.createComponent(DiscountsPage);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     const lists = () =>
       Array.from(element.querySelectorAll('discounts'), (d) => d.textContent?.trim());
-    return { fixture, element, lists };
+    const stores = () =>
+      Array.from(element.querySelectorAll('stores'), (s) => s.textContent?.trim());
+    return { fixture, element, lists, stores };
   }
 
   afterEach(() => vi.restoreAllMocks());
@@ -71,9 +84,10 @@ describe('DiscountsPage', () => {
     ['vip', { vip: 'true' }, ['list:vip']],
     ['calderia', { calderia: 'true' }, ['list:calderia']],
     ['normal', { calderia: 'true', vip: 'true' }, ['list:vip', 'list:calderia']],
-  ])('"%s" with %j shows %j', async (category, queryParams, shown) => {
-    const { lists } = await render(category, queryParams);
+  ])('"%s" with %j shows %j, then the stores slider', async (category, queryParams, shown) => {
+    const { lists, stores } = await render(category, queryParams);
     expect(lists()).toEqual(shown);
+    expect(stores()).toEqual(['slider']);
   });
 
   it('follows its query parameters, and reports its view once', async () => {

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { combineLatest, map } from 'rxjs';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { DiscountsComponent } from '../../components/discounts/discounts.component';
+import { StoresComponent } from '../../components/stores/stores.component';
 import { AnalyticsService } from '../../services/analytics.service';
 import { listFlags } from './list-flags';
 
@@ -14,7 +15,7 @@ const SCREEN = 'DiscountsPage';
 @Component({
   selector: 'app-discount-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, BackButtonComponent, DiscountsComponent],
+  imports: [IonContent, BackButtonComponent, DiscountsComponent, StoresComponent],
   templateUrl: './discount-list.page.html',
   styleUrl: './discount-list.page.scss',
 })
