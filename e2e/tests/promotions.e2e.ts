@@ -5,8 +5,12 @@ import { breakApi } from '../support/broken-server';
 
 /** The screen on top: Ionic keeps the screens below in the page, hidden. */
 const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const cards = (page: Page) => onTop(page).locator('block');
-const hearts = (page: Page) => onTop(page).getByRole('button', { name: 'Guardar en favoritos' });
+/** Outside the stores slider that the promotions list shows below its promotions. */
+const notStores = (page: Page) => page.locator(':not(stores *)');
+/** The promotion cards of the screen on top. */
+const cards = (page: Page) => onTop(page).locator('block').and(notStores(page));
+const hearts = (page: Page) =>
+  onTop(page).getByRole('button', { name: 'Guardar en favoritos' }).and(notStores(page));
 const signUp = (page: Page) =>
   onTop(page).getByRole('link', { name: 'Regístrate para desbloquear' });
 const SPANISH_MONTH =
