@@ -40,16 +40,42 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
+ * Counts the animations the page starts, so that a check can tell whether the
+ * page moved while axe was looking (a toast closing itself fades out).
+ */
+async function animationsStarted(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const counted = window as unknown as { __animationsStarted?: number };
+    if (counted.__animationsStarted === undefined) {
+      counted.__animationsStarted = 0;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<typeof animate>) {
+        counted.__animationsStarted = (counted.__animationsStarted ?? 0) + 1;
+        return animate.apply(this, args);
+      };
+    }
+    return counted.__animationsStarted;
+  });
+}
+
+/**
  * Runs axe on what the page shows and fails on every serious or critical
  * violation (and on the rules in ALWAYS), listing rule, impact and elements.
+ * A run during which an animation started (an overlay opening or closing) saw
+ * a page in motion and is taken again once the page has settled.
  */
 export async function expectAccessible(page: Page, what = page.url()): Promise<void> {
-  await settled(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  const failing = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS.has(v.id))
-    .map(
-      (v) => `${v.id} (${v.impact}): ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
+  let failing: string[] = [];
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await settled(page);
+    const before = await animationsStarted(page);
+    const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+    failing = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS.has(v.id))
+      .map(
+        (v) => `${v.id} (${v.impact}): ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      );
+    if (failing.length === 0 || (await animationsStarted(page)) === before) break;
+  }
   expect(failing, `accessibility of ${what}`).toEqual([]);
 }
