@@ -292,25 +292,39 @@ describe('iOS project', () => {
   });
 });
 
+const inGit = (() => {
+  try {
+    execFileSync('git', ['rev-parse', '--is-inside-work-tree'], { cwd: appRoot, stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
 describe('repository', () => {
-  it('ignores the copied web build, the generated settings and the operator’s Firebase files', () => {
-    for (const path of [
-      `${WEB_COPIES.android}/index.html`,
-      `${WEB_COPIES.ios}/index.html`,
-      'android/app/phone-settings.properties',
-      'ios/App/PhoneSettings.xcconfig',
-      'android/app/google-services.json',
-      'ios/App/App/GoogleService-Info.plist',
-      'ios/App/Pods/Manifest.lock',
-      'android/app/build/outputs/app.apk',
-      'android/.gradle/config',
-    ]) {
-      assert.doesNotThrow(
-        () => execFileSync('git', ['check-ignore', '-q', path], { cwd: appRoot }),
-        path,
-      );
-    }
-  });
+  const skip = inGit ? false : 'not a git checkout';
+  it(
+    'ignores the copied web build, the generated settings and the operator’s Firebase files',
+    { skip },
+    () => {
+      for (const path of [
+        `${WEB_COPIES.android}/index.html`,
+        `${WEB_COPIES.ios}/index.html`,
+        'android/app/phone-settings.properties',
+        'ios/App/PhoneSettings.xcconfig',
+        'android/app/google-services.json',
+        'ios/App/App/GoogleService-Info.plist',
+        'ios/App/Pods/Manifest.lock',
+        'android/app/build/outputs/app.apk',
+        'android/.gradle/config',
+      ]) {
+        assert.doesNotThrow(
+          () => execFileSync('git', ['check-ignore', '-q', path], { cwd: appRoot }),
+          path,
+        );
+      }
+    },
+  );
 });
 
 describe('copy step', () => {

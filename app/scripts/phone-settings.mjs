@@ -80,7 +80,8 @@ export function phoneSettings(config, platform) {
   }
   if (platform in FIREBASE_FILES && !hasFirebaseFile(platform)) {
     warnings.push(
-      `${FIREBASE_FILES[platform]} is missing: push notifications and analytics stay off on ${platform}.`,
+      `${FIREBASE_FILES[platform]} is missing: push notifications and analytics stay off on ${platform}` +
+        (platform === 'ios' ? ' (the Firebase plug-ins are left out until it is there).' : '.'),
     );
   }
   return { apiBaseUrl, mallHost: url.hostname, googleUrlScheme, warnings };
