@@ -118,7 +118,7 @@ export function loadSettings(env: Environment): Settings {
   }
   const apiBaseUrl = text(env, 'API_BASE_URL', 'http://localhost:8100').replace(/\/+$/, '');
   const uploadMaxBytes = whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1024);
-  const corsOrigins = list(env, 'CORS_ORIGINS', 'capacitor://localhost,http://localhost');
+  const corsOrigins = list(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost');
   const host = text(env, 'HOST', '127.0.0.1');
   const port = whole(env, 'PORT', 8100);
   // The app may be opened at the API's own address or at the address the server listens on.

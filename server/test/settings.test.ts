@@ -25,7 +25,7 @@ describe('settings', () => {
     });
     expect(settings.corsOrigins).toEqual([
       'capacitor://localhost',
-      'http://localhost',
+      'https://localhost',
       'http://localhost:8100',
       'http://127.0.0.1:8100',
     ]);

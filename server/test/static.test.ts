@@ -90,8 +90,10 @@ describe('web app', () => {
   );
 
   it.each([
+    // The phone apps' origins: iOS, and Android with the https scheme.
     ['capacitor://localhost', true],
-    ['http://localhost', true],
+    ['https://localhost', true],
+    ['http://localhost', false],
     ['http://mall.test', true],
     ['https://evil.example', false],
   ])('CORS for %s: %s', async (origin, allowed) => {

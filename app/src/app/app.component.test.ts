@@ -7,6 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, NEVER, Observable, Subject, of, throwError } from 'rxjs';
 import { provideIonic } from './ionic.providers';
 import { AppComponent, USER_REFRESH_MS } from './app.component';
+import { DEEP_LINK_SET_UP } from './deep-link-setup';
 import type { User } from './core/records';
 import { FirstScreen } from './first-screen';
 import type { PushContext } from './push-notifications';
@@ -205,6 +206,25 @@ describe('AppComponent start-up', () => {
     expect(context.user()).toEqual(complete);
     world.session.next(null);
     expect(context.user()).toBeNull();
+  });
+
+  it('follows links on a phone once the platform is ready', async () => {
+    @Injectable({ providedIn: 'root' })
+    class FakeDeepLinks {
+      readonly listen = vi.fn(async () => undefined);
+    }
+    let ready!: () => void;
+    world.lifecycle.ready.mockImplementation(
+      () => new Promise<undefined>((r) => (ready = () => r(undefined))),
+    );
+    const load = vi.fn(async () => FakeDeepLinks as never);
+    TestBed.overrideProvider(DEEP_LINK_SET_UP, { useValue: { platform: 'ios', load } });
+    await launch();
+    expect(load).not.toHaveBeenCalled();
+    ready();
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(TestBed.inject(FakeDeepLinks).listen).toHaveBeenCalledWith('ios');
   });
 
   it('waits for the platform before it opens the store', async () => {

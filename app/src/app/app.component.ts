@@ -23,6 +23,7 @@ import { firstValueFrom, interval } from 'rxjs';
 import { LanguageSwitchComponent } from './components/language-switch/language-switch.component';
 import { MALL_CONTACT, telLink } from './core/mall-contact';
 import { keepToastsClearOfActions } from './core/toast-clearance';
+import { DEEP_LINK_SET_UP } from './deep-link-setup';
 import { FirstScreen } from './first-screen';
 import { PUSH_SET_UP } from './push-setup';
 import type { User } from './core/records';
@@ -80,6 +81,7 @@ export class AppComponent {
   private readonly firstScreen = inject(FirstScreen);
   private readonly overlays = inject(OverlayControllers);
   private readonly pushSetUp = inject(PUSH_SET_UP);
+  private readonly deepLinkSetUp = inject(DEEP_LINK_SET_UP);
   private readonly injector = inject(Injector);
 
   /** The current user as the shell knows it; null for a guest. */
@@ -172,6 +174,7 @@ export class AppComponent {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.loadUserData());
     void this.setUpPush();
+    void this.followLinks();
   }
 
   /**
@@ -189,6 +192,17 @@ export class AppComponent {
       push.setUp({ deviceType: this.device_type, user: () => this.user() });
     } catch (error) {
       console.warn('app.component push set-up FAILED', error);
+    }
+  }
+
+  /** On a phone, links that open the app (or opened it) lead to their screen. */
+  async followLinks(): Promise<void> {
+    const setUp = this.deepLinkSetUp;
+    if (!setUp) return;
+    try {
+      await this.injector.get(await setUp.load()).listen(setUp.platform);
+    } catch (error) {
+      console.warn('app.component deep links FAILED', error);
     }
   }
 
