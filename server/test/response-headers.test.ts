@@ -186,7 +186,7 @@ describe('the content security policy', () => {
   it.each([
     ['without', {}, false],
     ['with', firebase, true],
-  ])('names Google\'s tag only %s a Firebase project', (_case, env, analytics) => {
+  ])("names Google's tag only %s a Firebase project", (_case, env, analytics) => {
     const csp = documentHeaders(settings(env))['content-security-policy'];
     expect(csp).toBe(policy(analytics));
     expect(csp.includes('googletagmanager')).toBe(analytics);
