@@ -187,13 +187,13 @@ describe('the content security policy', () => {
     ['without', {}, false],
     ['with', firebase, true],
   ])("names Google's tag only %s a Firebase project", (_case, env, analytics) => {
-    const csp = documentHeaders(settings(env))['content-security-policy'];
+    const csp = documentHeaders(settings(env))['content-security-policy'] ?? '';
     expect(csp).toBe(policy(analytics));
     expect(csp.includes('googletagmanager')).toBe(analytics);
   });
 
   it.each([{}, firebase])('stays strict whatever is set up (%o)', (env) => {
-    const found = directives(documentHeaders(settings(env))['content-security-policy']);
+    const found = directives(documentHeaders(settings(env))['content-security-policy'] ?? '');
     expect(found.get('object-src')).toEqual(["'none'"]);
     expect(found.get('base-uri')).toEqual(["'self'"]);
     expect(found.get('frame-ancestors')).toEqual(["'none'"]);
