@@ -3,6 +3,11 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// Backend HTML reaches the page only through Angular's sanitiser: nothing may mark a value as trusted.
+const TRUST_BYPASS = '/bypassSecurityTrust|bypassSanitizationTrust/';
+const trustBypassMessage =
+  "Marks a value as safe and skips Angular's sanitiser: render rich text with [appRichText] instead.";
+
 module.exports = tseslint.config(
   { ignores: ['dist/**', 'out-tsc/**', '.angular/**', 'src/app/environment.generated.ts'] },
   {
@@ -18,6 +23,13 @@ module.exports = tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', style: 'kebab-case' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-syntax': [
+        'error',
+        // Calls, references, destructuring and imports by name, and look-ups by a string.
+        { selector: `Identifier[name=${TRUST_BYPASS}]`, message: trustBypassMessage },
+        { selector: `Literal[value=${TRUST_BYPASS}]`, message: trustBypassMessage },
+        { selector: `TemplateElement[value.raw=${TRUST_BYPASS}]`, message: trustBypassMessage },
+      ],
       // Ionic's barrel pulls every component into the first load: import each from its own entry.
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { ensureLocalConfig, readLocalConfig } from '../scripts/local-config.mjs';
 
@@ -37,6 +39,8 @@ process.env['OAUTH_CLIENT_SECRET'] ??= local['OAUTH_CLIENT_SECRET'] ?? '';
 // Workers load this file again: they inherit the port chosen by the main process.
 process.env['E2E_PORT'] ??= freePort();
 const port = process.env['E2E_PORT'];
+// The server's fresh data folder: serve.mjs makes it, and tests read the server's log from it.
+process.env['E2E_DATA_DIR'] ??= join(tmpdir(), `velmora-e2e-${port}-${randomUUID().slice(0, 8)}`);
 export const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({

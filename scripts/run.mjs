@@ -38,6 +38,25 @@ export function runCapturing(command, args, options = {}) {
   });
 }
 
+/** Runs a command without echoing it; resolves with its code and its two outputs apart. */
+export function runQuietly(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...options,
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('close', (code, signal) =>
+      resolve({ code: code ?? (signal ? 1 : 0), stdout, stderr }),
+    );
+    child.on('error', (error) => resolve({ code: 1, stdout, stderr: error.message }));
+  });
+}
+
 /** The full path of an executable on PATH, or null. */
 export function which(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

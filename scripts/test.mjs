@@ -1,18 +1,26 @@
 // `npm test`: every check of the project, in order, on a fresh clone too:
-// formatting, lint, the app's unit tests, the server's tests on SQLite and on a
-// throwaway PostgreSQL server, and the end-to-end tests in Chromium against the
-// real server.
+// formatting, lint, the security checks (no trust bypass in the app, the audit of
+// what ships) and the tests of these scripts, the app's unit tests, the server's
+// tests on SQLite and on a throwaway PostgreSQL server, and the end-to-end tests
+// in Chromium against the real server.
+import { join } from 'node:path';
+import { audit } from './audit.mjs';
 import { ensureInstall } from './ensure-install.mjs';
-import { ensureLocalConfig } from './local-config.mjs';
+import { ensureLocalConfig, repoRoot } from './local-config.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { ensurePostgres, startPostgres } from './postgres.mjs';
 import { npm, run, runCapturing } from './run.mjs';
+import { findTrustBypasses } from './trust-bypass.mjs';
 
 const strip = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
-/** Passed and failed counts from a Vitest or Playwright run's output. */
+/** Passed and failed counts from a Vitest, Playwright or Node test runner's output. */
 function counts(output) {
   const text = strip(output);
+  if (/^ℹ tests \d+$/m.test(text)) {
+    const node = (word) => Number(text.match(new RegExp(`^ℹ ${word} (\\d+)$`, 'm'))?.[1] ?? 0);
+    return { passed: node('pass'), failed: node('fail'), skipped: node('skipped') };
+  }
   const vitest = text.match(/^\s*Tests\s+(.*)$/m);
   const source = vitest ? vitest[1] : text;
   const number = (word) => {
@@ -22,9 +30,35 @@ function counts(output) {
   return { passed: number('passed'), failed: number('failed'), skipped: number('skipped') };
 }
 
+/** No trust bypass in the app's sources, and no unexplained advisory in what ships. */
+async function securityChecks() {
+  const bypasses = findTrustBypasses(join(repoRoot, 'app/src'));
+  for (const found of bypasses) console.log(`trust bypass, which skips the sanitiser: ${found}`);
+  if (!bypasses.length) console.log('no trust bypass in app/src');
+  let audited = false;
+  try {
+    audited = await audit({ env: plainEnv });
+  } catch (error) {
+    console.error(`npm audit: ${error.message}`);
+  }
+  return bypasses.length === 0 && audited ? 0 : 1;
+}
+
 const steps = [
   { name: 'format', args: ['run', 'format:check'] },
   { name: 'lint', args: ['run', 'lint'] },
+  { name: 'security checks', task: securityChecks },
+  {
+    name: 'script tests',
+    command: process.execPath,
+    args: [
+      '--test',
+      '--test-reporter=spec',
+      'scripts/audit.test.mjs',
+      'scripts/trust-bypass.test.mjs',
+    ],
+    counted: true,
+  },
   { name: 'app unit tests', args: ['test', '-w', 'app'], counted: true },
   { name: 'server tests', args: ['test', '-w', 'server'], counted: true },
   {
@@ -71,11 +105,12 @@ for (const step of steps) {
     }
   }
   const env = postgres ? { ...plainEnv, DATABASE_URL: postgres.url } : plainEnv;
+  const command = step.command ?? npm;
   let result;
   try {
-    result = step.counted
-      ? await runCapturing(npm, step.args, { env })
-      : { code: await run(npm, step.args, { env }), output: '' };
+    if (step.task) result = { code: await step.task(), output: '' };
+    else if (step.counted) result = await runCapturing(command, step.args, { env });
+    else result = { code: await run(command, step.args, { env }), output: '' };
   } finally {
     postgres?.stop();
   }

@@ -1,7 +1,7 @@
 // Builds the app for this run's port and starts the real server on a fresh
 // temporary database, serving that build. Playwright starts and stops it.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,7 +43,9 @@ try {
   await run(process.execPath, ['app/scripts/write-environment.mjs'], {});
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+// The folder the test run named (its tests read the server's log there), made here and new.
+const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+if (process.env.E2E_DATA_DIR) mkdirSync(dataDir, { mode: 0o700 });
 const server = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
   cwd: root,
   stdio: 'inherit',

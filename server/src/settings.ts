@@ -39,6 +39,8 @@ export interface Settings {
   appleClientIds: string[];
   trustProxy: boolean;
   logLevel: string;
+  /** The app's build names a Firebase project, so its web analytics load Google's tag. */
+  webAnalytics: boolean;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -164,5 +166,9 @@ export function loadSettings(env: Environment): Settings {
     appleClientIds: list(env, 'APPLE_CLIENT_IDS', ''),
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    // The app's own rule (hasFirebaseConfig): a key, an app id and a project id.
+    webAnalytics: ['FIREBASE_API_KEY', 'FIREBASE_APP_ID', 'FIREBASE_PROJECT_ID'].every(
+      (name) => text(env, name, '') !== '',
+    ),
   };
 }

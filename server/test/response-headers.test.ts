@@ -3,17 +3,27 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { documentHeaders } from '../src/http/document-headers.js';
+import { loadSettings } from '../src/settings.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
-// The policy as it stood before documents and files got different headers; it must not change.
-const CSP =
+// The whole policy: scripts from the app and the Maps loader only, nothing framed, no plug-ins.
+const MAPS_SCRIPTS = 'https://maps.googleapis.com https://maps.gstatic.com';
+const MAPS_CONNECT =
+  'https://maps.googleapis.com https://mapsresources-pa.googleapis.com https://maps.gstatic.com';
+const ANALYTICS_CONNECT =
+  'https://www.googletagmanager.com https://*.google-analytics.com https://*.analytics.google.com ' +
+  'https://firebase.googleapis.com https://firebaseinstallations.googleapis.com';
+const policy = (analytics: boolean) =>
   "default-src 'self';base-uri 'self';font-src 'self' data: https://fonts.gstatic.com;" +
-  "form-action 'self';frame-ancestors 'none';img-src 'self' data: blob: https:;object-src 'none';" +
-  "script-src 'self' https://*.googleapis.com https://*.gstatic.com https://*.google.com https://apis.google.com;" +
+  "form-action 'self';frame-ancestors 'none';img-src 'self' http://mall.test data: blob: https:;" +
+  "object-src 'none';" +
+  `script-src 'self' ${MAPS_SCRIPTS}${analytics ? ' https://www.googletagmanager.com' : ''};` +
   "script-src-attr 'unsafe-hashes' 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc=';" +
   "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com;" +
-  "connect-src 'self' http://mall.test https://*.googleapis.com https://*.gstatic.com https://*.google.com https://*.google-analytics.com https://*.firebaseio.com;" +
-  "frame-src 'self' https://accounts.google.com";
+  `connect-src 'self' http://mall.test ${MAPS_CONNECT}${analytics ? ` ${ANALYTICS_CONNECT}` : ''};` +
+  "frame-src 'self'";
+const CSP = policy(false);
 
 const DOCUMENT_ONLY = [
   'content-security-policy',
@@ -159,6 +169,38 @@ describe('headers of documents', () => {
     expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
     expect(answer.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('the content security policy', () => {
+  const directives = (csp: string) =>
+    new Map(csp.split(';').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const));
+  const settings = (env: Record<string, string> = {}) =>
+    loadSettings({ OAUTH_CLIENT_SECRET: 's', API_BASE_URL: 'http://mall.test', ...env });
+  const firebase = {
+    FIREBASE_API_KEY: 'AIzaSyA-0123456789abcdefghijklmnopqrstu',
+    FIREBASE_APP_ID: '1:123456789012:web:0123456789abcdef',
+    FIREBASE_PROJECT_ID: 'velmora-mall',
+  };
+
+  it.each([
+    ['without', {}, false],
+    ['with', firebase, true],
+  ])("names Google's tag only %s a Firebase project", (_case, env, analytics) => {
+    const csp = documentHeaders(settings(env))['content-security-policy'] ?? '';
+    expect(csp).toBe(policy(analytics));
+    expect(csp.includes('googletagmanager')).toBe(analytics);
+  });
+
+  it.each([{}, firebase])('stays strict whatever is set up (%o)', (env) => {
+    const found = directives(documentHeaders(settings(env))['content-security-policy'] ?? '');
+    expect(found.get('object-src')).toEqual(["'none'"]);
+    expect(found.get('base-uri')).toEqual(["'self'"]);
+    expect(found.get('frame-ancestors')).toEqual(["'none'"]);
+    const scripts = found.get('script-src') ?? [];
+    expect(scripts[0]).toBe("'self'");
+    // Named hosts only: no eval, no inline code, no wildcards or whole schemes.
+    for (const source of scripts.slice(1)) expect(source).toMatch(/^https:\/\/[a-z.]+$/);
   });
 });
 

@@ -40,6 +40,20 @@ describe('settings', () => {
     expect(() => loadSettings({ OAUTH_CLIENT_SECRET: 's', [name]: value })).toThrow(name);
   });
 
+  const firebase = {
+    FIREBASE_API_KEY: 'AIzaSyA-0123456789abcdefghijklmnopqrstu',
+    FIREBASE_APP_ID: '1:123456789012:web:0123456789abcdef',
+    FIREBASE_PROJECT_ID: 'velmora-mall',
+  };
+  it.each([
+    ['no Firebase project', {}, false],
+    ['a whole Firebase project', firebase, true],
+    ['a project without its app id', { ...firebase, FIREBASE_APP_ID: ' ' }, false],
+    ['a project without its key', { ...firebase, FIREBASE_API_KEY: '' }, false],
+  ])('count web analytics as set up with %s', (_case, env, expected) => {
+    expect(loadSettings({ OAUTH_CLIENT_SECRET: 's', ...env }).webAnalytics).toBe(expected);
+  });
+
   it('take PostgreSQL from DATABASE_URL, else the data folder', () => {
     expect(loadSettings({ OAUTH_CLIENT_SECRET: 's' })).toMatchObject({
       databaseUrl: undefined,

@@ -8,26 +8,53 @@ export type DocumentHeaders = Readonly<Record<string, string>>;
 // The Angular build loads its stylesheet with this inline handler; allow exactly it.
 const stylesheetHandler = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
 
+/**
+ * What the Maps JavaScript API of the free bus screen needs: its loader and code, the
+ * directions service and its own resources, Google's fonts for the map's labels.
+ */
+const MAPS = {
+  script: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
+  connect: [
+    'https://maps.googleapis.com',
+    'https://mapsresources-pa.googleapis.com',
+    'https://maps.gstatic.com',
+  ],
+  style: ['https://fonts.googleapis.com'],
+  font: ['https://fonts.gstatic.com'],
+};
+
+/** Firebase's web analytics, once the build names a Firebase project: Google's tag and its reports. */
+const WEB_ANALYTICS = {
+  script: ['https://www.googletagmanager.com'],
+  connect: [
+    'https://www.googletagmanager.com',
+    'https://*.google-analytics.com',
+    'https://*.analytics.google.com',
+    'https://firebase.googleapis.com',
+    'https://firebaseinstallations.googleapis.com',
+  ],
+};
+
 function policy(settings: Settings): HelmetOptions {
-  const google = ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'];
+  const api = new URL(settings.apiBaseUrl).origin;
+  const analytics = settings.webAnalytics ? WEB_ANALYTICS : { script: [], connect: [] };
   return {
     contentSecurityPolicy: {
       directives: {
         // 'self' also covers the preload and modulepreload hints written into the app page.
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...google, 'https://apis.google.com'],
+        // No eval and no inline script: the app's own files and the Maps loader only.
+        scriptSrc: ["'self'", ...MAPS.script, ...analytics.script],
         scriptSrcAttr: ["'unsafe-hashes'", stylesheetHandler],
-        styleSrc: ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
-        fontSrc: ["'self'", 'data:', 'https://fonts.gstatic.com'],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        connectSrc: [
-          "'self'",
-          new URL(settings.apiBaseUrl).origin,
-          ...google,
-          'https://*.google-analytics.com',
-          'https://*.firebaseio.com',
-        ],
-        frameSrc: ["'self'", 'https://accounts.google.com'],
+        // Ionic's components set inline styles.
+        styleSrc: ["'self'", "'unsafe-inline'", ...MAPS.style],
+        fontSrc: ["'self'", 'data:', ...MAPS.font],
+        // Pictures of the content may be full addresses anywhere (map tiles among them); the
+        // API's own may be plain http on a local run.
+        imgSrc: ["'self'", api, 'data:', 'blob:', 'https:'],
+        connectSrc: ["'self'", api, ...MAPS.connect, ...analytics.connect],
+        // Google and Apple sign-in are offered on the phones only: nothing is framed.
+        frameSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
@@ -36,7 +63,7 @@ function policy(settings: Settings): HelmetOptions {
         upgradeInsecureRequests: null,
       },
     },
-    // Google sign-in in the browser opens a pop-up that talks back to this page.
+    // A pop-up this page opens may still reach back to it; the app's own links use noopener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   };
 }
