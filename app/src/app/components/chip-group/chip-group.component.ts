@@ -12,7 +12,7 @@ export interface Chip {
  * A labelled group of toggle chips (the interests, the favourite stores): filled while
  * chosen, outlined otherwise. The host decides what a tap does; content goes under the chips.
  *
- * `<app-chip-group legend="INTERESES" [chips]="chips()" (toggle)="toggleInterest($event)" />`
+ * `<app-chip-group legend="INTERESES" [chips]="chips()" (chipToggle)="toggleInterest($event)" />`
  */
 @Component({
   selector: 'app-chip-group',
@@ -28,7 +28,7 @@ export interface Chip {
             class="chip"
             [class.filled]="chip.pressed"
             [attr.aria-pressed]="chip.pressed"
-            (click)="toggle.emit(chip.key)"
+            (click)="chipToggle.emit(chip.key)"
           >
             {{ translateLabels() ? (chip.label | translate) : chip.label }}
           </button>
@@ -49,5 +49,5 @@ export class ChipGroupComponent {
   readonly required = input(false);
   /** Framed as missing, after a refused save. */
   readonly invalid = input(false);
-  readonly toggle = output<string | number>();
+  readonly chipToggle = output<string | number>();
 }

@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { Observable, catchError, firstValueFrom, map, of, switchMap } from 'rxjs';
 import { apiErrorMessage } from '../../core/api-error';
+import { pointAtField } from '../../core/point-at-field';
 import { INTERESTS, ProfileDraft, ProfileFlag, ProfileTextField } from '../../core/profile-draft';
 import type { Store, User } from '../../core/records';
 import { STORE_NAMES_TO_SHOW } from '../../core/store-names';
@@ -362,27 +363,12 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
     if (marked && !breaksRule(this.user(), marked)) this.marked.set(null);
   }
 
-  /**
-   * Marks the missing field and scrolls it into view behind the alert; once the
-   * alert is closed (which gives the focus back to "Continuar"), the field takes
-   * the focus and the view.
-   */
+  /** Marks the missing field and points at it. */
   private point(field: InvalidField): void {
     this.marked.set(field);
-    const control = this.host.nativeElement.querySelector<HTMLElement>(FIELD_CONTROLS[field]);
-    if (!control) return;
-    // Not in every test DOM.
-    const show = (behavior: ScrollBehavior) =>
-      control.scrollIntoView?.({ block: 'center', behavior });
-    show('smooth');
-    this.document.addEventListener(
-      'ionAlertDidDismiss',
-      () =>
-        setTimeout(() => {
-          control.focus({ preventScroll: true });
-          show('auto');
-        }),
-      { once: true },
+    pointAtField(
+      this.host.nativeElement.querySelector<HTMLElement>(FIELD_CONTROLS[field]),
+      this.document,
     );
   }
 
