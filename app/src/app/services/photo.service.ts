@@ -1,5 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { addIcons } from 'ionicons';
+import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { CAMERA_FACILITY, PictureOptions, PictureSource } from './camera';
 import { LanguageService } from './language.service';
 import { RequestsService } from './requests.service';
@@ -26,6 +28,10 @@ export class PhotoService {
   private readonly injector = inject(Injector);
   private controller: Promise<ActionSheetController> | null = null;
 
+  constructor() {
+    addIcons({ 'camera-outline': cameraOutline, 'images-outline': imagesOutline });
+  }
+
   /** Loads the action sheet ahead of its first use. */
   prefetch(): void {
     this.actionSheets().catch(() => undefined);
@@ -51,10 +57,12 @@ export class PhotoService {
       buttons: [
         {
           text: t('Cámara'),
+          icon: 'camera-outline',
           handler: choose('camera', 'PHOTO-SERVICE takePicture from CAMERA ...'),
         },
         {
           text: t('Galería'),
+          icon: 'images-outline',
           handler: choose('photolibrary', 'PHOTO-SERVICE takePicture from GALLERY ...'),
         },
         { text: t('Cancelar'), role: 'cancel' },
