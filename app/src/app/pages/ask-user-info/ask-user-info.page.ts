@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -21,7 +20,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { Observable, catchError, firstValueFrom, map, of, switchMap } from 'rxjs';
-import { toUser } from '../../core/convert';
+import { apiErrorMessage } from '../../core/api-error';
+import { pointAtField } from '../../core/point-at-field';
+import { INTERESTS, ProfileDraft, ProfileFlag, ProfileTextField } from '../../core/profile-draft';
 import type { Store, User } from '../../core/records';
 import { STORE_NAMES_TO_SHOW } from '../../core/store-names';
 import { AlertService } from '../../services/alert.service';
@@ -32,11 +33,15 @@ import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
 import { ToastService } from '../../services/toast.service';
 import { LanguageSwitchComponent } from '../../components/language-switch/language-switch.component';
-import { BirthdatePickerComponent } from './birthdate-picker.component';
+import { BirthdatePickerComponent } from '../../components/birthdate-picker/birthdate-picker.component';
+import { Chip, ChipGroupComponent } from '../../components/chip-group/chip-group.component';
+import {
+  ConsentRowsComponent,
+  TopicChange,
+} from '../../components/consent-rows/consent-rows.component';
 import {
   FIELD_LABELS,
   FieldsToShow,
-  INTERESTS,
   InvalidField,
   breaksRule,
   getFieldsToShow,
@@ -53,10 +58,6 @@ export interface SaveOptions {
   redirect: boolean;
 }
 
-type Flag =
-  'has_accepted_terms' | 'notify_infos' | 'notify_contests' | 'notify_promos' | 'notify_events';
-type TextField = 'name' | 'last_name' | 'phone_number' | 'zip_code' | 'where_from';
-
 type StoresOutcome = { stores: Store[] } | { failed: true };
 
 /** The control that a broken rule points at, to mark it and bring it into view. */
@@ -69,27 +70,6 @@ const FIELD_CONTROLS: Readonly<Record<InvalidField, string>> = {
   interests: '#aui-interests .chip',
   is_tourist: '#aui-tourist',
   has_accepted_terms: '#aui-terms',
-};
-
-/** The session's user as a working copy: edits stay here until they are saved. */
-function workingCopy(published: User | null): User | null {
-  if (!published || typeof published !== 'object' || Array.isArray(published)) return null;
-  const copy = toUser({ ...published }) as User;
-  copy.interests = Array.isArray(copy.interests) ? [...copy.interests] : [];
-  return copy;
-}
-
-/** The date as the server's JSON writes it; a picked date is already text. */
-function jsonDate(value: User['birthdate']): string | null {
-  if (value === undefined || value === null || value === '') return null;
-  return value instanceof Date ? (JSON.parse(JSON.stringify(value)) as string) : String(value);
-}
-
-const errorMessage = (error: unknown): string => {
-  const body: unknown = error instanceof HttpErrorResponse ? error.error : null;
-  const message =
-    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : '';
-  return typeof message === 'string' ? message : '';
 };
 
 /**
@@ -107,6 +87,8 @@ const errorMessage = (error: unknown): string => {
     IonIcon,
     TranslatePipe,
     BirthdatePickerComponent,
+    ChipGroupComponent,
+    ConsentRowsComponent,
     LanguageSwitchComponent,
   ],
   templateUrl: './ask-user-info.page.html',
@@ -126,9 +108,10 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
 
   /** The working copy of the session's user; every row edits it. */
-  readonly user = signal<User | null>(null);
+  private readonly draft = new ProfileDraft(() => this.unmarkMended());
+  readonly user = this.draft.user;
   /** The copy's birthdate as JSON date text, as the date picker shows it. */
-  readonly birthdate = computed(() => jsonDate(this.user()?.birthdate));
+  readonly birthdate = this.draft.birthdate;
   readonly stores = signal<Store[] | null>(null);
   readonly fieldsToShow = signal<FieldsToShow>({});
   readonly referer: string | null = inject(ActivatedRoute).snapshot.paramMap.get('referer');
@@ -139,11 +122,17 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
   readonly storeNamesToShow = STORE_NAMES_TO_SHOW;
   readonly storesToShow = computed(() => this.getStoresToShow());
   /** The copy's tourist answer as the choice's value. */
-  protected readonly touristValue = computed(() => {
-    const answer = this.user()?.is_tourist;
-    if (answer === undefined || answer === null || answer === '') return undefined;
-    return answer === true || answer === 1 || answer === '1' ? '1' : '0';
-  });
+  protected readonly touristValue = this.draft.touristValue;
+  protected readonly interestChips = computed<Chip[]>(() =>
+    this.interests.map((key) => ({ key, label: key, pressed: this.isToggled(key) })),
+  );
+  protected readonly storeChips = computed<Chip[]>(() =>
+    this.storesToShow().map((store) => ({
+      key: store.id,
+      label: store.name ?? '',
+      pressed: !!store.user_fav,
+    })),
+  );
 
   constructor() {
     addIcons({ 'create-outline': createOutline });
@@ -225,7 +214,7 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
       await firstValueFrom(this.requests.updateUser(body));
     } catch (error) {
       void this.loading.dismiss();
-      this.alerts.alert('Error', errorMessage(error));
+      this.alerts.alert('Error', apiErrorMessage(error));
       this.log(`ASK-USER-INFO saveChanges ERROR: ${JSON.stringify(error)}`, 'error');
       return;
     }
@@ -280,44 +269,28 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
   }
 
   toggleInterest(key: string): void {
-    this.patch((user) => {
-      const interests = user.interests ?? [];
-      return {
-        interests: interests.includes(key)
-          ? interests.filter((interest) => interest !== key)
-          : [...interests, key],
-      };
-    });
+    this.draft.toggleInterest(key);
   }
 
   isToggled(key: string): boolean {
-    return this.user()?.interests?.includes(key) ?? false;
+    return this.draft.isToggled(key);
   }
 
   /** The four topics follow the consent: giving it ticks them all, withdrawing it clears them. */
   toggleNotificationSegments(): void {
-    this.patch((user) => {
-      const consent = !!user.has_accepted_promos;
-      return {
-        notify_infos: consent,
-        notify_contests: consent,
-        notify_promos: consent,
-        notify_events: consent,
-      };
-    });
+    this.draft.toggleNotificationSegments();
   }
 
   updateDate(value: string): void {
-    if (value) this.patch(() => ({ birthdate: value }));
+    this.draft.updateDate(value);
   }
 
   titleChange(value: unknown): void {
-    // A single space is a value: "unspecified".
-    if (typeof value === 'string' && value !== '') this.patch(() => ({ title: value }));
+    this.draft.titleChange(value);
   }
 
   turistChange(value: unknown): void {
-    if (value === '0' || value === '1') this.patch(() => ({ is_tourist: value }));
+    this.draft.turistChange(value);
   }
 
   showTerms(): void {
@@ -349,21 +322,20 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
     return (event.target as HTMLInputElement | HTMLSelectElement).value;
   }
 
-  protected checkedOf(event: Event): boolean {
-    return (event.target as HTMLInputElement).checked;
+  protected setText(field: ProfileTextField, value: string | null | undefined): void {
+    this.draft.setText(field, value);
   }
 
-  protected setText(field: TextField, value: string | null | undefined): void {
-    this.patch(() => ({ [field]: value ?? '' }));
+  protected setFlag(field: ProfileFlag, checked: boolean): void {
+    this.draft.setFlag(field, checked);
   }
 
-  protected setFlag(field: Flag, checked: boolean): void {
-    this.patch(() => ({ [field]: checked }));
+  protected setTopic({ field, checked }: TopicChange): void {
+    this.draft.setFlag(field, checked);
   }
 
   protected promosChange(checked: boolean): void {
-    this.patch(() => ({ has_accepted_promos: checked }));
-    this.toggleNotificationSegments();
+    this.draft.promosChange(checked);
   }
 
   protected submit(event: Event): void {
@@ -371,45 +343,38 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
     void this.saveChanges({ validate: true, redirect: true });
   }
 
-  protected openLegal(event: Event, which: 'terms' | 'privacy'): void {
-    event.preventDefault();
+  protected openLegal(which: 'terms' | 'privacy'): void {
     if (which === 'terms') this.showTerms();
     else this.showPrivacy();
   }
 
-  private patch(change: (user: User) => Partial<User>): void {
-    this.user.update((user) => (user ? { ...user, ...change(user) } : user));
+  protected interestTapped(key: string | number): void {
+    this.toggleInterest(String(key));
+  }
+
+  protected toggleStore(id: string | number): void {
+    const store = this.stores()?.find((s) => s.id === id);
+    if (store) this.saveFavStore(store);
+  }
+
+  /** A marked field that now passes its rule is no longer marked. */
+  private unmarkMended(): void {
     const marked = this.marked();
     if (marked && !breaksRule(this.user(), marked)) this.marked.set(null);
   }
 
-  /**
-   * Marks the missing field and scrolls it into view behind the alert; once the
-   * alert is closed (which gives the focus back to "Continuar"), the field takes
-   * the focus and the view.
-   */
+  /** Marks the missing field and points at it. */
   private point(field: InvalidField): void {
     this.marked.set(field);
-    const control = this.host.nativeElement.querySelector<HTMLElement>(FIELD_CONTROLS[field]);
-    if (!control) return;
-    // Not in every test DOM.
-    const show = (behavior: ScrollBehavior) =>
-      control.scrollIntoView?.({ block: 'center', behavior });
-    show('smooth');
-    this.document.addEventListener(
-      'ionAlertDidDismiss',
-      () =>
-        setTimeout(() => {
-          control.focus({ preventScroll: true });
-          show('auto');
-        }),
-      { once: true },
+    pointAtField(
+      this.host.nativeElement.querySelector<HTMLElement>(FIELD_CONTROLS[field]),
+      this.document,
     );
   }
 
   /** Each published user: a fresh working copy, then the stores list. */
   private loadFor(published: User | null): Observable<StoresOutcome> {
-    this.user.set(workingCopy(published));
+    this.draft.reset(published);
     void this.loading.present();
     return this.requests.getStores().pipe(
       map((stores): StoresOutcome => ({ stores })),

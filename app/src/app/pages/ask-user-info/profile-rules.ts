@@ -1,20 +1,5 @@
 import type { Store, User } from '../../core/records';
 
-/** The interest keys, in the order the chips show them; stored in Spanish whatever the language. */
-export const INTERESTS: readonly string[] = Object.freeze([
-  'ropa de mujer',
-  'ropa de hombre',
-  'joyería',
-  'calzado de mujer',
-  'calzado de hombre',
-  'artículos de niños',
-  'accesorios de mujeres',
-  'accesorios de hombres',
-  'eventos infantiles',
-  'eventos culturales',
-  'actividades deportivas',
-]);
-
 /** The form rows, each shown only while its flag is set. */
 export const PROFILE_ROWS = [
   'title',

@@ -1,16 +1,363 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronDown, createOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { BirthdatePickerComponent } from '../../components/birthdate-picker/birthdate-picker.component';
+import { CardBarcodeComponent } from '../../components/card-barcode/card-barcode.component';
+import { Chip, ChipGroupComponent } from '../../components/chip-group/chip-group.component';
+import {
+  ConsentRowsComponent,
+  TopicChange,
+} from '../../components/consent-rows/consent-rows.component';
+import { DiscountsComponent } from '../../components/discounts/discounts.component';
+import { EventsComponent } from '../../components/events/events.component';
+import { HeaderComponent } from '../../components/header/header.component';
+import { MembershipCardComponent } from '../../components/membership-card/membership-card.component';
+import { StoresComponent } from '../../components/stores/stores.component';
+import { apiErrorMessage } from '../../core/api-error';
+import { pointAtField } from '../../core/point-at-field';
+import { INTERESTS, ProfileDraft, ProfileTextField } from '../../core/profile-draft';
+import { AlertService } from '../../services/alert.service';
+import { AnalyticsService } from '../../services/analytics.service';
+import { NO_IMAGE_SELECTED } from '../../services/camera';
+import { ParamsService } from '../../services/data/params.service';
+import { LanguageService } from '../../services/language.service';
+import { LoadingService } from '../../services/loading.service';
+import { LoginService } from '../../services/login.service';
+import { PhotoService, failureJson } from '../../services/photo.service';
+import { RequestsService } from '../../services/requests.service';
+import { ToastService } from '../../services/toast.service';
+import { hasEmail, holderLine, photoDataUrl, saveBody, withoutPassword } from './profile-rules';
 
-/** The profile screen; for now it shows its title only. */
+const SCREEN = 'ProfilePage';
+const WHERE = 'Profile Page';
+/** The e-mail refusal, shown as written in both languages. */
+const EMAIL_MISSING = 'Por favor completá el campo: Email';
+
+/**
+ * The signed-in person's own page: the photo, the VIP card with its barcode, every profile field
+ * with a new password, the favourites, the log-out and the account's deletion.
+ */
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TranslatePipe],
-  template: `
-    <ion-content class="ion-padding">
-      <h1 class="mall-page-title">{{ 'PERFIL' | translate }}</h1>
-    </ion-content>
-  `,
+  imports: [
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+    BirthdatePickerComponent,
+    CardBarcodeComponent,
+    ChipGroupComponent,
+    ConsentRowsComponent,
+    DiscountsComponent,
+    EventsComponent,
+    HeaderComponent,
+    MembershipCardComponent,
+    StoresComponent,
+  ],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
 })
-export class ProfilePage {}
+export class ProfilePage implements OnInit {
+  private readonly requests = inject(RequestsService);
+  private readonly login = inject(LoginService);
+  private readonly languages = inject(LanguageService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly alerts = inject(AlertService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly params = inject(ParamsService);
+  private readonly photos = inject(PhotoService);
+  private readonly nav = inject(NavController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+
+  private readonly draft = new ProfileDraft(() =>
+    this.emailMissing.update((m) => m && !hasEmail(this.user())),
+  );
+  /** The working copy of the session's user; the form edits it. */
+  readonly user = this.draft.user;
+  readonly birthdate = this.draft.birthdate;
+  readonly interests = INTERESTS;
+  /** What was typed into the new-password field; null while nothing was. Never in the copy. */
+  readonly password = signal<string | null>(null);
+  readonly passwordType = signal<'password' | 'text'>('password');
+  readonly passwordIcon = signal<'eye-off-outline' | 'eye-outline'>('eye-off-outline');
+  readonly isVisibleAdvancedOptions = signal(false);
+  /** Set by a save refused for the missing e-mail, until one is typed. */
+  readonly emailMissing = signal(false);
+
+  protected readonly touristValue = this.draft.touristValue;
+  protected readonly holder = computed(() => holderLine(this.user()));
+  protected readonly interestChips = computed<Chip[]>(() =>
+    this.interests.map((key) => ({ key, label: key, pressed: this.isToggled(key) })),
+  );
+
+  constructor() {
+    addIcons({
+      'arrow-back': arrowBack,
+      'chevron-down': chevronDown,
+      'create-outline': createOutline,
+      'eye-off-outline': eyeOffOutline,
+      'eye-outline': eyeOutline,
+    });
+    // Each published user replaces the copy: after a save the form shows the backend's record.
+    this.login
+      .getCurrentUser()
+      .pipe(takeUntilDestroyed())
+      .subscribe((published) => {
+        this.draft.reset(published);
+        this.password.set(null);
+        this.emailMissing.set(false);
+      });
+  }
+
+  ngOnInit(): void {
+    this.analytics.setScreenName(SCREEN);
+    this.analytics.logEvent('profile_page_view', { screen_class: SCREEN });
+    this.photos.prefetch();
+  }
+
+  async saveChanges(): Promise<void> {
+    const copy = this.user();
+    if (!copy?.id) return;
+    if (!hasEmail(copy)) {
+      this.alerts.alert('Atención', EMAIL_MISSING);
+      this.analytics.logEvent('validation_error', {
+        screen_class: SCREEN,
+        error_message: EMAIL_MISSING,
+        where: WHERE,
+      });
+      this.emailMissing.set(true);
+      pointAtField(
+        this.host.nativeElement.querySelector<HTMLElement>('#profile-email'),
+        this.document,
+      );
+      return;
+    }
+    void this.loading.present();
+    try {
+      await firstValueFrom(this.requests.updateUser(saveBody(copy, this.password())));
+    } catch (error) {
+      void this.loading.dismiss();
+      this.alerts.alert('Error', apiErrorMessage(error));
+      this.analytics.logEvent('error', {
+        screen_class: SCREEN,
+        error_message: JSON.stringify(error),
+        where: WHERE,
+      });
+      return;
+    }
+    // The new password has travelled once; it is not sent again.
+    this.password.set(null);
+    this.analytics.logEvent('profile_page_save_changes', { screen_class: SCREEN });
+    try {
+      const fresh = await firstValueFrom(this.requests.getUser());
+      if (Array.isArray(fresh)) throw new Error('no user for this session');
+      this.login.setCurrentUser(fresh);
+    } catch {
+      // Saved, but the fresh record is unknown: no toast.
+      void this.loading.dismiss();
+      return;
+    }
+    void this.loading.dismiss();
+    void this.toast.present('👍 Los datos se actualizaron correctamente', '', 'success');
+  }
+
+  async takePhoto(): Promise<void> {
+    this.log('PROFILE takePhoto user clicked change foto ...');
+    this.analytics.logEvent('profile_page_take_photo', { screen_class: SCREEN });
+    let data: string | null;
+    try {
+      data = await this.photos.takePicture();
+    } catch (failure) {
+      void this.loading.dismiss();
+      this.log(`PROFILE takePhoto updateUserImage catched error: ${failureJson(failure)}`, 'error');
+      if (failure !== NO_IMAGE_SELECTED) {
+        void this.toast.present(this.languages.translate('Hubo un error tomando la foto'));
+      }
+      return;
+    }
+    // The sheet was closed without a choice.
+    if (data === null) return;
+    this.log(`PROFILE takePhoto takePicture success image length: ${data.length}`);
+    void this.loading.present();
+    let image: string;
+    try {
+      const answer = await firstValueFrom(this.requests.updateUserImage(photoDataUrl(data)));
+      this.log(`PROFILE takePhoto updateUserImage success response: ${JSON.stringify(answer)}`);
+      image = answer.image;
+    } catch (error) {
+      this.log(`PROFILE takePhoto updateUserImage error: ${JSON.stringify(error)}`, 'error');
+      void this.loading.dismiss();
+      void this.toast.present(this.languages.translate('Hubo un error cargando la foto'));
+      return;
+    }
+    void this.loading.dismiss();
+    const copy = this.user();
+    if (copy) this.login.setCurrentUser(withoutPassword({ ...copy, image }));
+  }
+
+  logout(): void {
+    this.log(`PROFILE logout ${JSON.stringify(this.params)}`);
+    this.analytics.logEvent('profile_page_log_out', { screen_class: SCREEN });
+    this.login.setCurrentToken(null);
+    this.login.setCurrentUser(null);
+    this.params.clear();
+    void this.nav.navigateRoot('/login');
+  }
+
+  async deleteAccount(): Promise<void> {
+    const t = (key: string) => this.languages.translate(key);
+    try {
+      await this.alerts.confirm(
+        t('Atención'),
+        t('Vas a confirmar el borrado de tu cuenta ¿Estás seguro?'),
+        t('No'),
+        t('Si, borrar'),
+      );
+    } catch {
+      return;
+    }
+    const copy = this.user();
+    if (!copy?.id) return;
+    void this.loading.present();
+    this.analytics.logEvent('profile_page_delete_account', { screen_class: SCREEN });
+    this.log(`PROFILE deleteAccount user: ${JSON.stringify(withoutPassword(copy))}`, 'warn');
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(this.requests.deleteUser(copy.id));
+    } catch (error) {
+      // The person stays signed in; the indicator must not stay up for the next wait.
+      void this.loading.dismiss();
+      this.log(`PROFILE deleteAccount error: ${JSON.stringify(error)}`, 'warn');
+      return;
+    }
+    this.log(`PROFILE deleteAccount response: ${JSON.stringify(answer)}`, 'warn');
+    void this.loading.dismiss();
+    void this.toast.present('Tu cuenta ha sido eliminada', '', 'success');
+    this.logout();
+  }
+
+  showAdvancedOptions(): void {
+    this.isVisibleAdvancedOptions.set(true);
+    this.logClickEvent('Show Advanced Options');
+    // The tapped line is gone: the focus goes on to what it opened.
+    afterNextRender(
+      () => this.host.nativeElement.querySelector<HTMLElement>('#advanced-title')?.focus(),
+      { injector: this.injector },
+    );
+  }
+
+  logClickEvent(item: string): void {
+    this.analytics.logEvent('profile_click', { screen_class: SCREEN, item_clicked: item });
+  }
+
+  goBack(): void {
+    void this.nav.navigateRoot('/tabs/home');
+    this.analytics.logEvent('go_back', { screen_class: SCREEN, where: 'Profile Page_' });
+  }
+
+  showTerms(): void {
+    void this.saveChanges();
+    void this.nav.navigateRoot('/terms-and-conditions/profile');
+    this.analytics.logEvent('profile_page_show_terms', { screen_class: SCREEN });
+  }
+
+  showPrivacy(): void {
+    void this.saveChanges();
+    void this.nav.navigateRoot('/privacy-policy/profile');
+    this.analytics.logEvent('profile_page_show_privacy', { screen_class: SCREEN });
+  }
+
+  titleChange(value: unknown): void {
+    this.draft.titleChange(value);
+  }
+
+  turistChange(value: unknown): void {
+    this.draft.turistChange(value);
+  }
+
+  updateDate(value: string): void {
+    this.draft.updateDate(value);
+  }
+
+  toggleInterest(key: string): void {
+    this.draft.toggleInterest(key);
+  }
+
+  isToggled(key: string): boolean {
+    return this.draft.isToggled(key);
+  }
+
+  toggleNotificationSegments(): void {
+    this.draft.toggleNotificationSegments();
+  }
+
+  hideShowPassword(): void {
+    const shown = this.passwordType() === 'password';
+    this.passwordType.set(shown ? 'text' : 'password');
+    this.passwordIcon.set(shown ? 'eye-outline' : 'eye-off-outline');
+  }
+
+  protected valueOf(event: Event): string {
+    return (event.target as HTMLInputElement | HTMLSelectElement).value;
+  }
+
+  protected setText(field: ProfileTextField, event: Event): void {
+    this.draft.setText(field, this.valueOf(event));
+  }
+
+  protected setTerms(checked: boolean): void {
+    this.draft.setFlag('has_accepted_terms', checked);
+  }
+
+  protected setTopic({ field, checked }: TopicChange): void {
+    this.draft.setFlag(field, checked);
+  }
+
+  protected promosChange(checked: boolean): void {
+    this.draft.promosChange(checked);
+  }
+
+  protected interestTapped(key: string | number): void {
+    this.toggleInterest(String(key));
+  }
+
+  protected openLegal(which: 'terms' | 'privacy'): void {
+    if (which === 'terms') this.showTerms();
+    else this.showPrivacy();
+  }
+
+  /** A guest's way in: the sign-in choice or the registration, as the new root. */
+  protected openSignIn(event: Event, path: '/login' | '/register'): void {
+    event.preventDefault();
+    void this.nav.navigateRoot(path);
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.saveChanges();
+  }
+
+  private log(message: string, level?: 'warn' | 'error'): void {
+    this.requests.logr(level ? { level, message } : { message });
+  }
+}
