@@ -103,20 +103,27 @@ async function main() {
         ],
       },
     ];
-    const results = new Map(cases.map((c) => [c.name, []]));
-    for (let run = 1; run <= RUNS; run++) {
-      for (const c of cases) {
-        await setStorage(c.storage);
+    // A busy machine now and then loses a run's trace (NO_NAVSTART): that run is taken again.
+    const measure = async (c, prepare, attempts = 3) => {
+      for (let attempt = 1; ; attempt++) {
+        await prepare();
         const answer = await lighthouse(`${base}${c.path}`, {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
           onlyCategories: ['performance'],
         });
-        if (!answer?.lhr || answer.lhr.runtimeError) {
-          throw new Error(`${c.name}: ${answer?.lhr?.runtimeError?.message ?? 'no result'}`);
-        }
-        const found = figures(answer.lhr);
+        if (answer?.lhr && !answer.lhr.runtimeError) return answer.lhr;
+        const reason = answer?.lhr?.runtimeError?.message ?? 'no result';
+        if (attempt >= attempts) throw new Error(`${c.name}: ${reason}`);
+        console.log(`${c.name}: ${reason}; measuring again`);
+      }
+    };
+    const results = new Map(cases.map((c) => [c.name, []]));
+    for (let run = 1; run <= RUNS; run++) {
+      for (const c of cases) {
+        const lhr = await measure(c, () => setStorage(c.storage));
+        const found = figures(lhr);
         results.get(c.name).push(found);
         console.log(
           `run ${run} ${c.name}: score ${found.score}, LCP ${Math.round(found.lcp)} ms, TBT ${Math.round(found.tbt)} ms, CLS ${found.cls.toFixed(3)}`,
