@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EMPTY, Observable, Subscription, catchError, map, switchMap } from 'rxjs';
@@ -20,6 +20,7 @@ import { ServicesComponent } from '../../components/services/services.component'
 import { SliderComponent } from '../../components/slider/slider.component';
 import { StoresComponent } from '../../components/stores/stores.component';
 import type { Slide, User } from '../../core/records';
+import { FirstScreen } from '../../first-screen';
 import { AnalyticsService } from '../../services/analytics.service';
 import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
@@ -76,6 +77,14 @@ export class HomePage implements OnInit {
    */
   private readonly firstSlider = viewChild<DiscountsComponent>('firstSlider');
   protected readonly holdFirstSlider = computed(() => !(this.firstSlider()?.settled() ?? false));
+
+  /**
+   * The widgets further down (stores, events, news, services) are drawn once the first screen
+   * is shown, so that their code does not hold up its first paint; their lists load then.
+   */
+  protected readonly restReady = toSignal(inject(FirstScreen).shown.pipe(map(() => true)), {
+    initialValue: false,
+  });
 
   private languageRegistration: Subscription | null = null;
 
