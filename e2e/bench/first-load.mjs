@@ -43,6 +43,9 @@ function figures(lhr) {
   const requests = audit('network-requests').details.items;
   const beforeFirstScreen = requests.filter((r) => r.networkRequestTime <= lcpAt);
   const scripts = requests.filter((r) => r.resourceType === 'Script');
+  // The screen's own requests: its lists from the API, and the pictures it draws.
+  const api = requests.filter((r) => new URL(r.url).pathname.startsWith('/api/'));
+  const pictures = requests.filter((r) => r.resourceType === 'Image');
   const element = audit('largest-contentful-paint-element')?.details?.items?.[0]?.items?.[0];
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -56,6 +59,10 @@ function figures(lhr) {
     scripts: scripts.length,
     scriptBytes: scripts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
     allRequests: requests.length,
+    api: api.length,
+    picturesBefore: pictures.filter((r) => r.networkRequestTime <= lcpAt).length,
+    pictures: pictures.length,
+    pictureBytes: pictures.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
     lcpElement: element?.node?.snippet ?? element?.node?.nodeLabel ?? '?',
   };
 }
@@ -103,20 +110,27 @@ async function main() {
         ],
       },
     ];
-    const results = new Map(cases.map((c) => [c.name, []]));
-    for (let run = 1; run <= RUNS; run++) {
-      for (const c of cases) {
-        await setStorage(c.storage);
+    // A busy machine now and then loses a run's trace (NO_NAVSTART): that run is taken again.
+    const measure = async (c, prepare, attempts = 3) => {
+      for (let attempt = 1; ; attempt++) {
+        await prepare();
         const answer = await lighthouse(`${base}${c.path}`, {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
           onlyCategories: ['performance'],
         });
-        if (!answer?.lhr || answer.lhr.runtimeError) {
-          throw new Error(`${c.name}: ${answer?.lhr?.runtimeError?.message ?? 'no result'}`);
-        }
-        const found = figures(answer.lhr);
+        if (answer?.lhr && !answer.lhr.runtimeError) return answer.lhr;
+        const reason = answer?.lhr?.runtimeError?.message ?? 'no result';
+        if (attempt >= attempts) throw new Error(`${c.name}: ${reason}`);
+        console.log(`${c.name}: ${reason}; measuring again`);
+      }
+    };
+    const results = new Map(cases.map((c) => [c.name, []]));
+    for (let run = 1; run <= RUNS; run++) {
+      for (const c of cases) {
+        const lhr = await measure(c, () => setStorage(c.storage));
+        const found = figures(lhr);
         results.get(c.name).push(found);
         console.log(
           `run ${run} ${c.name}: score ${found.score}, LCP ${Math.round(found.lcp)} ms, TBT ${Math.round(found.tbt)} ms, CLS ${found.cls.toFixed(3)}`,
@@ -137,8 +151,8 @@ function report(results, script) {
   const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
   const mark = (ok) => (ok ? '' : ' ✗');
   const lines = [
-    '| Page | Score | FCP | LCP | TBT | CLS | SI | Requests before LCP | Bytes before LCP | Scripts (all) | LCP element |',
-    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+    '| Page | Score | FCP | LCP | TBT | CLS | SI | Requests before LCP | Bytes before LCP | Scripts (all) | API calls | Pictures before LCP / all (bytes) | LCP element |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
   ];
   let allMet = script.brotli <= GOALS.scriptBr;
   for (const [name, runs] of results) {
@@ -152,7 +166,7 @@ function report(results, script) {
     allMet &&= Object.values(met).every(Boolean);
     const elements = [...new Set(runs.map((r) => r.lcpElement))].join(' / ');
     lines.push(
-      `| ${name} | ${m('score')}${mark(met.score)} | ${s(m('fcp'))} | ${s(m('lcp'))}${mark(met.lcp)} | ${Math.round(m('tbt'))} ms${mark(met.tbt)} | ${m('cls').toFixed(3)}${mark(met.cls)} | ${s(m('si'))} | ${m('requests')} | ${kB(m('requestBytes'))} | ${m('scripts')} (${kB(m('scriptBytes'))}) | \`${elements.replace(/\|/g, '\\|').slice(0, 120)}\` |`,
+      `| ${name} | ${m('score')}${mark(met.score)} | ${s(m('fcp'))} | ${s(m('lcp'))}${mark(met.lcp)} | ${Math.round(m('tbt'))} ms${mark(met.tbt)} | ${m('cls').toFixed(3)}${mark(met.cls)} | ${s(m('si'))} | ${m('requests')} | ${kB(m('requestBytes'))} | ${m('scripts')} (${kB(m('scriptBytes'))}) | ${m('api')} | ${m('picturesBefore')} / ${m('pictures')} (${kB(m('pictureBytes'))}) | \`${elements.replace(/\|/g, '\\|').slice(0, 120)}\` |`,
     );
   }
   console.log('\nFirst load, medians of', RUNS, 'Lighthouse runs (mobile preset):\n');

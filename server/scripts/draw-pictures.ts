@@ -1,5 +1,6 @@
 // Draws the demo pictures as small SVG files from the seed texts, so no picture is downloaded.
 // Run with `npx tsx scripts/draw-pictures.ts` after changing the seed files; the output is committed.
+// The home slides' photographs come from `scripts/draw-slides.ts`.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,7 +78,7 @@ function write(path: string, svg: string): void {
   writeFileSync(file, svg);
 }
 
-for (const name of ['slides', 'discounts', 'stores', 'events', 'news', 'services']) {
+for (const name of ['discounts', 'stores', 'events', 'news', 'services']) {
   const records = JSON.parse(readFileSync(join(seedDir, `${name}.json`), 'utf8')) as Record[];
   for (const record of records) {
     const label = record.name ?? plain(record.title?.es ?? name);

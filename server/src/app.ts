@@ -11,6 +11,7 @@ import { documentHeaders } from './http/document-headers.js';
 import { registerErrorHandlers } from './http/errors.js';
 import { forgetEndedWindows } from './http/rate-limit-store.js';
 import { registerSecurity } from './http/security.js';
+import { homeSlideHint } from './http/home-slide-hint.js';
 import { registerStatic } from './http/static.js';
 import { registerValidation } from './http/validation.js';
 import { registerContentRoutes } from './routes/content.js';
@@ -156,6 +157,7 @@ export async function buildServer(
     seedPicturesDir,
     appDistDir: settings.appDistDir,
     documentHeaders: ctx.documentHeaders,
+    pageHints: homeSlideHint(db, ctx.absolute),
   });
   return app;
 }

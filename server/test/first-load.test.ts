@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFirstLoad } from '../src/http/first-load.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { homeSlideHint } from '../src/http/home-slide-hint.js';
+import { openTestDatabase, startTestServer, type TestServer } from './helpers.js';
 
 const INDEX =
   '<!doctype html><html><head><base href="/"><title>Velmora</title>' +
@@ -116,7 +117,10 @@ describe('preload hints in the app page', () => {
   ])('gives %s the hints of the longest matching route (%s)', async (url, chunk) => {
     const html = head(await page(url));
     expect(html.match(/rel="modulepreload"/g)).toHaveLength(2);
-    expect(html).toContain(`<link rel="modulepreload" href="${chunk}"></head>`);
+    // The route's own hints come last, but for the home tab's slide (below).
+    expect(html.replace(/<link rel="preload" as="image" href="http[^>]*>/, '')).toContain(
+      `<link rel="modulepreload" href="${chunk}"></head>`,
+    );
   });
 
   it.each(['/event-detail/3', '/loginx', '/logi'])(
@@ -165,6 +169,78 @@ describe('preload hints in the app page', () => {
     const later = new Date(Date.now() + 60_000);
     utimesSync(join(dist, 'index.html'), later, later);
     expect(await page('/login')).toBe(rebuilt.replace('</head>', `${LOGIN_TAGS}</head>`));
+  });
+});
+
+describe("the home tab's first slide", () => {
+  const hint = (href: string) =>
+    `<link rel="preload" as="image" href="${href}" fetchpriority="high">`;
+
+  it('is preloaded by the pages of the home tab, after its route hints, and by no other', async () => {
+    const dist = makeDist(JSON.stringify(MANIFEST));
+    const server = await startTestServer({ APP_DIST_DIR: dist });
+    try {
+      const slides = (await server.app.inject({ url: '/api/slides' })).json<{ image: string }[]>();
+      const first = hint(slides[0]!.image);
+      expect(first).toContain('http://mall.test/storage/seed/slides/');
+      const home = head((await server.app.inject({ url: '/tabs/home' })).body);
+      expect(home).toContain(`<link rel="modulepreload" href="chunk-HOMEAAAA.js">${first}</head>`);
+      expect(head((await server.app.inject({ url: '/tabs' })).body)).toContain(first);
+      for (const url of ['/login', '/', '/tabs/stores', '/tabs/homeland']) {
+        expect(head((await server.app.inject({ url })).body), url).not.toContain(
+          'as="image" href="http',
+        );
+      }
+      // The picture itself is served from the seed.
+      const picture = await server.app.inject({ url: new URL(slides[0]!.image).pathname });
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toBe('image/webp');
+    } finally {
+      await server.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  describe('from the stored slides', () => {
+    let database: Awaited<ReturnType<typeof openTestDatabase>>;
+    beforeAll(async () => {
+      database = await openTestDatabase();
+    });
+    afterAll(async () => database.close());
+
+    const slide = (image: string, position: number) => ({
+      image,
+      position,
+      link: '',
+      caption_es: '',
+      caption_en: '',
+      title_es: '',
+      title_en: '',
+      description_short_es: '',
+      description_short_en: '',
+    });
+    const absolute = (path: string) =>
+      path.startsWith('/') ? `https://mall.example${path}` : path;
+
+    it.each([
+      ['no slide', [], ''],
+      [
+        'the lowest position',
+        [slide('/storage/b.webp', 2), slide('/storage/a.webp', 1)],
+        hint('https://mall.example/storage/a.webp'),
+      ],
+      [
+        'a full address, written safely',
+        [slide('https://cdn.example/a.webp?w=750&q="1"', 0)],
+        hint('https://cdn.example/a.webp?w=750&#38;q=&#34;1&#34;'),
+      ],
+      ['an address that is no web address', [slide('javascript:alert(1)', 0)], ''],
+      ['a bare file name', [slide('welcome.webp', 0)], ''],
+    ])('with %s', async (_case, rows, expected) => {
+      await database.db.deleteFrom('slides').execute();
+      if (rows.length > 0) await database.db.insertInto('slides').values(rows).execute();
+      expect(await homeSlideHint(database.db, absolute)('/tabs/home?from=push')).toBe(expected);
+    });
   });
 });
 

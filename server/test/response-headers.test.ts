@@ -137,7 +137,7 @@ describe('headers of files', () => {
   });
 
   it('serves stored pictures for the phone app across origins', async () => {
-    const answer = await get('/storage/seed/slides/welcome.svg', {
+    const answer = await get('/storage/seed/slides/welcome.webp', {
       origin: 'capacitor://localhost',
     });
     expect(answer.status).toBe(200);

@@ -3,6 +3,8 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { readFirstLoad, type FirstLoadHints } from './first-load.js';
 
+const MAX_PAGES = 100;
+
 export interface RenderedPage {
   html: Buffer;
   etag: string;
@@ -12,7 +14,10 @@ interface Build {
   stamp: string;
   hints: FirstLoadHints;
   index: string;
-  /** Rendered once per route: paths with ids (`/event-detail/3`) share their route's page. */
+  /**
+   * Rendered once per route and hints of the moment: paths with ids (`/event-detail/3`) share
+   * their route's page.
+   */
   pages: Map<string, RenderedPage>;
 }
 
@@ -36,13 +41,16 @@ export class AppPage {
     this.current();
   }
 
-  forPath(url: string): RenderedPage {
+  /** The page of a path; `extra` holds tags of the server's own to write after the route's. */
+  forPath(url: string, extra = ''): RenderedPage {
     const build = this.current();
     const route = build.hints.routeFor(url);
-    const key = route ?? '';
+    const key = `${route ?? ''}\n${extra}`;
     let page = build.pages.get(key);
     if (!page) {
-      const tags = build.hints.tags(route);
+      // Content hints change now and then: forget old pages rather than keep every one.
+      if (build.pages.size >= MAX_PAGES) build.pages.clear();
+      const tags = build.hints.tags(route) + extra;
       const at = build.index.search(/<\/head>/i);
       page = render(
         tags === '' || at < 0

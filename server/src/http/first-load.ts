@@ -23,7 +23,7 @@ const IMAGE_TYPE = /^image\/[a-z0-9.+-]{1,50}$/;
 const SIZES = /^[a-z0-9 ().,:/%-]{1,300}$/;
 const SRCSET_WIDTH = /^[1-9][0-9]{0,4}w$/;
 
-const escapeHtml = (text: string): string =>
+export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

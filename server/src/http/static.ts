@@ -35,10 +35,12 @@ export interface StaticOptions {
   seedPicturesDir: string;
   appDistDir: string;
   documentHeaders: DocumentHeaders;
+  /** Preload tags of the server's own content for the app page of a path ('' for none). */
+  pageHints?: (url: string) => Promise<string>;
 }
 
 export async function registerStatic(app: FastifyInstance, options: StaticOptions): Promise<void> {
-  const { seedPicturesDir, appDistDir, documentHeaders } = options;
+  const { seedPicturesDir, appDistDir, documentHeaders, pageHints } = options;
   // Files carry an ETag for revalidation; Last-Modified and Accept-Ranges would only add bytes.
   const lean = { acceptRanges: false, lastModified: false, etag: true } as const;
 
@@ -76,8 +78,17 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
   });
 
   const appPage = new AppPage(appRoot, (message) => app.log.warn(message));
-  const sendIndex = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const page = appPage.forPath(request.url);
+  const hintsFor = async (request: FastifyRequest): Promise<string> => {
+    try {
+      return (await pageHints?.(request.url)) ?? '';
+    } catch (error) {
+      // A hint only speeds the page up: without it the page still works.
+      request.log.warn({ err: error }, 'content hints of the app page failed');
+      return '';
+    }
+  };
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const page = appPage.forPath(request.url, await hintsFor(request));
     reply
       .headers(documentHeaders)
       .type('text/html; charset=utf-8')

@@ -24,9 +24,11 @@ import { DiscountsComponent } from './discounts.component';
     [calderia]="calderia()"
     [type]="type()"
     [only_favs]="onlyFavs()"
+    [priority]="priority()"
   />`,
 })
 class HostComponent {
+  readonly priority = signal(true);
   readonly vip = signal(false);
   readonly calderia = signal(false);
   readonly type = signal('slider');
@@ -312,6 +314,45 @@ describe('DiscountsComponent', () => {
     await settle(fixture);
     expect(titles(element)).toEqual(['Older']);
     expect(loading.dismiss).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads the first picture at once unless its host puts the slider further down', async () => {
+    const loadings = (element: HTMLElement) =>
+      Array.from(element.querySelectorAll('block img.picture')).map((img) => [
+        img.getAttribute('loading'),
+        img.getAttribute('fetchpriority'),
+      ]);
+    const { fixture, host, element } = await render();
+    expect(loadings(element)).toEqual([
+      ['eager', 'high'],
+      ['lazy', null],
+      ['lazy', null],
+    ]);
+    host.priority.set(false);
+    await settle(fixture);
+    expect(loadings(element)).toEqual([
+      ['lazy', null],
+      ['lazy', null],
+      ['lazy', null],
+    ]);
+  });
+
+  it.each([
+    ['an answer', () => of(answer())],
+    ['a failure', () => throwError(() => new Error('500'))],
+  ])('is settled once its first load has ended with %s', async (_case, outcome) => {
+    const pending = new Subject<Discount[]>();
+    answers = [pending];
+    const { fixture } = await render({ vip: true });
+    const widget = fixture.debugElement.children[0].componentInstance as DiscountsComponent;
+    expect(widget.settled()).toBe(false);
+    outcome().subscribe({
+      next: (list) => pending.next(list),
+      error: (error: unknown) => pending.error(error),
+      complete: () => pending.complete(),
+    });
+    await settle(fixture);
+    expect(widget.settled()).toBe(true);
   });
 
   it('draws the list with its header, title, subtitle and, for a guest, the sign-up button', async () => {

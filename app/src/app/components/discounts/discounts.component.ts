@@ -91,11 +91,18 @@ export class DiscountsComponent {
   readonly type = input<string>('slider');
   /** The slider keeps only the current user's favourites. */
   readonly only_favs = input(false, { transform: booleanAttribute });
+  /**
+   * The slider's first picture loads at once with high priority, as the top of a screen needs;
+   * false for a slider further down, whose pictures wait until they are scrolled near.
+   */
+  readonly priority = input(true, { transform: booleanAttribute });
 
   /** The last list received, in the server's order; absent until the first answer. */
   readonly discounts = signal<Discount[] | undefined>(undefined);
   /** The kinds the last non-empty list held. */
   readonly present = signal<KindsPresent>(NO_KINDS);
+  /** The first load has ended, with its answer or its failure: a host holding room lets go. */
+  readonly settled = signal(false);
   readonly currentLanguage = signal<string>('es');
   readonly user = signal<User | null>(null);
   private readonly months = signal<readonly string[]>(monthNames(MONTHS_KEY));
@@ -158,6 +165,7 @@ export class DiscountsComponent {
     const settle = () => {
       if (settled) return;
       settled = true;
+      this.settled.set(true);
       void this.loading.dismiss();
     };
     return this.requests.getDiscounts().pipe(

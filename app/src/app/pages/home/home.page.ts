@@ -1,16 +1,131 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { EMPTY, Observable, Subscription, catchError, map, switchMap } from 'rxjs';
+import { DiscountsComponent } from '../../components/discounts/discounts.component';
+import { EventsComponent } from '../../components/events/events.component';
+import { FullBannerComponent } from '../../components/full-banner/full-banner.component';
+import { NewsComponent } from '../../components/news/news.component';
+import { ServicesComponent } from '../../components/services/services.component';
+import { SliderComponent } from '../../components/slider/slider.component';
+import { StoresComponent } from '../../components/stores/stores.component';
+import type { Slide, User } from '../../core/records';
+import { FirstScreen } from '../../first-screen';
+import { AnalyticsService } from '../../services/analytics.service';
+import { LanguageService } from '../../services/language.service';
+import { LoadingService } from '../../services/loading.service';
+import { LoginService } from '../../services/login.service';
+import { RequestsService } from '../../services/requests.service';
+import { MembershipOfferComponent } from './membership-offer/membership-offer.component';
 
-/** The home screen; for now it shows its title only. */
+const SCREEN = 'HomePage';
+
+/**
+ * The home tab: the mall's slides, the VIP card offered to guests, then one slider of each kind
+ * of content, every widget loading its own list. The slides load when the screen opens and
+ * again after every change of language.
+ */
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TranslatePipe],
-  template: `
-    <ion-content class="ion-padding">
-      <h1 class="mall-page-title">{{ 'INICIO' | translate }}</h1>
-    </ion-content>
-  `,
+  imports: [
+    IonContent,
+    TranslatePipe,
+    DiscountsComponent,
+    EventsComponent,
+    FullBannerComponent,
+    MembershipOfferComponent,
+    NewsComponent,
+    ServicesComponent,
+    SliderComponent,
+    StoresComponent,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  private readonly requests = inject(RequestsService);
+  private readonly languages = inject(LanguageService);
+  private readonly loading = inject(LoadingService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The slides of the last successful load, in the server's order; none before the first. */
+  readonly slides = signal<Slide[]>([]);
+  /** No slides load has ended yet: their room is held, so that the screen does not jump. */
+  readonly slidesPending = signal(true);
+  /** The session's user; null for a guest. */
+  readonly user = signal<User | null>(null);
+  protected readonly signedIn = computed(() => {
+    const id = this.user()?.id;
+    return id !== undefined && id !== null;
+  });
+
+  /**
+   * The first slider holds its room until its list has come (or failed), so that a widget
+   * further down that answers first does not show in its place and then jump away.
+   */
+  private readonly firstSlider = viewChild<DiscountsComponent>('firstSlider');
+  protected readonly holdFirstSlider = computed(() => !(this.firstSlider()?.settled() ?? false));
+
+  /**
+   * The widgets further down (stores, events, news, services) are drawn once the first screen
+   * is shown, so that their code does not hold up its first paint; their lists load then.
+   */
+  protected readonly restReady = toSignal(inject(FirstScreen).shown.pipe(map(() => true)), {
+    initialValue: false,
+  });
+
+  private languageRegistration: Subscription | null = null;
+
+  constructor() {
+    inject(LoginService)
+      .getCurrentUser()
+      .pipe(takeUntilDestroyed())
+      .subscribe((user) => this.user.set(user));
+  }
+
+  ngOnInit(): void {
+    this.analytics.setScreenName(SCREEN);
+    this.analytics.logEvent('home_page_view', { screen_class: SCREEN });
+    this.languageRegistration?.unsubscribe();
+    // A newer language's load replaces one still under way, whose answer would be outdated.
+    this.languageRegistration = this.languages
+      .onLanguageChange()
+      .pipe(
+        switchMap(() => this.loadSlides()),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
+  }
+
+  /**
+   * One load of the slides. A failure shows no message and keeps the slides shown before; the
+   * indicator then closes by itself after its time.
+   */
+  private loadSlides(): Observable<void> {
+    void this.loading.present();
+    return this.requests.getSlides().pipe(
+      map((slides) => {
+        if (!Array.isArray(slides)) throw new Error('the slides answer is not a list');
+        this.slides.set(slides);
+        this.slidesPending.set(false);
+        void this.loading.dismiss();
+      }),
+      catchError(() => {
+        this.slidesPending.set(false);
+        return EMPTY;
+      }),
+    );
+  }
+}

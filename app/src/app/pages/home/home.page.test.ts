@@ -1,0 +1,230 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject, NEVER, Observable, Subject, of, throwError } from 'rxjs';
+import type { Discount, Slide, User } from '../../core/records';
+import { FirstScreen } from '../../first-screen';
+import { provideIonic } from '../../ionic.providers';
+import { AnalyticsDebugSink } from '../../services/analytics.service';
+import { KeyValueStoreService } from '../../services/key-value-store.service';
+import { LanguageService } from '../../services/language.service';
+import { LoadingService } from '../../services/loading.service';
+import { LoginService } from '../../services/login.service';
+import { RequestsService } from '../../services/requests.service';
+import { ToastService } from '../../services/toast.service';
+import { provideMallTranslations } from '../../services/translations.provider';
+import { HomePage } from './home.page';
+
+const slide = (title: string, fields: Partial<Slide> = {}): Slide => ({
+  image: `https://mall.test/storage/seed/slides/${title}.webp`,
+  caption: `Antes de ${title}`,
+  title,
+  description_short: `Después de ${title}`,
+  link: '/tabs/stores',
+  ...fields,
+});
+
+describe('HomePage', () => {
+  let user: BehaviorSubject<User | null>;
+  /** What each slides load answers, in order; a Subject answers when the test says. */
+  let slideAnswers: Observable<Slide[]>[];
+  let discounts: Observable<Discount[]>;
+  // The widgets' own lists never answer unless a test says so: their indicator calls stay out.
+  const requests = {
+    getSlides: vi.fn(() => slideAnswers.shift() ?? NEVER),
+    getDiscounts: vi.fn(() => discounts),
+    getStores: vi.fn(() => NEVER),
+    getEvents: vi.fn(() => NEVER),
+    getAllNews: vi.fn(() => NEVER),
+    getServices: vi.fn(() => NEVER),
+  };
+  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
+  const toast = { present: vi.fn(async () => undefined) };
+  const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
+
+  beforeEach(() => {
+    user = new BehaviorSubject<User | null>(null);
+    slideAnswers = [of([slide('Uno'), slide('Dos', { link: '' })])];
+    discounts = NEVER;
+    for (const mock of [
+      ...Object.values(requests),
+      ...Object.values(loading),
+      ...Object.values(nav),
+      toast.present,
+    ]) {
+      mock.mockClear();
+    }
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonic(),
+        provideMallTranslations(),
+        provideRouter([]),
+        { provide: RequestsService, useValue: requests },
+        { provide: LoginService, useValue: { getCurrentUser: () => user.asObservable() } },
+        { provide: LoadingService, useValue: loading },
+        { provide: ToastService, useValue: toast },
+        { provide: NavController, useValue: nav },
+        { provide: FirstScreen, useValue: { shown: of(undefined) } },
+        {
+          provide: KeyValueStoreService,
+          useValue: { get: async () => null, set: async () => undefined },
+        },
+      ],
+    });
+  });
+
+  async function render() {
+    const fixture = TestBed.createComponent(HomePage);
+    await fixture.whenStable();
+    return { fixture, element: fixture.nativeElement as HTMLElement };
+  }
+
+  const settle = (fixture: ComponentFixture<HomePage>) => fixture.whenStable();
+  const bannerTitles = (element: HTMLElement) =>
+    Array.from(element.querySelectorAll('full-banner h2')).map((h) => h.textContent?.trim());
+  const offer = (element: HTMLElement) => element.querySelector('app-membership-offer');
+  const setLanguage = async (fixture: ComponentFixture<HomePage>, language: 'es' | 'en') => {
+    TestBed.inject(LanguageService).language = language;
+    await settle(fixture);
+  };
+
+  it('reports its view and shows the slides in the server’s order, dots at the right', async () => {
+    const { element } = await render();
+    expect(TestBed.inject(AnalyticsDebugSink).calls.slice(0, 2)).toEqual([
+      { method: 'setScreenName', args: ['HomePage'] },
+      { method: 'logEvent', args: ['home_page_view', { screen_class: 'HomePage' }] },
+    ]);
+    expect(requests.getSlides).toHaveBeenCalledTimes(1);
+    expect(bannerTitles(element)).toEqual(['Uno', 'Dos']);
+    const banners = element.querySelectorAll('full-banner');
+    expect(banners[0].querySelector('.caption')?.textContent).toBe('Antes de Uno');
+    expect(banners[0].querySelector('.short')?.textContent).toBe('Después de Uno');
+    expect(banners[0].querySelector('img')?.getAttribute('src')).toBe(
+      'https://mall.test/storage/seed/slides/Uno.webp',
+    );
+    expect(banners[0].querySelector('img')?.getAttribute('fetchpriority')).toBe('high');
+    expect(banners[1].querySelector('img')?.getAttribute('loading')).toBe('lazy');
+    // "VER MÁS" only where the slide has a link.
+    expect(banners[0].querySelector('a.more')?.getAttribute('href')).toBe('/tabs/stores');
+    expect(banners[1].querySelector('a.more')).toBeNull();
+    expect(element.querySelectorAll('.slides .mall-slider-dots.at-right button')).toHaveLength(2);
+    expect(element.querySelector('.slides-wait')).toBeNull();
+    expect(loading.present).toHaveBeenCalled();
+    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds the slides’ room until the first answer; an empty one shows no slider', async () => {
+    const answer = new Subject<Slide[]>();
+    slideAnswers = [answer];
+    const { fixture, element } = await render();
+    expect(element.querySelector('.slides-wait')).not.toBeNull();
+    expect(element.querySelector('app-slider.slides')).toBeNull();
+    answer.next([]);
+    answer.complete();
+    await settle(fixture);
+    expect(element.querySelector('.slides-wait')).toBeNull();
+    expect(element.querySelector('app-slider.slides')).toBeNull();
+    // The rest of the screen shows as usual.
+    expect(offer(element)).not.toBeNull();
+    expect(element.querySelectorAll('.column discounts')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a failure', () => throwError(() => new Error('500'))],
+    ['an answer that is no list', () => of({ message: 'odd' } as unknown as Slide[])],
+  ])(
+    'keeps the slides shown before after %s, with no message, leaving the indicator to close itself',
+    async (_case, failing) => {
+      const { fixture, element } = await render();
+      slideAnswers = [failing()];
+      await setLanguage(fixture, 'en');
+      expect(requests.getSlides).toHaveBeenCalledTimes(2);
+      expect(bannerTitles(element)).toEqual(['Uno', 'Dos']);
+      expect(loading.dismiss).toHaveBeenCalledTimes(1);
+      expect(toast.present).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows no slides, and no room for them, when the first load fails', async () => {
+    slideAnswers = [throwError(() => new Error('offline'))];
+    const { element } = await render();
+    expect(element.querySelector('.slides-wait')).toBeNull();
+    expect(element.querySelector('full-banner')).toBeNull();
+    expect(loading.dismiss).not.toHaveBeenCalled();
+    expect(offer(element)).not.toBeNull();
+  });
+
+  it('reloads the slides once per change of language, and an overtaken load is dropped', async () => {
+    const { fixture, element } = await render();
+    const spanish = new Subject<Slide[]>();
+    slideAnswers = [spanish, of([slide('One')])];
+    await setLanguage(fixture, 'es');
+    await setLanguage(fixture, 'en');
+    // The Spanish answer comes late: the English one is what stays.
+    spanish.next([slide('Tarde')]);
+    await settle(fixture);
+    expect(bannerTitles(element)).toEqual(['One']);
+    await setLanguage(fixture, 'en');
+    expect(requests.getSlides).toHaveBeenCalledTimes(3);
+    expect(spanish.observed).toBe(false);
+  });
+
+  it('offers the card to guests only, following the session', async () => {
+    const { fixture, element } = await render();
+    expect(offer(element)?.querySelector('.number')?.textContent?.trim()).toBe(
+      '1234 5678 1234 5678',
+    );
+    expect(offer(element)?.querySelector('h2')?.textContent?.trim()).toBe('MEMBRESÍA VIP');
+    expect(offer(element)?.querySelector('.kind')?.textContent?.trim()).toBe('Cliente VIP');
+    expect(offer(element)?.querySelector('.holder')?.textContent?.trim()).toBe(
+      'Tu Nombre y Apellido',
+    );
+    const button = offer(element)!.querySelector<HTMLAnchorElement>('a.mall-button-vip')!;
+    expect(button.textContent?.trim()).toBe('Regístrate para obtenerla');
+    button.click();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/register');
+
+    user.next({ id: 7, email: 'lucia@velmora.test' });
+    await settle(fixture);
+    expect(offer(element)).toBeNull();
+    user.next(null);
+    await settle(fixture);
+    expect(offer(element)).not.toBeNull();
+    // A record without an id is nobody.
+    user.next({ email: 'nobody@velmora.test' } as unknown as User);
+    await settle(fixture);
+    expect(offer(element)).not.toBeNull();
+  });
+
+  it('stacks the nine widgets in order, the first slider holding its room until its list comes', async () => {
+    const list = new Subject<Discount[]>();
+    discounts = list;
+    const { fixture, element } = await render();
+    const column = element.querySelector('.column')!;
+    const widgets = Array.from(column.querySelectorAll('discounts, stores, events, news, services'));
+    expect(
+      widgets.map(
+        (widget) =>
+          widget.localName +
+          (widget.hasAttribute('vip') ? ' vip' : '') +
+          (widget.hasAttribute('calderia') ? ' calderia' : ''),
+      ),
+    ).toEqual([
+      'discounts vip',
+      'discounts calderia',
+      'discounts',
+      'stores',
+      'events',
+      'news',
+      'services vip',
+      'services',
+    ]);
+    expect(column.querySelector('app-membership-offer + .first-slider')).not.toBeNull();
+    expect(column.querySelector('.first-slider.holding')).not.toBeNull();
+
+    list.next([]);
+    list.complete();
+    await settle(fixture);
+    expect(column.querySelector('.first-slider.holding')).toBeNull();
+  });
+});
