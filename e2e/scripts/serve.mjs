@@ -58,8 +58,9 @@ const server = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
     DATA_DIR: dataDir,
     APP_DIST_DIR: appBuild,
     CORS_ORIGINS: apiBaseUrl,
-    // Every test signs in from the same loopback address.
+    // Every test signs in, and every screen writes its log lines, from the same loopback address.
     RATE_LIMIT_AUTH_PER_MINUTE: '10000',
+    RATE_LIMIT_LOGS_PER_MINUTE: '100000',
     LOG_LEVEL: 'warn',
   },
 });

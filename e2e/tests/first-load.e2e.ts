@@ -12,7 +12,8 @@ const INITIAL_SCRIPT_BROTLI = 190 * 1024;
  */
 const FIRST_SCREEN_REQUESTS: Record<string, number> = {
   '/login': 17,
-  '/tabs/home': 21,
+  // The real home: its widgets' and Ionic pieces' chunks, all named in the page.
+  '/tabs/home': 32,
 };
 
 /** What the page requested before the app marked its first screen as painted. */

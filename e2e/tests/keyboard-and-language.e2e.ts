@@ -16,13 +16,21 @@ const focusedTab = (page: Page) =>
     return button?.querySelector('.name')?.textContent?.trim() ?? null;
   });
 
-/** Presses Tab until the named tab bar button has the focus. */
+const TABS = ['INICIO', 'PROMOCIONES', 'TIENDAS', 'EVENTOS', 'FREE BUS', 'MENÚ'];
+
+/**
+ * Moves the keyboard focus to the named tab bar button: along the tab bar from a button that
+ * has it, and otherwise back from the page's end, which the tab bar closes, so that a long
+ * screen does not take a hundred presses.
+ */
 async function tabTo(page: Page, name: string) {
   for (let presses = 0; presses < 20; presses++) {
-    await page.keyboard.press('Tab');
-    if ((await focusedTab(page)) === name) return;
+    const current = await focusedTab(page);
+    if (current === name) return;
+    const forward = current !== null && TABS.indexOf(current) < TABS.indexOf(name);
+    await page.keyboard.press(forward ? 'Tab' : 'Shift+Tab');
   }
-  throw new Error(`Tab never reached "${name}"`);
+  throw new Error(`the keyboard never reached "${name}"`);
 }
 
 test.describe('keyboard', () => {
@@ -33,15 +41,17 @@ test.describe('keyboard', () => {
     await expect(page.getByRole('heading', { name: 'INICIO' })).toBeVisible();
     await settled(page);
 
-    const reached: string[] = [];
-    for (let presses = 0; presses < 12 && reached.length < 6; presses++) {
-      await page.keyboard.press('Tab');
-      const name = await focusedTab(page);
-      if (name && !reached.includes(name)) reached.push(name);
+    // One press leads from one tab bar button to the next: read from the last one backwards.
+    await tabTo(page, 'MENÚ');
+    const reached = ['MENÚ'];
+    for (let presses = 0; presses < 5; presses++) {
+      await page.keyboard.press('Shift+Tab');
+      reached.unshift((await focusedTab(page)) ?? '(not a tab)');
     }
-    expect(reached).toEqual(['INICIO', 'PROMOCIONES', 'TIENDAS', 'EVENTOS', 'FREE BUS', 'MENÚ']);
+    expect(reached).toEqual(TABS);
+    await page.keyboard.press('Tab');
+    expect(await focusedTab(page)).toBe('PROMOCIONES');
 
-    await page.locator('body').focus();
     for (const [name, path] of [
       ['PROMOCIONES', '/tabs/discount-categories'],
       ['TIENDAS', '/tabs/stores'],

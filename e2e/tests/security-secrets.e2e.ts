@@ -118,11 +118,6 @@ test.describe('typed passwords are kept nowhere', () => {
     await page.goto('/tabs/profile');
     await settled(page);
     const field = page.getByLabel('CAMBIA TU CLAVE', { exact: true });
-    test.skip(
-      (await field.count()) === 0,
-      'the profile screen has no "CAMBIA TU CLAVE" field yet: this check runs once it has',
-    );
-
     await field.fill(fresh);
     await page.getByRole('button', { name: 'Guardar cambios' }).click();
     await expect(page.getByText('👍 Los datos se actualizaron correctamente')).toBeVisible();

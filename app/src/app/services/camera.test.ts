@@ -62,6 +62,7 @@ describe('the browser file picker', () => {
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
       this: HTMLInputElement,
     ) {
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the element the picker clicked
       input = this;
     });
     const picture = filePickerCamera(document, encode).getPicture(options(source));

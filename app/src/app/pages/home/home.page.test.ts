@@ -42,7 +42,7 @@ describe('HomePage', () => {
   const toast = { present: vi.fn(async () => undefined) };
   const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     user = new BehaviorSubject<User | null>(null);
     slideAnswers = [of([slide('Uno'), slide('Dos', { link: '' })])];
     discounts = NEVER;
@@ -54,7 +54,9 @@ describe('HomePage', () => {
     ]) {
       mock.mockClear();
     }
-    TestBed.configureTestingModule({
+    await TestBed.configureTestingModule({
+      // Imported, so that compiling resolves the widgets its deferred block loads.
+      imports: [HomePage],
       providers: [
         provideIonic(),
         provideMallTranslations(),
@@ -70,7 +72,7 @@ describe('HomePage', () => {
           useValue: { get: async () => null, set: async () => undefined },
         },
       ],
-    });
+    }).compileComponents();
   });
 
   async function render() {
@@ -201,7 +203,9 @@ describe('HomePage', () => {
     discounts = list;
     const { fixture, element } = await render();
     const column = element.querySelector('.column')!;
-    const widgets = Array.from(column.querySelectorAll('discounts, stores, events, news, services'));
+    const widgets = Array.from(
+      column.querySelectorAll('discounts, stores, events, news, services'),
+    );
     expect(
       widgets.map(
         (widget) =>

@@ -35,11 +35,13 @@ const member: User = {
 };
 
 // The favourites widgets load on their own, and their own tests cover them.
+// eslint-disable-next-line @angular-eslint/component-selector -- the widget's own selector
 @Component({ selector: 'stores', template: '' })
 class StoresStub {
   readonly type = input('');
   readonly only_favs = input(false);
 }
+// eslint-disable-next-line @angular-eslint/component-selector -- the widget's own selector
 @Component({ selector: 'discounts', template: '' })
 class DiscountsStub {
   readonly type = input('');
@@ -47,6 +49,7 @@ class DiscountsStub {
   readonly vip = input(false);
   readonly calderia = input(false);
 }
+// eslint-disable-next-line @angular-eslint/component-selector -- the widget's own selector
 @Component({ selector: 'events', template: '' })
 class EventsStub {
   readonly type = input('');
@@ -65,17 +68,19 @@ class World {
   confirmed = true;
 
   readonly requests = {
-    updateUser: vi.fn((user: User) => {
+    updateUser: vi.fn<(user: User) => Observable<unknown>>(() => {
       this.steps.push('updateUser');
       return this.updateAnswer();
     }),
     getUser: vi.fn(() => this.userAnswer()),
-    updateUserImage: vi.fn((photo: string) => this.imageAnswer()),
+    updateUserImage: vi.fn<(photo: string) => Observable<UserImageAnswer>>(() =>
+      this.imageAnswer(),
+    ),
     deleteUser: vi.fn((id: number) => {
       this.steps.push(`deleteUser ${id}`);
       return this.deleteAnswer();
     }),
-    logr: vi.fn((entry: { level?: string; message: string }) => of(null)),
+    logr: vi.fn<(entry: { level?: string; message: string }) => Observable<null>>(() => of(null)),
   };
   readonly login = {
     getCurrentUser: () => this.session.asObservable(),
@@ -92,20 +97,20 @@ class World {
     dismiss: vi.fn(async () => void this.steps.push('loaded')),
   };
   readonly toast = {
-    present: vi.fn(async (message: string, ...rest: unknown[]) => {
+    present: vi.fn(async (message: string) => {
       this.steps.push(`toast ${message}`);
     }),
   };
   readonly alerts = {
-    alert: vi.fn((header?: string, message?: string) => undefined),
-    confirm: vi.fn(async (...texts: string[]) => {
+    alert: vi.fn<(header?: string, message?: string) => undefined>(() => undefined),
+    confirm: vi.fn<(...texts: string[]) => Promise<true>>(async () => {
       this.steps.push('confirm');
       if (!this.confirmed) throw undefined;
       return true as const;
     }),
   };
   readonly analytics = {
-    logEvent: vi.fn((name: string, params: Record<string, string>) => undefined),
+    logEvent: vi.fn<(name: string, params: Record<string, string>) => undefined>(() => undefined),
     setScreenName: vi.fn(),
   };
   readonly photos = { takePicture: vi.fn(() => this.picture()), prefetch: vi.fn() };
