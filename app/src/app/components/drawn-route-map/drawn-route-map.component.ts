@@ -15,7 +15,7 @@ import { DrawingBox, projectRoute } from './route-projection';
 /** The box before it has been measured: the map's box on a 412 x 915 phone. */
 const FIRST_SIZE = { width: 412, height: 549 };
 /** Room for the back button over the top left corner, the pins' heads and the mall's disc. */
-const PADDING = { top: 84, right: 32, bottom: 32, left: 40 } as const;
+const PADDING = { top: 84, right: 32, bottom: 40, left: 40 } as const;
 
 /** Scales the mall's 48 px picture to the 45 px of the Google map's marker. */
 const MALL_SCALE = 45 / 48;
