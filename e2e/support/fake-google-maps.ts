@@ -169,6 +169,23 @@ export async function serveFakeMaps(page: Page): Promise<string[]> {
   return asked;
 }
 
+/**
+ * Serves the fake library as Google answers a loader without a key: the library
+ * loads and calls back, then reports the refused key through `gm_authFailure`.
+ */
+export async function serveKeylessMaps(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  const refusal = String.raw`(() => {
+    const keyed = new URL(document.currentScript.src).searchParams.has('key');
+    if (!keyed) setTimeout(() => window.gm_authFailure && window.gm_authFailure(), 50);
+  })();`;
+  await page.route('https://maps.googleapis.com/**', async (route) => {
+    asked.push(route.request().url());
+    await route.fulfill({ contentType: 'text/javascript', body: `${FAKE_LIBRARY}\n${refusal}` });
+  });
+  return asked;
+}
+
 /** The fake's record, with the markers on the map now; empty before the library has loaded. */
 export async function fakeMaps(page: Page): Promise<FakeMapsRecord> {
   return page.evaluate(() => {

@@ -49,6 +49,37 @@ describe('NetworkStatusService', () => {
     expect(seen).toEqual([true, false, true]);
   });
 
+  it('follows the browser when the plug-in cannot start (its code fetched while offline)', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ready = Promise.resolve();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PlatformLifecycleService, useValue: { ready: () => ready } },
+        {
+          provide: NETWORK_PLUGIN,
+          useValue: {
+            getStatus: () =>
+              Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+            addListener: () =>
+              Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+          },
+        },
+      ],
+    });
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const network = TestBed.inject(NetworkStatusService);
+    const seen: boolean[] = [];
+    network.connected().subscribe((online) => seen.push(online));
+    await settle();
+    expect(network.isOnline).toBe(false);
+    window.dispatchEvent(new Event('online'));
+    expect(network.isOnline).toBe(true);
+    expect(console.log).toHaveBeenLastCalledWith('ONLINE');
+    window.dispatchEvent(new Event('offline'));
+    expect(seen).toEqual([false, true, false]);
+  });
+
   it('starts offline when the connection type is "none"', async () => {
     const network = create('none');
     becomeReady();

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import {
   Network,
@@ -26,6 +27,7 @@ export const NETWORK_PLUGIN = new InjectionToken<Pick<NetworkPlugin, 'getStatus'
 export class NetworkStatusService {
   private readonly network = inject(NETWORK_PLUGIN);
   private readonly status = new BehaviorSubject<boolean | null>(null);
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     inject(PlatformLifecycleService)
@@ -39,7 +41,26 @@ export class NetworkStatusService {
         // A change that came in while the status was being read is newer.
         if (this.status.value === null) this.status.next(connectionType !== 'none');
       })
-      .catch((error: unknown) => console.warn('network-status unavailable', error));
+      .catch((error: unknown) => {
+        console.warn('network-status unavailable', error);
+        this.followBrowser();
+      });
+  }
+
+  /**
+   * The browser's own status, where the plug-in cannot start: in a browser its code
+   * is fetched on first use, which fails when that use comes while offline.
+   */
+  private followBrowser(): void {
+    const view = this.document.defaultView;
+    if (!view) return;
+    const change = (connected: boolean) => () => {
+      console.log(connected ? 'ONLINE' : 'OFFLINE');
+      this.status.next(connected);
+    };
+    view.addEventListener('online', change(true));
+    view.addEventListener('offline', change(false));
+    if (this.status.value === null) this.status.next(view.navigator.onLine);
   }
 
   /** False until the platform is ready and the status is known. */

@@ -8,10 +8,13 @@ import {
   effect,
   inject,
   input,
+  output,
+  signal,
   untracked,
   viewChild,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MAP_CENTRE } from '../../core/mall-location';
 import { environment } from '../../environment';
 import { NetworkStatusService } from '../../services/network-status.service';
@@ -27,6 +30,9 @@ export const GOOGLE_MAPS_API_KEY = new InjectionToken<string>('GOOGLE_MAPS_API_K
 
 /** How long the widget waits before trying again while the device is offline. */
 export const OFFLINE_RETRY_MS = 1000;
+
+/** How long the map may take to appear before the screen draws the route itself meanwhile. */
+export const MAPS_LOAD_TIMEOUT_MS = 8000;
 
 const SCRIPT_ID = 'googleMaps';
 const LOADER = 'https://maps.googleapis.com/maps/api/js';
@@ -44,21 +50,29 @@ export function mapsLoaderUrl(apiKey: string): string {
 /**
  * A map that draws `travel` by road: the Google Maps library is loaded once the
  * device is online, and every new `travel` is drawn at once after that.
+ * `mapsUnavailable` tells the screen whether Google's map cannot be shown now:
+ * the device is offline, the loader failed (blocked, unreachable), Google refused
+ * the key (or its absence), or the map has not come within MAPS_LOAD_TIMEOUT_MS.
+ * A late map still takes over, and a failed loader is tried again on reconnecting.
  */
 @Component({
   // The widgets' short selectors are the mall's own names, without the app prefix.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'google-maps',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div #area class="map-area"></div>`,
+  template: `<div #area class="map-area" [class.unavailable]="unavailable()"></div>`,
   styleUrl: './google-maps.component.scss',
 })
 export class GoogleMapsComponent implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly network = inject(NetworkStatusService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
 
   readonly travel = input<readonly BusStop[] | null>(null);
+  /** True while Google's map cannot be shown, false once it can again. */
+  readonly mapsUnavailable = output<boolean>();
+  protected readonly unavailable = signal(false);
 
   readonly apiKey = inject(GOOGLE_MAPS_API_KEY);
   /** False until the Maps library has called back. */
@@ -71,6 +85,11 @@ export class GoogleMapsComponent implements OnInit {
   /** Counts the directions requests: only the answer to the latest one is drawn. */
   private requests = 0;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  private patience: ReturnType<typeof setTimeout> | null = null;
+  /** The loader failed while online: the next reconnection tries again. */
+  private loaderFailed = false;
+  /** Google refused the key: its map never shows, whatever comes after. */
+  private refused = false;
   private destroyed = false;
 
   constructor() {
@@ -80,16 +99,41 @@ export class GoogleMapsComponent implements OnInit {
         if (this.map) this.calcRoute();
       });
     });
-    inject(DestroyRef).onDestroy(() => {
+    this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       if (this.retry !== null) clearTimeout(this.retry);
+      if (this.patience !== null) clearTimeout(this.patience);
       // An answer still on its way finds nothing to draw on.
       this.requests++;
     });
   }
 
   ngOnInit(): void {
+    // Only a known loss of the connection counts: the status is unknown for a moment at start.
+    this.network
+      .connected()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((online) => {
+        if (this.map) return;
+        if (!online) this.setUnavailable(true);
+        else if (this.loaderFailed) {
+          this.loaderFailed = false;
+          void this.init();
+        }
+      });
+    this.patience = setTimeout(() => {
+      this.patience = null;
+      if (this.map) return;
+      console.log('Google Maps is taking too long: the route is drawn from its stops');
+      this.setUnavailable(true);
+    }, MAPS_LOAD_TIMEOUT_MS);
     void this.init();
+  }
+
+  private setUnavailable(unavailable: boolean): void {
+    if (unavailable === this.unavailable() || this.destroyed) return;
+    this.unavailable.set(unavailable);
+    this.mapsUnavailable.emit(unavailable);
   }
 
   /** Loads the library, then makes the map and draws the route; failures go to the log only. */
@@ -117,9 +161,25 @@ export class GoogleMapsComponent implements OnInit {
   injectSDK(): Promise<void> {
     return new Promise((resolve, reject) => {
       const view = this.document.defaultView as Window;
+      const loading = this.document.getElementById(SCRIPT_ID);
+      // Google refused the key on an earlier visit: its library is there but draws nothing.
+      if (loading?.dataset['refused']) {
+        this.refused = true;
+        this.setUnavailable(true);
+        reject(new Error('Google Maps refused the key'));
+        return;
+      }
       view.mapInit = () => {
         this.mapsLoaded = true;
         resolve();
+      };
+      // Google calls this when it refuses the key, or its absence, after the map was made.
+      view.gm_authFailure = () => {
+        const script = this.document.getElementById(SCRIPT_ID);
+        if (script) script.dataset['refused'] = 'true';
+        this.refused = true;
+        console.log('Google Maps refused the key: the route is drawn from its stops');
+        this.setUnavailable(true);
       };
       // Loaded, or loading, for an earlier visit of the screen: the library is
       // not added twice, and a load under way calls the new callback.
@@ -127,10 +187,11 @@ export class GoogleMapsComponent implements OnInit {
         view.mapInit();
         return;
       }
-      const loading = this.document.getElementById(SCRIPT_ID);
       const script = loading ?? this.document.createElement('script');
       script.addEventListener('error', () => {
         script.remove();
+        this.loaderFailed = true;
+        this.setUnavailable(true);
         reject(new Error('Google Maps SDK did not load'));
       });
       if (loading) return;
@@ -144,6 +205,9 @@ export class GoogleMapsComponent implements OnInit {
   initMap(): void {
     const maps = (this.document.defaultView as Window).google?.maps;
     if (!maps) throw new Error('Google Maps SDK missing after its callback');
+    if (this.patience !== null) clearTimeout(this.patience);
+    this.patience = null;
+    if (!this.refused) this.setUnavailable(false);
     this.maps = maps;
     this.map = new maps.Map(this.area().nativeElement, {
       center: { ...MAP_CENTRE },

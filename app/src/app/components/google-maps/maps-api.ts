@@ -65,5 +65,7 @@ declare global {
     google?: { maps?: MapsLibrary };
     /** Called by the Maps library once it has loaded. */
     mapInit?: () => void;
+    /** Called by the Maps library when Google refuses the key (or its absence). */
+    gm_authFailure?: () => void;
   }
 }

@@ -29,7 +29,7 @@ export function directionsRequest(travel: readonly BusStop[]): DirectionsRequest
 }
 
 /** "A" for 1, "B" for 2, and so on. */
-const letterOf = (order: number): string => String.fromCharCode(64 + order);
+export const letterOf = (order: number): string => String.fromCharCode(64 + order);
 
 /**
  * The route's markers: the mall at the origin, a letter on each labelled stop

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
@@ -20,6 +20,7 @@ import { FreeBusPage } from './free-bus.page';
 @Component({ selector: 'google-maps', template: '' })
 class MapStub {
   static readonly handed: (readonly BusStop[] | null)[] = [];
+  readonly mapsUnavailable = output<boolean>();
   readonly travel = input<readonly BusStop[] | null, readonly BusStop[] | null>(null, {
     transform: (travel: readonly BusStop[] | null) => {
       MapStub.handed.push(travel);
@@ -184,6 +185,45 @@ describe('FreeBusPage', () => {
     const shown = suspended.element.querySelector('.notice');
     expect(shown?.textContent?.trim()).toBe(notice);
     expect(shown?.nextElementSibling?.classList).toContain('routes');
+  });
+
+  it("draws the chosen route in the map's place while Google's map cannot be shown", async () => {
+    const { fixture, element } = await render();
+    const drawing = () => element.querySelector('.map app-drawn-route-map svg[role="img"]');
+    const letters = () =>
+      Array.from(element.querySelectorAll('.map .pin text'), (t) => t.textContent);
+    const map = fixture.debugElement.query((node) => node.componentInstance instanceof MapStub)
+      .componentInstance as MapStub;
+    expect(drawing()).toBeNull();
+
+    map.mapsUnavailable.emit(true);
+    await fixture.whenStable();
+    expect(drawing()?.getAttribute('aria-label')).toBe(
+      'Plano de las paradas: Ruta 1 - Puerto Calderia - Playa Dorada',
+    );
+    expect(letters()).toEqual(['D', 'C', 'B', 'A']);
+    expect(element.querySelectorAll('.map .mall')).toHaveLength(1);
+    expect(
+      (element.querySelector('.map') as HTMLElement).style.getPropertyValue('--route-colour'),
+    ).toBe('#e8007d');
+
+    await tap(fixture, 'RUTA 2');
+    expect(drawing()?.getAttribute('aria-label')).toBe(
+      'Plano de las paradas: Ruta 2 - Los Almendros - Costa Azul',
+    );
+    expect([...letters()].sort()).toEqual(['A', 'B', 'C', 'D', 'E']);
+    expect(
+      (element.querySelector('.map') as HTMLElement).style.getPropertyValue('--route-colour'),
+    ).toBe('#1772bb');
+    TestBed.inject(LanguageService).language = 'en';
+    await fixture.whenStable();
+    expect(drawing()?.getAttribute('aria-label')).toBe(
+      'Map of the stops: Route 2 - Los Almendros - Costa Azul',
+    );
+
+    map.mapsUnavailable.emit(false);
+    await fixture.whenStable();
+    expect(drawing()).toBeNull();
   });
 
   it('goes back home as the only screen and reports it', async () => {

@@ -15,6 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, timeOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
+import { DrawnRouteMapComponent } from '../../components/drawn-route-map/drawn-route-map.component';
 import { GoogleMapsComponent } from '../../components/google-maps/google-maps.component';
 import { AnalyticsService } from '../../services/analytics.service';
 import { Language, LanguageService } from '../../services/language.service';
@@ -27,7 +28,7 @@ const SCREEN = 'FreeBusPage';
 @Component({
   selector: 'app-free-bus',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, TranslatePipe, GoogleMapsComponent],
+  imports: [IonContent, IonIcon, TranslatePipe, GoogleMapsComponent, DrawnRouteMapComponent],
   templateUrl: './free-bus.page.html',
   styleUrl: './free-bus.page.scss',
 })
@@ -45,7 +46,13 @@ export class FreeBusPage implements OnInit {
   /** A copy of the selected route's points, handed to the map. */
   readonly travel = signal<readonly BusStop[] | null>(null);
   readonly currentLang = signal<Language>('es');
-  protected readonly route = computed(() => this.routes()[this.selectedRoute()] ?? null);
+  /** Google's map cannot be shown: the route is drawn from its stops instead. */
+  protected readonly drawnMap = signal(false);
+  protected readonly route = computed<BusRoute | null>(
+    () => this.routes()[this.selectedRoute()] ?? null,
+  );
+  protected readonly routeColour = computed(() => this.route()?.colour ?? null);
+  protected readonly routeTitle = computed(() => this.route()?.title ?? '');
 
   private languageWatch: Subscription | null = null;
 
