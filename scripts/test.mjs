@@ -14,20 +14,24 @@ import { findTrustBypasses } from './trust-bypass.mjs';
 
 const strip = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
-/** Passed and failed counts from a Vitest, Playwright or Node test runner's output. */
+/** Passed and failed counts from the output of a step's Node test runner, then Vitest or Playwright. */
 function counts(output) {
   const text = strip(output);
-  if (/^ℹ tests \d+$/m.test(text)) {
-    const node = (word) => Number(text.match(new RegExp(`^ℹ ${word} (\\d+)$`, 'm'))?.[1] ?? 0);
-    return { passed: node('pass'), failed: node('fail'), skipped: node('skipped') };
-  }
-  const vitest = text.match(/^\s*Tests\s+(.*)$/m);
-  const source = vitest ? vitest[1] : text;
+  const node = (word) => Number(text.match(new RegExp(`^ℹ ${word} (\\d+)$`, 'm'))?.[1] ?? 0);
+  const fromNode = { passed: node('pass'), failed: node('fail'), skipped: node('skipped') };
+  // A step may run Node's runner first and Vitest after it: the rest of the output is Vitest's.
+  const rest = text.replace(/^ℹ .*$/gm, '');
+  const vitest = rest.match(/^\s*Tests\s+(.*)$/m);
+  const source = vitest ? vitest[1] : /^ℹ tests \d+$/m.test(text) ? '' : rest;
   const number = (word) => {
     const found = [...source.matchAll(new RegExp(`(\\d+) ${word}`, 'g'))];
     return found.length ? Number(found[found.length - 1][1]) : 0;
   };
-  return { passed: number('passed'), failed: number('failed'), skipped: number('skipped') };
+  return {
+    passed: fromNode.passed + number('passed'),
+    failed: fromNode.failed + number('failed'),
+    skipped: fromNode.skipped + number('skipped'),
+  };
 }
 
 /** No trust bypass in the app's sources, and no unexplained advisory in what ships. */
