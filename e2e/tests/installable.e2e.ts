@@ -20,6 +20,18 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 /** Width and height from a PNG's header. */
 const pngSize = (data: Buffer) => `${data.readUInt32BE(16)}x${data.readUInt32BE(20)}`;
 
+/** Whether every picture of the app's own that the screen on top shows is drawn. */
+const ownPictures = (page: Page) =>
+  onTop(page).evaluate((screen) => {
+    const own = [...screen.querySelectorAll('img')].filter((img) =>
+      new URL(img.currentSrc || img.src, location.href).pathname.startsWith('/assets/'),
+    );
+    return {
+      drawn: own.every((img) => img.complete && img.naturalWidth > 0),
+      some: own.length > 0,
+    };
+  });
+
 /** The stored session, exactly as the key-value store holds it. */
 const storedSession = (page: Page) =>
   page.evaluate(
@@ -165,15 +177,10 @@ test.describe('installable web app', () => {
       await tab(page, name).click();
       await expect(screenHeading(page, heading)).toBeVisible();
       if (toast) await expect(shownToast(page)).toContainText(toast);
-      // The screen's own header picture comes from the kept files.
-      const cover = onTop(page).locator('header app-cover-picture img');
-      if ((await cover.count()) > 0) {
-        await expect
-          .poll(() => cover.first().evaluate((img: HTMLImageElement) => img.naturalWidth), {
-            message: `${name}: header picture drawn offline`,
-          })
-          .toBeGreaterThan(0);
-      }
+      // The screen's own pictures (headers, category cards) come from the kept files.
+      await expect
+        .poll(() => ownPictures(page), { message: `${name}: own pictures drawn offline` })
+        .toEqual({ drawn: true, some: true });
       await expectAccessible(page, `${name} offline`);
       await page.screenshot({ path: `screenshots/installable/${name.toLowerCase()}-offline.png` });
     }
