@@ -12,11 +12,14 @@ import { FirstScreen } from './first-screen';
 /** Angular's worker, copied beside index.html by the release build. */
 export const SERVICE_WORKER_SCRIPT = 'ngsw-worker.js';
 
+/** Browsers of a release build only: the phone apps carry their files, development rebuilds them. */
+export const serviceWorkerWanted = (platform: string, devMode: boolean): boolean =>
+  !devMode && platform === 'web';
+
 /**
  * The worker that lets the web app be installed and start offline: it keeps the app's own files
  * (never API answers) and is registered only once the first screen is shown and the app is idle,
- * so its download and its caching of the app never compete with the first load. The phone apps
- * carry their files with them and go without it, as do development builds.
+ * so its download and its caching of the app never compete with the first load.
  */
 export function provideOfflineStart(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -26,7 +29,7 @@ export function provideOfflineStart(): EnvironmentProviders {
       useFactory: (): SwRegistrationOptions => {
         const firstScreen = inject(FirstScreen);
         return {
-          enabled: !isDevMode() && inject(CAPACITOR_PLATFORM) === 'web',
+          enabled: serviceWorkerWanted(inject(CAPACITOR_PLATFORM), isDevMode()),
           registrationStrategy: () => firstScreen.shown,
         };
       },
