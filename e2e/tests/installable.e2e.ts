@@ -58,6 +58,8 @@ async function signedInWithWorker(page: Page, request: Parameters<typeof complet
 }
 
 test.describe('installable web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
   test('the manifest names the mall with its colours and icons, and Chromium can install the app', async ({
     page,
     request,
