@@ -22,7 +22,7 @@ const policy = (analytics: boolean) =>
   "script-src-attr 'unsafe-hashes' 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc=';" +
   "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com;" +
   `connect-src 'self' http://mall.test ${MAPS_CONNECT}${analytics ? ` ${ANALYTICS_CONNECT}` : ''};` +
-  "frame-src 'self'";
+  "frame-src 'self';worker-src 'self';manifest-src 'self'";
 const CSP = policy(false);
 
 const DOCUMENT_ONLY = [
@@ -197,6 +197,9 @@ describe('the content security policy', () => {
     expect(found.get('object-src')).toEqual(["'none'"]);
     expect(found.get('base-uri')).toEqual(["'self'"]);
     expect(found.get('frame-ancestors')).toEqual(["'none'"]);
+    // The service worker and the web app manifest come from the app's own origin only.
+    expect(found.get('worker-src')).toEqual(["'self'"]);
+    expect(found.get('manifest-src')).toEqual(["'self'"]);
     const scripts = found.get('script-src') ?? [];
     expect(scripts[0]).toBe("'self'");
     // Named hosts only: no eval, no inline code, no wildcards or whole schemes.

@@ -5,15 +5,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
 
+const INDEX = '<!doctype html><head><title>Velmora</title></head><app-root></app-root>';
 let server: TestServer;
 let dist: string;
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
   mkdirSync(join(dist, 'assets'));
-  writeFileSync(
-    join(dist, 'index.html'),
-    '<!doctype html><title>Velmora</title><app-root></app-root>',
-  );
+  writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(
     join(dist, 'main-ABCD1234.js'),
     `console.log(${JSON.stringify('x'.repeat(4000))});`,
@@ -26,6 +24,16 @@ beforeAll(async () => {
   const chunk = `export const x = ${JSON.stringify('y'.repeat(4000))};`;
   writeFileSync(join(dist, 'chunk-EFGH5678.js'), chunk);
   writeFileSync(join(dist, 'chunk-EFGH5678.js.br'), brotliCompressSync(chunk));
+  // What the service worker and the browser's installer fetch.
+  writeFileSync(join(dist, 'ngsw-worker.js'), `self.x = ${JSON.stringify('w'.repeat(4000))};`);
+  writeFileSync(join(dist, 'safety-worker.js'), 'self.registration.unregister();');
+  writeFileSync(join(dist, 'ngsw.json'), JSON.stringify({ configVersion: 1, hashTable: {} }));
+  writeFileSync(join(dist, 'manifest.webmanifest'), JSON.stringify({ name: 'Velmora Mall' }));
+  // Preload hints for the home route, which the page as built must go without.
+  writeFileSync(
+    join(dist, 'first-load.json'),
+    JSON.stringify({ routes: { '/tabs/home': { modules: ['chunk-EFGH5678.js'] } } }),
+  );
   server = await startTestServer({ APP_DIST_DIR: dist });
 });
 afterAll(async () => {
@@ -111,5 +119,36 @@ describe('web app', () => {
     const api = await server.app.inject({ url: '/api/slides' });
     expect(api.headers['x-content-type-options']).toBe('nosniff');
     expect(api.headers).not.toHaveProperty('content-security-policy');
+  });
+
+  it.each([
+    ['/ngsw-worker.js', /^application\/javascript/],
+    ['/safety-worker.js', /^application\/javascript/],
+    ['/ngsw.json?ngsw-cache-bust=0.123', /^application\/json/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves %s as %s, revalidated at every start', async (url, type) => {
+    const response = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(type);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.headers['etag']).toBeTruthy();
+  });
+
+  it("answers /index.html as built, with the page's policy, for the service worker to keep", async () => {
+    const hinted = await server.app.inject({ url: '/tabs/home' });
+    expect(hinted.body).toContain('modulepreload');
+    for (const url of ['/index.html', '/index.html?ngsw-cache-bust=0.5']) {
+      const page = await server.app.inject({ url });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toBe(INDEX);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect(String(page.headers['content-security-policy'])).toContain("worker-src 'self'");
+      const again = await server.app.inject({
+        url,
+        headers: { 'if-none-match': String(page.headers['etag']) },
+      });
+      expect(again.statusCode).toBe(304);
+    }
   });
 });

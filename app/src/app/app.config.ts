@@ -10,6 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AfterFirstScreenPreloading } from './after-first-screen-preloading';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic.providers';
+import { provideOfflineStart } from './service-worker.provider';
 import { ApiInterceptor } from './services/api.interceptor';
 import { MallTitleStrategy } from './services/page-title.strategy';
 import { provideMallTranslations } from './services/translations.provider';
@@ -24,5 +25,6 @@ export const appConfig: ApplicationConfig = {
     { provide: TitleStrategy, useClass: MallTitleStrategy },
     provideHttpClient(withInterceptorsFromDi(), withFetch()),
     { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
+    provideOfflineStart(),
   ],
 };

@@ -14,6 +14,7 @@ interface Build {
   stamp: string;
   hints: FirstLoadHints;
   index: string;
+  asBuilt: RenderedPage;
   /**
    * Rendered once per route and hints of the moment: paths with ids (`/event-detail/3`) share
    * their route's page.
@@ -62,6 +63,11 @@ export class AppPage {
     return page;
   }
 
+  /** The page exactly as the build wrote it, which the service worker checks against its hash. */
+  asBuilt(): RenderedPage {
+    return this.current().asBuilt;
+  }
+
   private current(): Build {
     const file = join(this.appRoot, 'index.html');
     let stat;
@@ -78,6 +84,7 @@ export class AppPage {
       this.build = {
         stamp,
         index,
+        asBuilt: render(index),
         hints: readFirstLoad(this.appRoot, index, this.warn),
         pages: new Map(),
       };

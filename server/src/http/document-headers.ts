@@ -55,6 +55,9 @@ function policy(settings: Settings): HelmetOptions {
         connectSrc: ["'self'", api, ...MAPS.connect, ...analytics.connect],
         // Google and Apple sign-in are offered on the phones only: nothing is framed.
         frameSrc: ["'self'"],
+        // The web app's own service worker and manifest only.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AppPage } from './app-page.js';
+import { AppPage, type RenderedPage } from './app-page.js';
 import type { DocumentHeaders } from './document-headers.js';
 import { notFound } from './errors.js';
 
@@ -13,10 +13,20 @@ const HASHED =
 // The app's own pictures and fonts without a hash change rarely: a week, then revalidated.
 const PICTURE_OR_FONT = /\.(avif|webp|png|jpe?g|gif|svg|ico|woff2?|ttf|otf)$/i;
 const SERVER_PATHS = /^\/(api|oauth|storage|password)(\/|$)/;
+// The service worker, its manifest of the build and the web app manifest name every other file
+// by its current hash or name: each start asks the server whether a new release came.
+const RELEASE_FILES = new Set([
+  'ngsw-worker.js',
+  'ngsw.json',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+]);
 
 export function appCacheControl(file: string): string {
   // A compressed copy is cached as the file it stands for.
   const name = basename(file).replace(/\.(br|gz)$/, '');
+  if (RELEASE_FILES.has(name)) return 'no-cache';
   if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
   if (PICTURE_OR_FONT.test(name)) return 'public, max-age=604800, stale-while-revalidate=86400';
   // Anything else may change with a release (a JSON table, a manifest): an hour.
@@ -87,8 +97,7 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
       return '';
     }
   };
-  const sendIndex = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    const page = appPage.forPath(request.url, await hintsFor(request));
+  const sendPage = (request: FastifyRequest, reply: FastifyReply, page: RenderedPage) => {
     reply
       .headers(documentHeaders)
       .type('text/html; charset=utf-8')
@@ -98,8 +107,13 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
     if (known?.includes(page.etag)) return reply.status(304).send();
     return reply.send(page.html);
   };
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> =>
+    sendPage(request, reply, appPage.forPath(request.url, await hintsFor(request)));
 
   app.get('/', sendIndex);
+  // The service worker keeps this page, as built, to start the app offline: it must match the
+  // build's hash (no hints) and carry the page's policy like every other answer of the page.
+  app.get('/index.html', async (request, reply) => sendPage(request, reply, appPage.asBuilt()));
 
   // App routes (`/tabs/home`, `/event-detail/3`, ...) are drawn by the app: answer its page.
   // This handler keeps CORS, so that the phone app can read a 404 of an unknown API path.
