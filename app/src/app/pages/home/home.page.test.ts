@@ -201,7 +201,9 @@ describe('HomePage', () => {
     discounts = list;
     const { fixture, element } = await render();
     const column = element.querySelector('.column')!;
-    const widgets = Array.from(column.querySelectorAll('discounts, stores, events, news, services'));
+    const widgets = Array.from(
+      column.querySelectorAll('discounts, stores, events, news, services'),
+    );
     expect(
       widgets.map(
         (widget) =>
