@@ -71,6 +71,12 @@ export const ROUNDS = ROUND_NAMES.length;
 
 export const roundName = (round: number): string => ROUND_NAMES[round];
 
+/** The round answers junk in place of every answer: each load fails. */
+export const answersJunk = (round: number): boolean => round > SPOILS.length;
+
+/** Whole answers that are not what the path should give at all, for the paths tested alone. */
+export const junkAnswers = (): readonly Json[] => JUNK_ANSWERS;
+
 /**
  * The real answer of a list or detail path broken as round `round` (0 to ROUNDS - 1) says.
  * The first rounds break fields: a detail record has all its fields broken, a list keeps every

@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { completeAccount } from '../support/api';
-import { ROUNDS, roundName } from '../support/broken-records';
+import { ROUNDS, answersJunk, junkAnswers, roundName } from '../support/broken-records';
 import { BrokenServer, ServerState, breakServer } from '../support/broken-server';
 import { shownToast } from '../support/content-screens';
 import { serveFakeMaps } from '../support/fake-google-maps';
@@ -127,6 +127,7 @@ for (const screen of SCREENS) {
           await page.reload();
           await expectDrawn(page, screen);
           await answered();
+          if (answersJunk(round)) await expectFailureToasts(page, screen);
           expect(errors, roundName(round)).toEqual([]);
         });
         if (round === 0) {
@@ -139,3 +140,34 @@ for (const screen of SCREENS) {
     });
   });
 }
+
+test('a user path answering junk leaves the session as it was, and the profile on screen', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  const member = await signedIn(page, request);
+  const profile = SCREENS.find((screen) => screen.name === 'profile')!;
+  await page.goto(profile.path(await seedIds(request)));
+  await expect(profile.content(await expectDrawn(page, profile))).toBeVisible();
+  const session = () =>
+    page.evaluate(() => [
+      localStorage.getItem('CapacitorStorage.token'),
+      localStorage.getItem('CapacitorStorage.user'),
+    ]);
+  const stored = await session();
+
+  let junk: unknown = null;
+  const isUser = (url: URL) => url.pathname === '/api/user';
+  await page.route(isUser, (route) => route.fulfill({ json: junk }));
+  for (const answer of [...junkAnswers(), [{ id: member.user['id'] }]]) {
+    junk = answer;
+    await test.step(`answer ${JSON.stringify(answer)}`, async () => {
+      await page.reload();
+      const shown = await expectDrawn(page, profile);
+      await expect(shown.locator('#profile-email')).toHaveValue(member.account.email);
+      expect(await session()).toEqual(stored);
+    });
+  }
+  expect(errors).toEqual([]);
+});

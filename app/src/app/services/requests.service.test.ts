@@ -217,6 +217,16 @@ describe('RequestsService', () => {
       expect(seen.error).toBeInstanceOf(Error);
     });
 
+    it.each([null, 'text', 42, true, [{ id: 1 }]])(
+      'getUser fails on the answer %j, which names neither a user nor nobody',
+      (answer) => {
+        const seen = outcome((s) => s.getUser());
+        backend.expectOne('/api/user').flush(answer);
+        expect(seen.value).toBeUndefined();
+        expect(seen.error).toBeInstanceOf(Error);
+      },
+    );
+
     it.each(
       records.flatMap(([name, call, path]) =>
         [null, [{ id: 3 }], 'text', 42].map((answer) => [name, answer, call, path] as const),

@@ -85,6 +85,15 @@ function recordAnswer(answer: unknown): JsonObject {
   return answer as JsonObject;
 }
 
+/**
+ * The user path names the user, or nobody with an empty list; any other answer is a failed
+ * load, so that a faulty server does not end or replace the session.
+ */
+function userAnswer(answer: unknown): User | [] {
+  if (Array.isArray(answer) && answer.length === 0) return [];
+  return recordAnswer(answer) as User;
+}
+
 const text = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
 
@@ -217,7 +226,9 @@ export class RequestsService {
   }
 
   getUser(): Observable<UserAnswer> {
-    return this.http.get<unknown>('/api/user').pipe(map((answer) => toUser(answer) as UserAnswer));
+    return this.http
+      .get<unknown>('/api/user')
+      .pipe(map((answer) => toUser(userAnswer(answer)) as UserAnswer));
   }
 
   registerUser(data: Registration): Observable<unknown> {
