@@ -6,7 +6,6 @@
  */
 
 export type Json = null | boolean | number | string | Json[] | JsonRecord;
-// eslint-disable-next-line @typescript-eslint/consistent-indexed-object-style
 export interface JsonRecord {
   [key: string]: Json;
 }

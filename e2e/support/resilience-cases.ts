@@ -1,6 +1,8 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 import { apiBase } from './api';
 
+type Seed = { id: number } & Record<string, unknown>;
+
 /** The seed's records that the detail screens open. */
 export interface SeedIds {
   discount: number;
@@ -10,13 +12,16 @@ export interface SeedIds {
   service: number;
 }
 
-async function firstId(request: APIRequestContext, path: string, wanted = (_r: Seed) => true) {
+async function firstId(
+  request: APIRequestContext,
+  path: string,
+  wanted: (record: Seed) => boolean = () => true,
+) {
   const list = (await (await request.get(`${apiBase}${path}`)).json()) as Seed[];
   const found = list.find(wanted);
   expect(found, `a record of ${path}`).toBeTruthy();
   return found!.id;
 }
-type Seed = { id: number } & Record<string, unknown>;
 
 /** Ids of real records, fetched from the running server. */
 export async function seedIds(request: APIRequestContext): Promise<SeedIds> {
