@@ -39,3 +39,49 @@ describe('record conversion', () => {
     expect(toEvent({ id: 1, long_text: 'x\ny' })).toEqual({ id: 1, long_text: 'x\ny' });
   });
 });
+
+describe('record conversion of a faulty answer', () => {
+  it('makes the read fields of content records hold their kinds', () => {
+    const store = toStore({
+      id: '12',
+      name: { broken: 'object' },
+      location: 4,
+      description: null,
+      url: ['x'],
+      hour_from: true,
+      images: [null, 7, '/storage/a.png', {}],
+      extra: { kept: true },
+    }) as Store;
+    expect(store).toEqual({
+      id: 12,
+      location: '4',
+      description: null,
+      images: ['/storage/a.png'],
+      extra: { kept: true },
+    });
+  });
+
+  it.each([
+    ['a text', 'broken'],
+    ['a flag', true],
+    ['an object', {}],
+    ['an empty text', ''],
+  ])('counts an id that is %s as missing', (_case, id) => {
+    expect('id' in (toEvent({ id, title: 'Cine' }) as object)).toBe(false);
+  });
+
+  it('reads the attendance counts as numbers', () => {
+    const event = toEvent({ id: 1, participants_count: '3', max_participants: [] });
+    expect(event).toEqual({ id: 1, participants_count: 3 });
+  });
+
+  it('keeps only the records of a list', () => {
+    const list = toDiscount([null, { id: 1, title: 7 }, 'broken', 42, [], true]) as Discount[];
+    expect(list).toEqual([{ id: 1, title: '7' }]);
+  });
+
+  it('leaves the user as the server sent it, to be sent back whole', () => {
+    const user = toUser({ id: 1, name: 7, interests: [null] }) as User;
+    expect(user).toEqual({ id: 1, name: 7, interests: [null] });
+  });
+});

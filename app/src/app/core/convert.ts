@@ -27,7 +27,8 @@ const isObject = (value: unknown): value is JsonObject =>
 
 function converter<T>(one: (object: JsonObject) => T): Converter<T> {
   const convert = (value: unknown): unknown => {
-    if (Array.isArray(value)) return value.map((item) => (isObject(item) ? one(item) : item));
+    // A list of records holds records: a null or a text among them is no record to show.
+    if (Array.isArray(value)) return value.filter(isObject).map(one);
     return isObject(value) ? one(value) : value;
   };
   return convert as Converter<T>;
@@ -42,13 +43,91 @@ function withDates<T>(object: JsonObject, fields: readonly string[]): T {
   return record as T;
 }
 
-export const toSlide = converter<Slide>((o) => ({ ...o }) as Slide);
-export const toDiscount = converter<Discount>((o) =>
-  withDates<Discount>(o, ['date_from', 'date_to']),
+/** The fields of a kind of record that the screens read as texts, numbers and lists of texts. */
+interface Shape {
+  texts: readonly string[];
+  numbers?: readonly string[];
+  textLists?: readonly string[];
+}
+
+/**
+ * A content record whose read fields hold what the screens expect: a number sent for a text
+ * becomes that text, a numeric text sent for a number that number, and a value of another
+ * kind (an object, a list, a flag) counts as missing. Lists of texts keep their texts only;
+ * null stays null. So a faulty answer shows less, never breaks the screen.
+ */
+function typed(record: JsonObject, shape: Shape): JsonObject {
+  for (const field of shape.texts) {
+    const value = record[field];
+    if (typeof value === 'number') record[field] = String(value);
+    else if (value !== undefined && value !== null && typeof value !== 'string') {
+      delete record[field];
+    }
+  }
+  for (const field of shape.numbers ?? []) {
+    const value = record[field];
+    if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) {
+      record[field] = Number(value);
+    } else if (value !== undefined && value !== null && !Number.isFinite(value)) {
+      delete record[field];
+    }
+  }
+  for (const field of shape.textLists ?? []) {
+    const value = record[field];
+    if (Array.isArray(value)) record[field] = value.filter((item) => typeof item === 'string');
+  }
+  return record;
+}
+
+/** A content record: every field copied, the read ones made to hold their kinds. */
+const content =
+  <T>(shape: Shape) =>
+  (object: JsonObject): T =>
+    typed({ ...object }, shape) as T;
+
+const ID = ['id'];
+
+export const toSlide = converter<Slide>(
+  content({ texts: ['image', 'caption', 'title', 'description_short', 'link'] }),
 );
-export const toStore = converter<Store>((o) => ({ ...o }) as Store);
-export const toEvent = converter<MallEvent>((o) => ({ ...o }) as MallEvent);
-export const toNews = converter<News>((o) => ({ ...o }) as News);
-export const toService = converter<Service>((o) => ({ ...o }) as Service);
-export const toCategory = converter<Category>((o) => ({ ...o }) as Category);
+export const toDiscount = converter<Discount>(
+  (o) =>
+    typed(withDates<Discount>(o, ['date_from', 'date_to']), {
+      texts: ['title', 'caption', 'description', 'image'],
+      numbers: ID,
+    }) as Discount,
+);
+export const toStore = converter<Store>(
+  content({
+    texts: [
+      'name',
+      'logo',
+      'description_short',
+      'description',
+      'location',
+      'hour_from',
+      'hour_to',
+      'phone_number',
+      'url',
+    ],
+    numbers: ID,
+    textLists: ['images'],
+  }),
+);
+export const toEvent = converter<MallEvent>(
+  content({
+    texts: ['title', 'caption', 'description', 'image', 'long_text', 'short_text', 'share_url'],
+    numbers: ['id', 'participants_count', 'max_participants'],
+  }),
+);
+export const toNews = converter<News>(
+  content({
+    texts: ['title', 'caption', 'description', 'image', 'long_text', 'share_url'],
+    numbers: ID,
+  }),
+);
+export const toService = converter<Service>(
+  content({ texts: ['title', 'description', 'image', 'icon'], numbers: ID }),
+);
+export const toCategory = converter<Category>(content({ texts: ['title'], numbers: ID }));
 export const toUser = converter<User>((o) => withDates<User>(o, ['birthdate']));

@@ -180,6 +180,65 @@ describe('RequestsService', () => {
     );
   });
 
+  describe('answers of the wrong shape', () => {
+    const lists: [string, Call, string][] = [
+      ['getSlides', (s) => s.getSlides(), '/api/slides'],
+      ['getDiscounts', (s) => s.getDiscounts(), '/api/discounts'],
+      ['getStores', (s) => s.getStores(), '/api/stores'],
+      ['getEvents', (s) => s.getEvents(), '/api/events'],
+      ['getAllNews', (s) => s.getAllNews(), '/api/news'],
+      ['getServices', (s) => s.getServices(true), '/api/services-vip'],
+      ['getCategories', (s) => s.getCategories(), '/api/categories'],
+    ];
+    const records: [string, Call, string][] = [
+      ['getDiscount', (s) => s.getDiscount(3), '/api/discounts/3'],
+      ['getStore', (s) => s.getStore(3), '/api/stores/3'],
+      ['getEvent', (s) => s.getEvent(3), '/api/events/3'],
+      ['getNews', (s) => s.getNews(3), '/api/news/3'],
+      ['getService', (s) => s.getService(3), '/api/services/3'],
+    ];
+    const outcome = (call: Call) => {
+      const seen: { value?: unknown; error?: unknown } = {};
+      call(service).subscribe({
+        next: (value) => (seen.value = value),
+        error: (error: unknown) => (seen.error = error),
+      });
+      return seen;
+    };
+
+    it.each(
+      lists.flatMap(([name, call, path]) =>
+        [null, {}, 'text', 42].map((answer) => [name, answer, call, path] as const),
+      ),
+    )('%s fails on the answer %j, which is no list', (_name, answer, call, path) => {
+      const seen = outcome(call);
+      backend.expectOne(path).flush(answer);
+      expect(seen.value).toBeUndefined();
+      expect(seen.error).toBeInstanceOf(Error);
+    });
+
+    it.each([null, 'text', 42, true, [{ id: 1 }]])(
+      'getUser fails on the answer %j, which names neither a user nor nobody',
+      (answer) => {
+        const seen = outcome((s) => s.getUser());
+        backend.expectOne('/api/user').flush(answer);
+        expect(seen.value).toBeUndefined();
+        expect(seen.error).toBeInstanceOf(Error);
+      },
+    );
+
+    it.each(
+      records.flatMap(([name, call, path]) =>
+        [null, [{ id: 3 }], 'text', 42].map((answer) => [name, answer, call, path] as const),
+      ),
+    )('%s fails on the answer %j, which is no record', (_name, answer, call, path) => {
+      const seen = outcome(call);
+      backend.expectOne(path).flush(answer);
+      expect(seen.value).toBeUndefined();
+      expect(seen.error).toBeInstanceOf(Error);
+    });
+  });
+
   describe('picture paths', () => {
     const storage = '/storage/promos/a.jpg';
 

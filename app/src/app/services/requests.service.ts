@@ -71,6 +71,29 @@ export interface UserImageAnswer extends JsonObject {
 /** The answer of `getUser`: the user, or an empty list when nobody is signed in. */
 export type UserAnswer = User | [];
 
+/** A list path's answer must be a list: anything else is a failed load, for the caller to report. */
+function listAnswer(answer: unknown): unknown[] {
+  if (!Array.isArray(answer)) throw new Error('REQUESTS the answer is not a list');
+  return answer;
+}
+
+/** A detail path's answer must be one record: anything else is a failed load. */
+function recordAnswer(answer: unknown): JsonObject {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new Error('REQUESTS the answer is not a record');
+  }
+  return answer as JsonObject;
+}
+
+/**
+ * The user path names the user, or nobody with an empty list; any other answer is a failed
+ * load, so that a faulty server does not end or replace the session.
+ */
+function userAnswer(answer: unknown): User | [] {
+  if (Array.isArray(answer) && answer.length === 0) return [];
+  return recordAnswer(answer) as User;
+}
+
 const text = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
 
@@ -98,19 +121,19 @@ export class RequestsService {
   }
 
   getSlides(): Observable<Slide[]> {
-    return this.http.get<unknown>('/api/slides').pipe(map((answer) => toSlide(answer) as Slide[]));
+    return this.http.get<unknown>('/api/slides').pipe(map((answer) => toSlide(listAnswer(answer))));
   }
 
   getDiscounts(): Observable<Discount[]> {
     return this.http
       .get<unknown>('/api/discounts')
-      .pipe(map((answer) => toDiscount(this.fixEach(answer, ['image'])) as Discount[]));
+      .pipe(map((answer) => toDiscount(this.fixEach(listAnswer(answer), ['image']))));
   }
 
   getDiscount(id: number): Observable<Discount> {
     return this.http
       .get<unknown>(`/api/discounts/${id}`)
-      .pipe(map((answer) => toDiscount(answer) as Discount));
+      .pipe(map((answer) => toDiscount(recordAnswer(answer))));
   }
 
   saveFavoriteDiscount(id: number): Observable<unknown> {
@@ -129,13 +152,13 @@ export class RequestsService {
         : '/api/stores';
     return this.http
       .get<unknown>(path)
-      .pipe(map((answer) => toStore(this.fixStores(answer)) as Store[]));
+      .pipe(map((answer) => toStore(this.fixStores(listAnswer(answer)))));
   }
 
   getStore(id: number): Observable<Store> {
     return this.http
       .get<unknown>(`/api/stores/${id}`)
-      .pipe(map((answer) => toStore(answer) as Store));
+      .pipe(map((answer) => toStore(recordAnswer(answer))));
   }
 
   saveFavoriteStore(id: number): Observable<unknown> {
@@ -147,15 +170,13 @@ export class RequestsService {
   }
 
   getEvents(): Observable<MallEvent[]> {
-    return this.http
-      .get<unknown>('/api/events')
-      .pipe(map((answer) => toEvent(answer) as MallEvent[]));
+    return this.http.get<unknown>('/api/events').pipe(map((answer) => toEvent(listAnswer(answer))));
   }
 
   getEvent(id: number): Observable<MallEvent> {
     return this.http
       .get<unknown>(`/api/events/${id}`)
-      .pipe(map((answer) => toEvent(answer) as MallEvent));
+      .pipe(map((answer) => toEvent(recordAnswer(answer))));
   }
 
   subscribeToEvent(id: number): Observable<unknown> {
@@ -169,11 +190,13 @@ export class RequestsService {
   getAllNews(): Observable<News[]> {
     return this.http
       .get<unknown>('/api/news')
-      .pipe(map((answer) => toNews(this.fixEach(answer, ['image'])) as News[]));
+      .pipe(map((answer) => toNews(this.fixEach(listAnswer(answer), ['image']))));
   }
 
   getNews(id: number): Observable<News> {
-    return this.http.get<unknown>(`/api/news/${id}`).pipe(map((answer) => toNews(answer) as News));
+    return this.http
+      .get<unknown>(`/api/news/${id}`)
+      .pipe(map((answer) => toNews(recordAnswer(answer))));
   }
 
   saveFavoriteNews(id: number): Observable<unknown> {
@@ -187,23 +210,25 @@ export class RequestsService {
   getServices(vip = false): Observable<Service[]> {
     return this.http
       .get<unknown>(vip === true ? '/api/services-vip' : '/api/services')
-      .pipe(map((answer) => toService(this.fixEach(answer, ['image', 'icon'])) as Service[]));
+      .pipe(map((answer) => toService(this.fixEach(listAnswer(answer), ['image', 'icon']))));
   }
 
   getService(id: number): Observable<Service> {
     return this.http
       .get<unknown>(`/api/services/${id}`)
-      .pipe(map((answer) => toService(answer) as Service));
+      .pipe(map((answer) => toService(recordAnswer(answer))));
   }
 
   getCategories(): Observable<Category[]> {
     return this.http
       .get<unknown>('/api/categories')
-      .pipe(map((answer) => toCategory(answer) as Category[]));
+      .pipe(map((answer) => toCategory(listAnswer(answer))));
   }
 
   getUser(): Observable<UserAnswer> {
-    return this.http.get<unknown>('/api/user').pipe(map((answer) => toUser(answer) as UserAnswer));
+    return this.http
+      .get<unknown>('/api/user')
+      .pipe(map((answer) => toUser(userAnswer(answer)) as UserAnswer));
   }
 
   registerUser(data: Registration): Observable<unknown> {
@@ -302,8 +327,7 @@ export class RequestsService {
     return completion.asObservable();
   }
 
-  private fixEach(answer: unknown, fields: readonly string[]): unknown {
-    if (!Array.isArray(answer)) return answer;
+  private fixEach(answer: unknown[], fields: readonly string[]): unknown[] {
     return answer.map((item: unknown) => {
       if (typeof item !== 'object' || item === null) return item;
       const fixed: JsonObject = { ...(item as JsonObject) };
@@ -314,8 +338,7 @@ export class RequestsService {
     });
   }
 
-  private fixStores(answer: unknown): unknown {
-    if (!Array.isArray(answer)) return answer;
+  private fixStores(answer: unknown[]): unknown[] {
     return answer.map((item: unknown) => {
       if (typeof item !== 'object' || item === null) return item;
       const store: JsonObject = { ...(item as JsonObject) };

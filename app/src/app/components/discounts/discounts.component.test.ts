@@ -290,6 +290,28 @@ describe('DiscountsComponent', () => {
     expect(loading.dismiss).toHaveBeenCalledTimes(4);
   });
 
+  it.each([
+    [{ vip: true }, 'VENTAJAS VIP'],
+    [{ calderia: true }, 'VENTAJAS EN CALDERIA'],
+    [{}, 'PROMOCIONES'],
+  ])('keeps the list screen %j headed %s while its first load fails', async (kind, title) => {
+    answers = [throwError(() => new Error('500')), of(answer())];
+    const { fixture, element } = await render(kind, 'list');
+    expect(element.querySelector('h1')?.textContent?.trim()).toBe(title);
+    expect(blocks(element)).toHaveLength(0);
+    expect(toast.present).toHaveBeenCalledWith('Hubo un error cargando las promociones');
+
+    TestBed.inject(LanguageService).language = 'en';
+    await settle(fixture);
+    expect(blocks(element).length).toBeGreaterThan(0);
+  });
+
+  it('shows nothing in the list screen for an empty answer, as for a kind it lacks', async () => {
+    answers = [of([])];
+    const { element } = await render({}, 'list');
+    expect(element.querySelector('discounts')?.children).toHaveLength(0);
+  });
+
   it('keeps the sections of an earlier answer over an empty one', async () => {
     answers = [of(answer()), of([])];
     const { fixture, element } = await render({ vip: true });

@@ -113,7 +113,17 @@ export class DiscountsComponent {
     const id = this.user()?.id;
     return id !== undefined && id !== null;
   });
-  protected readonly available = computed(() => isAvailable(this.kind(), this.present()));
+  /** A load failed before any list arrived: nothing is known of the kinds yet. */
+  readonly failed = signal(false);
+  /**
+   * A slider shows only a kind the list holds; the list screen's header also stands while no
+   * list could be loaded, so that a failing server does not leave the screen blank.
+   */
+  protected readonly shown = computed(
+    () =>
+      isAvailable(this.kind(), this.present()) ||
+      (this.type() === 'list' && this.failed() && this.discounts() === undefined),
+  );
   protected readonly sliderTitle = computed(() => titleOf(this.kind(), this.only_favs()));
   protected readonly pages = computed(() =>
     sliderPages(this.discounts() ?? [], this.kind(), this.only_favs()),
@@ -174,6 +184,7 @@ export class DiscountsComponent {
         settle();
       }),
       catchError(() => {
+        this.failed.set(true);
         settle();
         // The list and its flags stay as they were.
         void this.toast.present(this.languages.translate('Hubo un error cargando las promociones'));
