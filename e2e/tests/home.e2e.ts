@@ -1,6 +1,6 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
-import { apiBase, completeAccount } from '../support/api';
+import { apiBase, completeAccount, placeSession } from '../support/api';
 import { breakApi } from '../support/broken-server';
 import { onTop, reported, scrollTo, shownToast } from '../support/content-screens';
 
@@ -257,5 +257,26 @@ test.describe('home', () => {
     await page.reload();
     await expect(banners(page).first()).toBeVisible();
     await expectEveryWidget(page, 'es', true);
+  });
+
+  test('signed in, a failing server leaves the mall’s cover in the slides’ place, not a white page', async ({
+    page,
+    request,
+  }) => {
+    const { token, user } = await completeAccount(request);
+    await placeSession(page, token, user);
+    const heal = await breakApi(page, HOME_LISTS);
+    await page.goto('/tabs/home');
+    await expect(shownToast(page)).toContainText(/Hubo un error cargando/);
+    await expect(home(page).locator('.slides-cover img')).toBeVisible();
+    await expect(home(page).locator('app-membership-offer')).toHaveCount(0);
+    await expect(banners(page)).toHaveCount(0);
+    await expectAccessible(page, 'home signed in with a failing server');
+    await page.screenshot({ path: 'screenshots/home/failing-server-signed-in.png' });
+
+    await heal();
+    await page.reload();
+    await expect(banners(page).first()).toBeVisible();
+    await expect(home(page).locator('.slides-cover')).toHaveCount(0);
   });
 });

@@ -142,18 +142,25 @@ describe('HomePage', () => {
       await setLanguage(fixture, 'en');
       expect(requests.getSlides).toHaveBeenCalledTimes(2);
       expect(bannerTitles(element)).toEqual(['Uno', 'Dos']);
+      expect(element.querySelector('.slides-cover')).toBeNull();
       expect(loading.dismiss).toHaveBeenCalledTimes(1);
       expect(toast.present).not.toHaveBeenCalled();
     },
   );
 
-  it('shows no slides, and no room for them, when the first load fails', async () => {
+  it('shows the mall’s cover, and no slides, when the first load fails; slides replace it once they come', async () => {
     slideAnswers = [throwError(() => new Error('offline'))];
-    const { element } = await render();
+    const { fixture, element } = await render();
     expect(element.querySelector('.slides-wait')).toBeNull();
     expect(element.querySelector('full-banner')).toBeNull();
+    expect(element.querySelector('.slides-cover')?.getAttribute('aria-hidden')).toBe('true');
     expect(loading.dismiss).not.toHaveBeenCalled();
     expect(offer(element)).not.toBeNull();
+
+    slideAnswers = [of([slide('Uno')])];
+    await setLanguage(fixture, 'en');
+    expect(bannerTitles(element)).toEqual(['Uno']);
+    expect(element.querySelector('.slides-cover')).toBeNull();
   });
 
   it('reloads the slides once per change of language, and an overtaken load is dropped', async () => {

@@ -64,6 +64,11 @@ export class HomePage implements OnInit {
   readonly slides = signal<Slide[]>([]);
   /** No slides load has ended yet: their room is held, so that the screen does not jump. */
   readonly slidesPending = signal(true);
+  /**
+   * The last load failed and no slides were ever shown: the mall's cover takes their place, so
+   * that a signed-in user, whose widgets hide themselves when they fail, never faces a white page.
+   */
+  readonly slidesFailed = signal(false);
   /** The session's user; null for a guest. */
   readonly user = signal<User | null>(null);
   protected readonly signedIn = computed(() => {
@@ -120,10 +125,12 @@ export class HomePage implements OnInit {
         if (!Array.isArray(slides)) throw new Error('the slides answer is not a list');
         this.slides.set(slides);
         this.slidesPending.set(false);
+        this.slidesFailed.set(false);
         void this.loading.dismiss();
       }),
       catchError(() => {
         this.slidesPending.set(false);
+        if (this.slides().length === 0) this.slidesFailed.set(true);
         return EMPTY;
       }),
     );
