@@ -14,15 +14,15 @@ import { findTrustBypasses } from './trust-bypass.mjs';
 
 const strip = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
-/** Passed and failed counts from the output of a step's Node test runner, then Vitest or Playwright. */
+/** Passed and failed counts from the output of a step's Node test runner (TAP), then Vitest or Playwright. */
 function counts(output) {
   const text = strip(output);
-  const node = (word) => Number(text.match(new RegExp(`^ℹ ${word} (\\d+)$`, 'm'))?.[1] ?? 0);
+  const node = (word) => Number(text.match(new RegExp(`^# ${word} (\\d+)$`, 'm'))?.[1] ?? 0);
   const fromNode = { passed: node('pass'), failed: node('fail'), skipped: node('skipped') };
   // A step may run Node's runner first and Vitest after it: the rest of the output is Vitest's.
-  const rest = text.replace(/^ℹ .*$/gm, '');
+  const rest = text.replace(/^# .*$/gm, '');
   const vitest = rest.match(/^\s*Tests\s+(.*)$/m);
-  const source = vitest ? vitest[1] : /^ℹ tests \d+$/m.test(text) ? '' : rest;
+  const source = vitest ? vitest[1] : /^# tests \d+$/m.test(text) ? '' : rest;
   const number = (word) => {
     const found = [...source.matchAll(new RegExp(`(\\d+) ${word}`, 'g'))];
     return found.length ? Number(found[found.length - 1][1]) : 0;
@@ -57,7 +57,7 @@ const steps = [
     command: process.execPath,
     args: [
       '--test',
-      '--test-reporter=spec',
+      '--test-reporter=tap',
       'scripts/audit.test.mjs',
       'scripts/trust-bypass.test.mjs',
     ],
