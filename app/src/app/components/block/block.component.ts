@@ -16,6 +16,7 @@ import { registerMallIcons } from '../../core/mall-icons';
 import { LoginService } from '../../services/login.service';
 import { RichTextDirective } from '../rich-text/rich-text.directive';
 import { layoutOf } from './block-layouts';
+import { isSignedIn } from '../../core/signed-in';
 
 let blocks = 0;
 
@@ -123,7 +124,7 @@ export class BlockComponent {
     inject(LoginService)
       .getCurrentUser()
       .pipe(takeUntilDestroyed())
-      .subscribe((user) => this.signedIn.set(user?.id !== undefined && user?.id !== null));
+      .subscribe((user) => this.signedIn.set(isSignedIn(user)));
   }
 
   protected saveFav(event: Event): void {

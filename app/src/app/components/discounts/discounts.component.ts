@@ -46,6 +46,7 @@ import {
   sliderPages,
   titleOf,
 } from './discount-kinds';
+import { isSignedIn } from '../../core/signed-in';
 
 const SCREEN = 'DiscountsComponent';
 
@@ -109,10 +110,7 @@ export class DiscountsComponent {
 
   protected readonly kind = computed(() => kindOf(this.vip(), this.calderia()));
   protected readonly row = computed(() => KIND_TABLE[this.kind()]);
-  protected readonly signedIn = computed(() => {
-    const id = this.user()?.id;
-    return id !== undefined && id !== null;
-  });
+  protected readonly signedIn = computed(() => isSignedIn(this.user()));
   /** A load failed before any list arrived: nothing is known of the kinds yet. */
   readonly failed = signal(false);
   /**

@@ -1,10 +1,9 @@
-import type { Service, User } from '../../core/records';
+import type { Service } from '../../core/records';
 import {
   ServicesView,
   detailPathOf,
   formOf,
   isLocked,
-  isSignedIn,
   servicesLook,
   servicesView,
   vipFormOnServicesScreen,
@@ -81,16 +80,6 @@ describe('the lock matrix of services', () => {
     expect(formOf(type)).toBeNull();
     expect(servicesView(type, true, false, two)).toBeNull();
     expect(isLocked(formOf(type), true, false)).toBe(false);
-  });
-
-  it.each<[User | null | undefined, boolean]>([
-    [null, false],
-    [undefined, false],
-    [{ email: 'someone@velmora.test' } as unknown as User, false],
-    [{ id: 0 }, true],
-    [{ id: 42 }, true],
-  ])('counts %j as signed in: %s', (user, signedIn) => {
-    expect(isSignedIn(user)).toBe(signedIn);
   });
 
   it('shows the VIP set on the services screen as a list to members and as a slider to guests', () => {

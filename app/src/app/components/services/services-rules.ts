@@ -1,4 +1,4 @@
-import type { Service, User } from '../../core/records';
+import type { Service } from '../../core/records';
 import type { SectionTone } from '../section-title/section-title.component';
 
 /** The two forms of the widget; any other `type` draws nothing. */
@@ -35,10 +35,6 @@ export const servicesLook = (vip: boolean): ServicesLook => (vip ? VIP_LOOK : RE
 export function formOf(type: string | null | undefined): ServicesForm | null {
   return type === 'slider' || type === 'list' ? type : null;
 }
-
-/** A user without an id is nobody. */
-export const isSignedIn = (user: User | null | undefined): boolean =>
-  user?.id !== undefined && user?.id !== null;
 
 /** VIP tiles are locked for guests, and only in the slider: the list never locks. */
 export const isLocked = (form: ServicesForm | null, vip: boolean, signedIn: boolean): boolean =>

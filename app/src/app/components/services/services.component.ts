@@ -24,7 +24,8 @@ import { ToastService } from '../../services/toast.service';
 import { BlockComponent } from '../block/block.component';
 import { SectionTitleComponent } from '../section-title/section-title.component';
 import { SliderComponent } from '../slider/slider.component';
-import { detailPathOf, isSignedIn, servicesLook, servicesView } from './services-rules';
+import { isSignedIn } from '../../core/signed-in';
+import { detailPathOf, servicesLook, servicesView } from './services-rules';
 
 /**
  * The mall's services, or with `vip` its VIP services: a slider of tiles (`type` "slider", the

@@ -31,6 +31,7 @@ import {
   promotionViewParams,
   shouldLoad,
 } from './detail-rules';
+import { isSignedIn } from '../../core/signed-in';
 
 const SCREEN = 'DiscountDetailPage';
 
@@ -61,10 +62,7 @@ export class DiscountDetailPage implements OnInit {
   /** The kind for analytics, fixed from the handed-over record when the screen starts. */
   private readonly kind = promotionKind(this.discount());
 
-  protected readonly signedIn = computed(() => {
-    const id = this.user()?.id;
-    return id !== undefined && id !== null;
-  });
+  protected readonly signedIn = computed(() => isSignedIn(this.user()));
   /** A bare server path is made absolute: the header takes any other for a shipped picture. */
   protected readonly picture = computed(() => {
     const image = this.discount()?.image;

@@ -37,6 +37,7 @@ import {
   eventLinkParams,
   eventViewParams,
 } from './event-analytics';
+import { isSignedIn } from '../../core/signed-in';
 
 const FULL_MESSAGE =
   '¡Oh no! Esta vez no llegaste a tiempo. Plazas agotadas. Pronto publicaremos más eventos.';
@@ -79,10 +80,7 @@ export class EventDetailPage implements OnInit {
   protected readonly failed = this.record.failed;
   readonly user = toSignal(inject(LoginService).getCurrentUser(), { initialValue: null });
 
-  private readonly signedIn = computed(() => {
-    const id = this.user()?.id;
-    return id !== undefined && id !== null;
-  });
+  private readonly signedIn = computed(() => isSignedIn(this.user()));
   protected readonly button = computed(() => {
     const event = this.event();
     return event ? attendanceButtonOf(event, this.signedIn()) : null;

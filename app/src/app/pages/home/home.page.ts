@@ -27,6 +27,7 @@ import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
 import { MembershipOfferComponent } from './membership-offer/membership-offer.component';
+import { isSignedIn } from '../../core/signed-in';
 
 const SCREEN = 'HomePage';
 
@@ -71,10 +72,7 @@ export class HomePage implements OnInit {
   readonly slidesFailed = signal(false);
   /** The session's user; null for a guest. */
   readonly user = signal<User | null>(null);
-  protected readonly signedIn = computed(() => {
-    const id = this.user()?.id;
-    return id !== undefined && id !== null;
-  });
+  protected readonly signedIn = computed(() => isSignedIn(this.user()));
 
   /**
    * The first slider holds its room until its list has come (or failed), so that a widget

@@ -25,6 +25,7 @@ import {
   newsLinkParams,
   newsViewParams,
 } from './news-analytics';
+import { isSignedIn } from '../../core/signed-in';
 
 /** One news item in full; a signed-in user keeps it as a favourite with the header's heart. */
 @Component({
@@ -58,10 +59,7 @@ export class NewsDetailPage implements OnInit {
   /** The load failed with nothing to show. */
   protected readonly failed = this.record.failed;
   private readonly user = toSignal(inject(LoginService).getCurrentUser(), { initialValue: null });
-  protected readonly signedIn = computed(() => {
-    const id = this.user()?.id;
-    return id !== undefined && id !== null;
-  });
+  protected readonly signedIn = computed(() => isSignedIn(this.user()));
   private readonly cut: Cut = (text, max) => this.analytics.cut(text, max, SCREEN);
 
   constructor() {

@@ -28,6 +28,7 @@ import { RequestsService } from '../../services/requests.service';
 import { ToastService } from '../../services/toast.service';
 import { goBackOr } from '../stores/go-back';
 import { openingHours, phoneLink, shortDomain, storeIdOf, webLink } from './store-text';
+import { isSignedIn } from '../../core/signed-in';
 
 const SCREEN = 'StoreDetailPage';
 
@@ -56,10 +57,7 @@ export class StoreDetailPage implements OnInit {
   /** The record shown: the one handed over by the list until the backend's arrives. */
   readonly store = signal<Store | null>((inject(ParamsService).data as Store | undefined) ?? null);
   readonly user = toSignal(inject(LoginService).getCurrentUser(), { initialValue: null });
-  protected readonly signedIn = computed(() => {
-    const id = this.user()?.id;
-    return id !== undefined && id !== null;
-  });
+  protected readonly signedIn = computed(() => isSignedIn(this.user()));
 
   /** The gallery's pictures; an empty gallery keeps the header's place until a record shows. */
   protected readonly pictures = computed(() => {
