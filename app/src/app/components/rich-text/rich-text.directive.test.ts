@@ -135,6 +135,27 @@ describe('RichTextDirective', () => {
     expect(element.querySelector('img')?.getAttribute('alt')).toBe('Plano de la planta baja');
   });
 
+  it.each([
+    ['plain text', 'Rebajas de invierno', 'Rebajas de invierno'],
+    ['an entity', 'Moda &amp; Co', 'Moda & Co'],
+    ['a bare ampersand', 'Moda & Co', 'Moda & Co'],
+    ['a tag', 'Hasta <b>-50%</b>', 'Hasta -50%'],
+    ['a lone angle bracket', '3 < 5', '3 < 5'],
+  ])('shows %s as its reader sees it', async (_case, html, text) => {
+    const { element } = await render(html);
+    expect(element.textContent).toBe(text);
+  });
+
+  it('follows a change from formatting to plain text and back', async () => {
+    const { fixture, host, element } = await render('<i>uno</i>');
+    host.html.set('dos');
+    await fixture.whenStable();
+    expect(element.innerHTML).toBe('dos');
+    host.html.set('<b>tres</b>');
+    await fixture.whenStable();
+    expect(element.querySelector('b')?.textContent).toBe('tres');
+  });
+
   it('follows a change of its text and shows nothing for a missing one', async () => {
     const { fixture, host, element } = await render('<i>uno</i>');
     expect(element.innerHTML).toBe('<i>uno</i>');

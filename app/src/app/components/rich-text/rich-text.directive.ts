@@ -43,8 +43,14 @@ export class RichTextDirective {
 
   constructor() {
     effect(() => {
-      const source = this.html() ?? '';
-      const markup = this.lineBreaks() ? nl2br(source) : String(source);
+      const source = String(this.html() ?? '');
+      // Most titles and captions are plain text: shown as text, they skip the sanitiser, which
+      // parses a whole document for each one, and that adds up on a screen of sliders.
+      if (!/[<&]/.test(source) && !(this.lineBreaks() && source.includes('\n'))) {
+        this.renderer.setProperty(this.element, 'textContent', source);
+        return;
+      }
+      const markup = this.lineBreaks() ? nl2br(source) : source;
       const safe = this.sanitizer.sanitize(SecurityContext.HTML, markup) ?? '';
       this.renderer.setProperty(this.element, 'innerHTML', safe);
       this.settle(this.links());

@@ -210,9 +210,16 @@ describe('HomePage', () => {
     discounts = list;
     const { fixture, element } = await render();
     const column = element.querySelector('.column')!;
-    const widgets = Array.from(
-      column.querySelectorAll('discounts, stores, events, news, services'),
+    const selector = 'discounts, stores, events, news, services';
+    // The lower widgets come one per idle moment: wait for the last of them.
+    await vi.waitFor(
+      async () => {
+        await fixture.whenStable();
+        expect(column.querySelectorAll(selector)).toHaveLength(8);
+      },
+      { timeout: 3000 },
     );
+    const widgets = Array.from(column.querySelectorAll(selector));
     expect(
       widgets.map(
         (widget) =>

@@ -8,10 +8,10 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EMPTY, Observable, Subscription, catchError, map, switchMap } from 'rxjs';
+import { EMPTY, Observable, Subscription, catchError, map, switchMap, take } from 'rxjs';
 import { DiscountsComponent } from '../../components/discounts/discounts.component';
 import { EventsComponent } from '../../components/events/events.component';
 import { FullBannerComponent } from '../../components/full-banner/full-banner.component';
@@ -20,7 +20,7 @@ import { ServicesComponent } from '../../components/services/services.component'
 import { SliderComponent } from '../../components/slider/slider.component';
 import { StoresComponent } from '../../components/stores/stores.component';
 import type { Slide, User } from '../../core/records';
-import { FirstScreen } from '../../first-screen';
+import { FirstScreen, whenIdle } from '../../first-screen';
 import { AnalyticsService } from '../../services/analytics.service';
 import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
@@ -30,6 +30,8 @@ import { MembershipOfferComponent } from './membership-offer/membership-offer.co
 import { isSignedIn } from '../../core/signed-in';
 
 const SCREEN = 'HomePage';
+/** The widgets below the promotions: stores, events, news, VIP services and services. */
+const LOWER_WIDGETS = 5;
 
 /**
  * The home tab: the mall's slides, the VIP card offered to guests, then one slider of each kind
@@ -60,6 +62,7 @@ export class HomePage implements OnInit {
   private readonly loading = inject(LoadingService);
   private readonly analytics = inject(AnalyticsService);
   private readonly destroyRef = inject(DestroyRef);
+  private destroyed = false;
 
   /** The slides of the last successful load, in the server's order; none before the first. */
   readonly slides = signal<Slide[]>([]);
@@ -82,16 +85,20 @@ export class HomePage implements OnInit {
   protected readonly holdFirstSlider = computed(() => !(this.firstSlider()?.settled() ?? false));
 
   /**
-   * The widgets further down (stores, events, news, services) are drawn once the first screen
-   * is shown, so that their code does not hold up its first paint; their lists load then.
+   * How many of the widgets further down (stores, events, news, VIP services, services) are
+   * drawn. They start once the first screen is shown, so that their code does not hold up its
+   * first paint, and one more comes per idle moment, so that their lists answer and draw in
+   * tasks of their own instead of one long one.
    */
-  protected readonly restReady = toSignal(inject(FirstScreen).shown.pipe(map(() => true)), {
-    initialValue: false,
-  });
+  protected readonly restDrawn = signal(0);
 
   private languageRegistration: Subscription | null = null;
 
   constructor() {
+    inject(FirstScreen)
+      .shown.pipe(take(1), takeUntilDestroyed())
+      .subscribe(() => void this.drawRest());
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
     inject(LoginService)
       .getCurrentUser()
       .pipe(takeUntilDestroyed())
@@ -110,6 +117,14 @@ export class HomePage implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe();
+  }
+
+  private async drawRest(): Promise<void> {
+    for (let drawn = 1; drawn <= LOWER_WIDGETS; drawn++) {
+      this.restDrawn.set(drawn);
+      await whenIdle();
+      if (this.destroyed) return;
+    }
   }
 
   /**
