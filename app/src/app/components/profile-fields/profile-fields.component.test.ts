@@ -36,7 +36,7 @@ async function render(rows: readonly ProfileFieldRow[], asking = false) {
 
 describe('ProfileFieldsComponent', () => {
   it('shows only the named rows, in their order, with the prefixed ids', async () => {
-    const { element } = await render(['zip_code', 'name', 'interests']);
+    const { element } = await render(['zip_code', 'name', 'interests'], true);
     const ids = Array.from(element.querySelectorAll('.field, app-chip-group')).map((el) => el.id);
     expect(ids).toEqual(['form-zip', 'form-name', 'form-interests']);
   });
@@ -65,13 +65,14 @@ describe('ProfileFieldsComponent', () => {
   });
 
   it('names the fields while editing and asks for them, marked as needed, while asking', async () => {
-    const rows: ProfileFieldRow[] = ['name', 'is_tourist', 'zip_code'];
+    const rows: ProfileFieldRow[] = ['name', 'is_tourist', 'zip_code', 'interests'];
     const editing = await render(rows);
     expect(editing.label('form-name')?.textContent?.trim()).toBe('NOMBRE');
     expect(editing.label('form-name')?.getAttribute('lang')).toBe('es');
     expect(editing.label('form-tourist')?.textContent?.trim()).toBe('Residente o turista');
     expect(editing.control('form-name')?.required).toBe(false);
     expect(editing.control('form-zip')?.hasAttribute('pattern')).toBe(false);
+    expect(editing.element.querySelector('app-chip-group')?.hasAttribute('id')).toBe(false);
     TestBed.resetTestingModule();
 
     const asking = await render(rows, true);
