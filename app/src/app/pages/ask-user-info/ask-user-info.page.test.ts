@@ -2,19 +2,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from '../../ionic.providers';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import type { Store, User } from '../../core/records';
-import { AlertService } from '../../services/alert.service';
-import { AnalyticsService } from '../../services/analytics.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
-import { LoginService } from '../../services/login.service';
-import { RequestsService, UserAnswer } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
-import { provideMallTranslations } from '../../services/translations.provider';
+import type { UserAnswer } from '../../services/requests.service';
+import { profileScreenProviders } from '../profile-screen.testing';
 import { AskUserInfoPage } from './ask-user-info.page';
 
 /** A fresh registration: name and surname only. */
@@ -99,25 +91,13 @@ let world: World;
 function configure(referer: string | null) {
   TestBed.configureTestingModule({
     providers: [
-      provideIonic(),
-      provideMallTranslations(),
-      { provide: RequestsService, useValue: world.requests },
-      { provide: LoginService, useValue: world.login },
-      { provide: LoadingService, useValue: world.loading },
-      { provide: ToastService, useValue: world.toast },
-      { provide: AlertService, useValue: world.alerts },
-      { provide: AnalyticsService, useValue: world.analytics },
+      ...profileScreenProviders(world),
       { provide: MenuController, useValue: world.menu },
-      { provide: NavController, useValue: world.nav },
       {
         provide: ActivatedRoute,
         useValue: {
           snapshot: { paramMap: convertToParamMap(referer === null ? {} : { referer }) },
         },
-      },
-      {
-        provide: KeyValueStoreService,
-        useValue: { get: async () => null, set: async () => undefined },
       },
     ],
   });

@@ -22,7 +22,7 @@ import { createOutline } from 'ionicons/icons';
 import { Observable, catchError, firstValueFrom, map, of, switchMap } from 'rxjs';
 import { apiErrorMessage } from '../../core/api-error';
 import { pointAtField } from '../../core/point-at-field';
-import { INTERESTS, ProfileDraft, ProfileFlag, ProfileTextField } from '../../core/profile-draft';
+import { INTERESTS, ProfileDraft, ProfileFlag } from '../../core/profile-draft';
 import type { Store, User } from '../../core/records';
 import { STORE_NAMES_TO_SHOW } from '../../core/store-names';
 import { AlertService } from '../../services/alert.service';
@@ -33,16 +33,20 @@ import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
 import { ToastService } from '../../services/toast.service';
 import { LanguageSwitchComponent } from '../../components/language-switch/language-switch.component';
-import { BirthdatePickerComponent } from '../../components/birthdate-picker/birthdate-picker.component';
 import { Chip, ChipGroupComponent } from '../../components/chip-group/chip-group.component';
 import {
   ConsentRowsComponent,
   TopicChange,
 } from '../../components/consent-rows/consent-rows.component';
 import {
+  ProfileFieldRow,
+  ProfileFieldsComponent,
+} from '../../components/profile-fields/profile-fields.component';
+import {
   FIELD_LABELS,
   FieldsToShow,
   InvalidField,
+  ProfileRow,
   breaksRule,
   getFieldsToShow,
   getStoresToShow,
@@ -59,6 +63,19 @@ export interface SaveOptions {
 }
 
 type StoresOutcome = { stores: Store[] } | { failed: true };
+
+/** The shared rows this form can ask for, in its order. */
+const ASKED_ROWS: readonly (ProfileFieldRow & ProfileRow)[] = [
+  'title',
+  'name',
+  'last_name',
+  'phone_number',
+  'birthdate',
+  'zip_code',
+  'is_tourist',
+  'where_from',
+  'interests',
+];
 
 /** The control that a broken rule points at, to mark it and bring it into view. */
 const FIELD_CONTROLS: Readonly<Record<InvalidField, string>> = {
@@ -86,10 +103,10 @@ const FIELD_CONTROLS: Readonly<Record<InvalidField, string>> = {
     IonButton,
     IonIcon,
     TranslatePipe,
-    BirthdatePickerComponent,
     ChipGroupComponent,
     ConsentRowsComponent,
     LanguageSwitchComponent,
+    ProfileFieldsComponent,
   ],
   templateUrl: './ask-user-info.page.html',
   styleUrl: './ask-user-info.page.scss',
@@ -108,7 +125,7 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
 
   /** The working copy of the session's user; every row edits it. */
-  private readonly draft = new ProfileDraft(() => this.unmarkMended());
+  protected readonly draft = new ProfileDraft(() => this.unmarkMended());
   readonly user = this.draft.user;
   /** The copy's birthdate as JSON date text, as the date picker shows it. */
   readonly birthdate = this.draft.birthdate;
@@ -121,11 +138,11 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
   readonly interests = INTERESTS;
   readonly storeNamesToShow = STORE_NAMES_TO_SHOW;
   readonly storesToShow = computed(() => this.getStoresToShow());
-  /** The copy's tourist answer as the choice's value. */
-  protected readonly touristValue = this.draft.touristValue;
-  protected readonly interestChips = computed<Chip[]>(() =>
-    this.interests.map((key) => ({ key, label: key, pressed: this.isToggled(key) })),
-  );
+  /** The shared rows that the rules select. */
+  protected readonly askedRows = computed(() => {
+    const shown = this.fieldsToShow();
+    return ASKED_ROWS.filter((row) => shown[row]);
+  });
   protected readonly storeChips = computed<Chip[]>(() =>
     this.storesToShow().map((store) => ({
       key: store.id,
@@ -318,14 +335,6 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
     });
   }
 
-  protected valueOf(event: Event): string {
-    return (event.target as HTMLInputElement | HTMLSelectElement).value;
-  }
-
-  protected setText(field: ProfileTextField, value: string | null | undefined): void {
-    this.draft.setText(field, value);
-  }
-
   protected setFlag(field: ProfileFlag, checked: boolean): void {
     this.draft.setFlag(field, checked);
   }
@@ -346,10 +355,6 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
   protected openLegal(which: 'terms' | 'privacy'): void {
     if (which === 'terms') this.showTerms();
     else this.showPrivacy();
-  }
-
-  protected interestTapped(key: string | number): void {
-    this.toggleInterest(String(key));
   }
 
   protected toggleStore(id: string | number): void {

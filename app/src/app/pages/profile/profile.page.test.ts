@@ -1,24 +1,16 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { DiscountsComponent } from '../../components/discounts/discounts.component';
 import { EventsComponent } from '../../components/events/events.component';
 import { StoresComponent } from '../../components/stores/stores.component';
 import type { TokenAnswer, User } from '../../core/records';
-import { provideIonic } from '../../ionic.providers';
-import { AlertService } from '../../services/alert.service';
-import { AnalyticsService } from '../../services/analytics.service';
 import { NO_IMAGE_SELECTED } from '../../services/camera';
 import { ParamsService } from '../../services/data/params.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
-import { LoadingService } from '../../services/loading.service';
-import { LoginService } from '../../services/login.service';
 import { PhotoService } from '../../services/photo.service';
-import { RequestsService, UserAnswer, UserImageAnswer } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
-import { provideMallTranslations } from '../../services/translations.provider';
+import type { UserAnswer, UserImageAnswer } from '../../services/requests.service';
+import { profileScreenProviders } from '../profile-screen.testing';
 import { ProfilePage } from './profile.page';
 
 const member: User = {
@@ -134,20 +126,8 @@ let world: World;
 async function render() {
   TestBed.configureTestingModule({
     providers: [
-      provideIonic(),
-      provideMallTranslations(),
-      { provide: RequestsService, useValue: world.requests },
-      { provide: LoginService, useValue: world.login },
-      { provide: LoadingService, useValue: world.loading },
-      { provide: ToastService, useValue: world.toast },
-      { provide: AlertService, useValue: world.alerts },
-      { provide: AnalyticsService, useValue: world.analytics },
+      ...profileScreenProviders(world),
       { provide: PhotoService, useValue: world.photos },
-      { provide: NavController, useValue: world.nav },
-      {
-        provide: KeyValueStoreService,
-        useValue: { get: async () => null, set: async () => undefined },
-      },
     ],
   });
   TestBed.overrideComponent(ProfilePage, {

@@ -18,9 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronDown, createOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { BirthdatePickerComponent } from '../../components/birthdate-picker/birthdate-picker.component';
 import { CardBarcodeComponent } from '../../components/card-barcode/card-barcode.component';
-import { Chip, ChipGroupComponent } from '../../components/chip-group/chip-group.component';
 import {
   ConsentRowsComponent,
   TopicChange,
@@ -29,10 +27,14 @@ import { DiscountsComponent } from '../../components/discounts/discounts.compone
 import { EventsComponent } from '../../components/events/events.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { MembershipCardComponent } from '../../components/membership-card/membership-card.component';
+import {
+  ProfileFieldRow,
+  ProfileFieldsComponent,
+} from '../../components/profile-fields/profile-fields.component';
 import { StoresComponent } from '../../components/stores/stores.component';
 import { apiErrorMessage } from '../../core/api-error';
 import { pointAtField } from '../../core/point-at-field';
-import { INTERESTS, ProfileDraft, ProfileTextField } from '../../core/profile-draft';
+import { INTERESTS, ProfileDraft } from '../../core/profile-draft';
 import { AlertService } from '../../services/alert.service';
 import { AnalyticsService } from '../../services/analytics.service';
 import { NO_IMAGE_SELECTED } from '../../services/camera';
@@ -49,6 +51,20 @@ const SCREEN = 'ProfilePage';
 const WHERE = 'Profile Page';
 /** The e-mail refusal, shown as written in both languages. */
 const EMAIL_MISSING = 'Por favor completá el campo: Email';
+/** Every profile row, in the form's order. */
+const ROWS: readonly ProfileFieldRow[] = [
+  'title',
+  'name',
+  'last_name',
+  'birthdate',
+  'email',
+  'phone_number',
+  'is_tourist',
+  'where_from',
+  'address',
+  'zip_code',
+  'interests',
+];
 
 /**
  * The signed-in person's own page: the photo, the VIP card with its barcode, every profile field
@@ -61,14 +77,13 @@ const EMAIL_MISSING = 'Por favor completá el campo: Email';
     IonContent,
     IonIcon,
     TranslatePipe,
-    BirthdatePickerComponent,
     CardBarcodeComponent,
-    ChipGroupComponent,
     ConsentRowsComponent,
     DiscountsComponent,
     EventsComponent,
     HeaderComponent,
     MembershipCardComponent,
+    ProfileFieldsComponent,
     StoresComponent,
   ],
   templateUrl: './profile.page.html',
@@ -89,7 +104,7 @@ export class ProfilePage implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
 
-  private readonly draft = new ProfileDraft(() =>
+  protected readonly draft = new ProfileDraft(() =>
     this.emailMissing.update((m) => m && !hasEmail(this.user())),
   );
   /** The working copy of the session's user; the form edits it. */
@@ -104,11 +119,8 @@ export class ProfilePage implements OnInit {
   /** Set by a save refused for the missing e-mail, until one is typed. */
   readonly emailMissing = signal(false);
 
-  protected readonly touristValue = this.draft.touristValue;
+  protected readonly rows = ROWS;
   protected readonly holder = computed(() => holderLine(this.user()));
-  protected readonly interestChips = computed<Chip[]>(() =>
-    this.interests.map((key) => ({ key, label: key, pressed: this.isToggled(key) })),
-  );
 
   constructor() {
     addIcons({
@@ -321,10 +333,6 @@ export class ProfilePage implements OnInit {
     return (event.target as HTMLInputElement | HTMLSelectElement).value;
   }
 
-  protected setText(field: ProfileTextField, event: Event): void {
-    this.draft.setText(field, this.valueOf(event));
-  }
-
   protected setTerms(checked: boolean): void {
     this.draft.setFlag('has_accepted_terms', checked);
   }
@@ -335,10 +343,6 @@ export class ProfilePage implements OnInit {
 
   protected promosChange(checked: boolean): void {
     this.draft.promosChange(checked);
-  }
-
-  protected interestTapped(key: string | number): void {
-    this.toggleInterest(String(key));
   }
 
   protected openLegal(which: 'terms' | 'privacy'): void {
