@@ -14,37 +14,13 @@ const ALWAYS = new Set([
 
 /**
  * Waits until Ionic's screen transition is over: every outlet shows one screen,
- * none of them half faded in, and no overlay is still animating.
+ * none of them half faded in, and no overlay is still animating. Answers how
+ * many animations the page has started so far: the count and the check are
+ * taken in one turn of the page, so that no animation can start unseen between
+ * them (a toast fading in, or closing itself).
  */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const outlets = Array.from(document.querySelectorAll('ion-router-outlet'));
-    const oneScreenEach = outlets.every(
-      (outlet) =>
-        Array.from(outlet.children).filter(
-          (child) =>
-            child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
-        ).length <= 1,
-    );
-    const fading = document.querySelector('.ion-page-invisible');
-    // Spinners turn for ever, and finished animations may hold their end state: only running ones with an end count.
-    const moving = document
-      .getAnimations()
-      .some(
-        (animation) =>
-          animation.playState === 'running' &&
-          animation.effect?.getTiming().iterations !== Infinity,
-      );
-    return oneScreenEach && !fading && !moving;
-  });
-}
-
-/**
- * Counts the animations the page starts, so that a check can tell whether the
- * page moved while axe was looking (a toast closing itself fades out).
- */
-async function animationsStarted(page: Page): Promise<number> {
-  return page.evaluate(() => {
+export async function settled(page: Page): Promise<number> {
+  const answer = await page.waitForFunction(() => {
     const counted = window as unknown as { __animationsStarted?: number };
     if (counted.__animationsStarted === undefined) {
       counted.__animationsStarted = 0;
@@ -54,8 +30,35 @@ async function animationsStarted(page: Page): Promise<number> {
         return animate.apply(this, args);
       };
     }
-    return counted.__animationsStarted;
+    const outlets = Array.from(document.querySelectorAll('ion-router-outlet'));
+    const oneScreenEach = outlets.every(
+      (outlet) =>
+        Array.from(outlet.children).filter(
+          (child) =>
+            child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
+        ).length <= 1,
+    );
+    const fading = document.querySelector('.ion-page-invisible');
+    // The document's list leaves out what runs inside shadow roots, where Ionic's overlays fade.
+    const animations = [document, ...document.querySelectorAll('*')].flatMap((node) =>
+      node instanceof Document ? node.getAnimations() : (node.shadowRoot?.getAnimations() ?? []),
+    );
+    // Spinners turn for ever, and finished animations may hold their end state: only running ones with an end count.
+    const moving = animations.some(
+      (animation) =>
+        animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+    );
+    // One more than the count, so that a page that has started none still answers.
+    return oneScreenEach && !fading && !moving && (counted.__animationsStarted ?? 0) + 1;
   });
+  return ((await answer.jsonValue()) as number) - 1;
+}
+
+/** How many animations the page has started since settled() first looked. */
+async function animationsStarted(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __animationsStarted?: number }).__animationsStarted ?? 0,
+  );
 }
 
 /**
@@ -66,9 +69,9 @@ async function animationsStarted(page: Page): Promise<number> {
  */
 export async function expectAccessible(page: Page, what = page.url()): Promise<void> {
   let failing: string[] = [];
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await settled(page);
-    const before = await animationsStarted(page);
+  // A toast opens and closes itself within a few seconds: a slow run may meet both.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const before = await settled(page);
     const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
     failing = violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS.has(v.id))

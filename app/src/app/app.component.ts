@@ -37,6 +37,7 @@ import { LoginService } from './services/login.service';
 import { OverlayControllers } from './services/overlay-controllers';
 import { PlatformLifecycleService } from './services/platform-lifecycle.service';
 import { RequestsService, UserAnswer } from './services/requests.service';
+import { isSignedIn } from './core/signed-in';
 
 /** How often the signed-in user is fetched again. */
 export const USER_REFRESH_MS = 60000;
@@ -95,7 +96,7 @@ export class AppComponent {
   protected readonly contact = MALL_CONTACT;
   protected readonly phoneLink = telLink(MALL_CONTACT.phone);
   protected readonly links = computed(() => {
-    const signedIn = !!this.user()?.id;
+    const signedIn = isSignedIn(this.user());
     return SIDE_MENU_LINKS.filter(
       (link) => link.audience === 'everyone' || (link.audience === 'signed-in') === signedIn,
     );
