@@ -29,6 +29,8 @@ describe('HomePage', () => {
   /** What each slides load answers, in order; a Subject answers when the test says. */
   let slideAnswers: Observable<Slide[]>[];
   let discounts: Observable<Discount[]>;
+  /** When the app's first screen counts as shown; at once unless a test says otherwise. */
+  let firstScreenShown: Observable<void>;
   // The widgets' own lists never answer unless a test says so: their indicator calls stay out.
   const requests = {
     getSlides: vi.fn(() => slideAnswers.shift() ?? NEVER),
@@ -46,6 +48,7 @@ describe('HomePage', () => {
     user = new BehaviorSubject<User | null>(null);
     slideAnswers = [of([slide('Uno'), slide('Dos', { link: '' })])];
     discounts = NEVER;
+    firstScreenShown = of(undefined);
     for (const mock of [
       ...Object.values(requests),
       ...Object.values(loading),
@@ -66,7 +69,7 @@ describe('HomePage', () => {
         { provide: LoadingService, useValue: loading },
         { provide: ToastService, useValue: toast },
         { provide: NavController, useValue: nav },
-        { provide: FirstScreen, useValue: { shown: of(undefined) } },
+        { provide: FirstScreen, useFactory: () => ({ shown: firstScreenShown }) },
         {
           provide: KeyValueStoreService,
           useValue: { get: async () => null, set: async () => undefined },
@@ -126,9 +129,15 @@ describe('HomePage', () => {
     await settle(fixture);
     expect(element.querySelector('.slides-wait')).toBeNull();
     expect(element.querySelector('app-slider.slides')).toBeNull();
-    // The rest of the screen shows as usual.
+    // The rest of the screen shows as usual, the sliders below the first one once it is shown.
     expect(offer(element)).not.toBeNull();
-    expect(element.querySelectorAll('.column discounts')).toHaveLength(3);
+    await vi.waitFor(
+      async () => {
+        await fixture.whenStable();
+        expect(element.querySelectorAll('.column discounts')).toHaveLength(3);
+      },
+      { timeout: 3000 },
+    );
   });
 
   it.each([
@@ -203,6 +212,28 @@ describe('HomePage', () => {
     user.next({ email: 'nobody@velmora.test' } as unknown as User);
     await settle(fixture);
     expect(offer(element)).not.toBeNull();
+  });
+
+  it('draws only the first slider below the slides until the first screen is shown', async () => {
+    const shown = new Subject<void>();
+    firstScreenShown = shown;
+    const { fixture, element } = await render();
+    const column = element.querySelector('.column')!;
+    const selector = 'discounts, stores, events, news, services';
+    expect(Array.from(column.querySelectorAll(selector), (widget) => widget.localName)).toEqual([
+      'discounts',
+    ]);
+    expect(requests.getDiscounts).toHaveBeenCalledTimes(1);
+    expect(requests.getStores).not.toHaveBeenCalled();
+    shown.next();
+    await vi.waitFor(
+      async () => {
+        await fixture.whenStable();
+        expect(column.querySelectorAll(selector)).toHaveLength(8);
+      },
+      { timeout: 3000 },
+    );
+    expect(requests.getDiscounts).toHaveBeenCalledTimes(3);
   });
 
   it('stacks the nine widgets in order, the first slider holding its room until its list comes', async () => {

@@ -30,8 +30,11 @@ import { MembershipOfferComponent } from './membership-offer/membership-offer.co
 import { isSignedIn } from '../../core/signed-in';
 
 const SCREEN = 'HomePage';
-/** The widgets below the promotions: stores, events, news, VIP services and services. */
-const LOWER_WIDGETS = 5;
+/**
+ * The widgets below the first slider: the Calderia and the general promotions, stores, events,
+ * news, VIP services and services.
+ */
+const LOWER_WIDGETS = 7;
 
 /**
  * The home tab: the mall's slides, the VIP card offered to guests, then one slider of each kind
@@ -85,10 +88,10 @@ export class HomePage implements OnInit {
   protected readonly holdFirstSlider = computed(() => !(this.firstSlider()?.settled() ?? false));
 
   /**
-   * How many of the widgets further down (stores, events, news, VIP services, services) are
-   * drawn. They start once the first screen is shown, so that their code does not hold up its
-   * first paint, and one more comes per idle moment, so that their lists answer and draw in
-   * tasks of their own instead of one long one.
+   * How many of the widgets below the first slider are drawn. They start once the first screen
+   * is shown, so that neither their code nor their drawing holds up its first paint, and one more
+   * comes per idle moment, so that their lists answer and draw in tasks of their own instead of
+   * one long one.
    */
   protected readonly restDrawn = signal(0);
 
