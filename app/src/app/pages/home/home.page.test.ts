@@ -214,7 +214,7 @@ describe('HomePage', () => {
     expect(offer(element)).not.toBeNull();
   });
 
-  it('draws only the first slider below the slides until the first screen is shown', async () => {
+  it('draws only the first slide’s picture and the first slider until the first screen is shown', async () => {
     const shown = new Subject<void>();
     firstScreenShown = shown;
     const { fixture, element } = await render();
@@ -225,6 +225,11 @@ describe('HomePage', () => {
     ]);
     expect(requests.getDiscounts).toHaveBeenCalledTimes(1);
     expect(requests.getStores).not.toHaveBeenCalled();
+    const pictures = () =>
+      Array.from(element.querySelectorAll('full-banner'), (banner) =>
+        banner.querySelector('img')?.getAttribute('src'),
+      );
+    expect(pictures()).toEqual(['https://mall.test/storage/seed/slides/Uno.webp', undefined]);
     shown.next();
     await vi.waitFor(
       async () => {
@@ -234,6 +239,10 @@ describe('HomePage', () => {
       { timeout: 3000 },
     );
     expect(requests.getDiscounts).toHaveBeenCalledTimes(3);
+    expect(pictures()).toEqual([
+      'https://mall.test/storage/seed/slides/Uno.webp',
+      'https://mall.test/storage/seed/slides/Dos.webp',
+    ]);
   });
 
   it('stacks the nine widgets in order, the first slider holding its room until its list comes', async () => {
