@@ -12,13 +12,13 @@ import { DOCUMENT, Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from './components/icon/icon.component';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from './core/icons';
 import { firstValueFrom, interval } from 'rxjs';
 import { LanguageSwitchComponent } from './components/language-switch/language-switch.component';
 import { MALL_CONTACT, telLink } from './core/mall-contact';
@@ -58,7 +58,7 @@ const isLanguage = (value: unknown): value is Language => value === 'es' || valu
     IonRouterOutlet,
     IonMenu,
     IonContent,
-    IonIcon,
+    IconComponent,
     TranslatePipe,
     LanguageSwitchComponent,
   ],
@@ -126,7 +126,7 @@ export class AppComponent {
   /** Registers the menu's icons, then draws it. */
   private async prepareMenu(): Promise<void> {
     try {
-      addIcons((await import('./side-menu-icons')).SIDE_MENU_ICONS);
+      registerIcons((await import('./side-menu-icons')).SIDE_MENU_ICONS);
     } finally {
       this.menuReady.set(true);
     }

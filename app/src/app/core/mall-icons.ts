@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../core/icons';
 import {
   businessOutline,
   calendarOutline,
@@ -17,7 +17,7 @@ import {
 
 /**
  * The content screens' icons under names of our own ("mall-…"), so that they never clash with
- * an ionicons name that another screen registers. Use them as `<ion-icon name="mall-store">`
+ * an ionicons name that another screen registers. Use them as `<app-icon name="mall-store">`
  * after `registerMallIcons()`.
  */
 export const MALL_ICONS = {
@@ -57,9 +57,9 @@ export function iconOfClass(iconClass: string): string {
 
 let registered = false;
 
-/** Registers the mall icons with ion-icon; cheap to call from every widget's constructor. */
+/** Registers the mall icons for `<app-icon>`; cheap to call from every widget's constructor. */
 export function registerMallIcons(): void {
   if (registered) return;
-  addIcons(MALL_ICONS);
+  registerIcons(MALL_ICONS);
   registered = true;
 }

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import { arrowBack } from 'ionicons/icons';
 import { AnalyticsService } from '../../services/analytics.service';
 import { backOneStep } from './back-one-step';
@@ -17,10 +17,10 @@ import { backOneStep } from './back-one-step';
 @Component({
   selector: 'app-back-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, TranslatePipe],
+  imports: [IconComponent, TranslatePipe],
   template: `
     <button type="button" class="back" [attr.aria-label]="'VOLVER' | translate" (click)="back()">
-      <ion-icon name="arrow-back" aria-hidden="true" />
+      <app-icon name="arrow-back" aria-hidden="true" />
     </button>
   `,
   styleUrl: './back-button.component.scss',
@@ -36,7 +36,7 @@ export class BackButtonComponent {
   readonly where = input.required<string>();
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
+    registerIcons({ 'arrow-back': arrowBack });
   }
 
   protected back(): void {

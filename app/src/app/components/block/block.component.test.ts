@@ -41,9 +41,8 @@ class HostComponent {
   opened = 0;
 }
 
-/** The icon an ion-icon inside shows (a bound name is a property, not an attribute). */
-const iconOf = (element: Element) =>
-  element.querySelector<HTMLElement & { name?: string }>('ion-icon')?.name;
+/** The name of the icon inside. */
+const iconOf = (element: Element) => element.querySelector('app-icon')?.getAttribute('name');
 
 describe('BlockComponent', () => {
   let user: BehaviorSubject<User | null>;
@@ -109,7 +108,7 @@ describe('BlockComponent', () => {
       else expect(layout.gradient?.('#EC0127')).toContain(gradient);
       expect(find('.tint') !== null).toBe(gradient !== null);
       const locked = await render({ type, disabled: true });
-      const cover = locked.find('.cover ion-icon');
+      const cover = locked.find('.cover app-icon');
       expect(cover?.style.fontSize ?? null).toBe(padlock === null ? null : `${padlock}px`);
     },
   );
@@ -138,7 +137,7 @@ describe('BlockComponent', () => {
   it('locks a square: no gradient, the cover with its 30 px padlock over the texts', async () => {
     const { find } = await render({ disabled: true });
     expect(find('.tint')).toBeNull();
-    expect(find('.cover ion-icon')?.getAttribute('name')).toBe('mall-padlock');
+    expect(find('.cover app-icon')?.getAttribute('name')).toBe('mall-padlock');
     expect(find('.title')?.textContent).toBe('Rebajas de invierno');
     expect(find('.heart')?.hasAttribute('inert')).toBe(true);
     const name = find('button.open')!.getAttribute('aria-labelledby')!.split(' ');

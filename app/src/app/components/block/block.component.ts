@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isTrue } from '../../core/flags';
 import { registerMallIcons } from '../../core/mall-icons';
@@ -35,7 +35,7 @@ let blocks = 0;
   // eslint-disable-next-line @angular-eslint/component-selector -- the hosts' fixed selector
   selector: 'block',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, TranslatePipe, RichTextDirective],
+  imports: [IconComponent, TranslatePipe, RichTextDirective],
   templateUrl: './block.component.html',
   styleUrl: './block.component.scss',
   host: { '[class.no-layout]': '!layout()' },

@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isTrue } from '../../core/flags';
@@ -36,7 +36,7 @@ import { SliderComponent } from '../slider/slider.component';
   // eslint-disable-next-line @angular-eslint/component-selector -- the hosts' fixed selector
   selector: 'events',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, TranslatePipe, BlockComponent, SectionTitleComponent, SliderComponent],
+  imports: [IconComponent, TranslatePipe, BlockComponent, SectionTitleComponent, SliderComponent],
   templateUrl: './events.component.html',
   styleUrl: './events.component.scss',
 })

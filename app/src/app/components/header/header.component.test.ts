@@ -39,7 +39,7 @@ class HostComponent {
 }
 
 const iconOf = (element: Element | null) =>
-  element?.querySelector<HTMLElement & { name?: string }>('ion-icon')?.name;
+  element?.querySelector('app-icon')?.getAttribute('name');
 
 describe('HeaderComponent', () => {
   beforeEach(() => {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isTrue } from '../../core/flags';
 import { iconOfClass, registerMallIcons } from '../../core/mall-icons';
@@ -30,7 +30,7 @@ const rising = (tint: string) => `linear-gradient(to top, ${tint} 10%, transpare
   // eslint-disable-next-line @angular-eslint/component-selector -- the hosts' fixed selector
   selector: 'header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, TranslatePipe, CoverPictureComponent, SliderComponent],
+  imports: [IconComponent, TranslatePipe, CoverPictureComponent, SliderComponent],
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
   // A picture at the top of a screen's content, not the page's banner landmark.

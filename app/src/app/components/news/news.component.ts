@@ -7,7 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { registerMallIcons } from '../../core/mall-icons';
@@ -34,7 +34,7 @@ import { newsGotoDetailParams } from './news-analytics';
   // eslint-disable-next-line @angular-eslint/component-selector -- the hosts' fixed selector
   selector: 'news',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, TranslatePipe, BlockComponent, SectionTitleComponent, SliderComponent],
+  imports: [IconComponent, TranslatePipe, BlockComponent, SectionTitleComponent, SliderComponent],
   templateUrl: './news.component.html',
   styleUrl: './news.component.scss',
 })

@@ -34,7 +34,7 @@ describe('SectionTitleComponent', () => {
     });
     expect(element.querySelector('h2')?.textContent).toBe('VENTAJAS EN CALDERIA');
     expect(element.querySelector('.section-title')?.classList.contains('tone-teal')).toBe(true);
-    expect(element.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
+    expect(element.querySelector('app-icon')?.getAttribute('aria-hidden')).toBe('true');
     expect(element.querySelector('.line.arrow')).toBeNull();
     TestBed.inject(LanguageService).language = 'en';
     await fixture.whenStable();
@@ -46,7 +46,7 @@ describe('SectionTitleComponent', () => {
     expect(element.querySelector('h3')?.textContent).toBe('NUESTRAS TIENDAS');
     expect(element.querySelector('h2')).toBeNull();
     expect(element.querySelector('.line.arrow')).not.toBeNull();
-    expect(element.querySelector('ion-icon')).toBeNull();
+    expect(element.querySelector('app-icon')).toBeNull();
     expect(element.querySelector('.tone-grey')).not.toBeNull();
   });
 });

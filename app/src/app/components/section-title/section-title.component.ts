@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { registerMallIcons } from '../../core/mall-icons';
 
@@ -15,11 +15,11 @@ export type SectionTone = 'grey' | 'gold' | 'teal' | 'red';
 @Component({
   selector: 'app-section-title',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, TranslatePipe],
+  imports: [IconComponent, TranslatePipe],
   template: `
     <div class="section-title" [class]="'tone-' + tone()">
       @if (icon()) {
-        <ion-icon class="icon" [name]="icon()" aria-hidden="true" />
+        <app-icon class="icon" [name]="icon()" aria-hidden="true" />
       }
       @if (level() === 3) {
         <h3 class="text">{{ text() | translate }}</h3>
@@ -35,7 +35,7 @@ export class SectionTitleComponent {
   /** Translation key of the title (a text that is no key shows as given). */
   readonly text = input('');
   readonly tone = input<SectionTone>('grey');
-  /** An ion-icon name, usually one of `MALL_ICONS`; none draws no icon. */
+  /** A registered icon name, usually one of `MALL_ICONS`; none draws no icon. */
   readonly icon = input('');
   /** Ends the line in an arrow mark (the sliders that lead to a full list). */
   readonly arrow = input(false, { transform: booleanAttribute });

@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
@@ -39,7 +39,7 @@ import { detailPathOf, servicesLook, servicesView } from './services-rules';
   // eslint-disable-next-line @angular-eslint/component-selector -- the hosts' fixed selector
   selector: 'services',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, TranslatePipe, BlockComponent, SectionTitleComponent, SliderComponent],
+  imports: [IconComponent, TranslatePipe, BlockComponent, SectionTitleComponent, SliderComponent],
   templateUrl: './services.component.html',
   styleUrl: './services.component.scss',
 })

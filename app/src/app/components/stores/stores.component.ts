@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
@@ -52,7 +52,7 @@ const SCREEN = 'StoresComponent';
   // eslint-disable-next-line @angular-eslint/component-selector -- the hosts' fixed selector
   selector: 'stores',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BlockComponent, IonIcon, SectionTitleComponent, SliderComponent, TranslatePipe],
+  imports: [BlockComponent, IconComponent, SectionTitleComponent, SliderComponent, TranslatePipe],
   templateUrl: './stores.component.html',
   styleUrl: './stores.component.scss',
 })

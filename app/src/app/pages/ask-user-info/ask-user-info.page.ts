@@ -13,11 +13,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import { createOutline } from 'ionicons/icons';
 import { Observable, catchError, firstValueFrom, map, of, switchMap } from 'rxjs';
 import { apiErrorMessage } from '../../core/api-error';
@@ -101,7 +101,7 @@ const FIELD_CONTROLS: Readonly<Record<InvalidField, string>> = {
   imports: [
     IonContent,
     IonButton,
-    IonIcon,
+    IconComponent,
     TranslatePipe,
     ChipGroupComponent,
     ConsentRowsComponent,
@@ -152,7 +152,7 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
   );
 
   constructor() {
-    addIcons({ 'create-outline': createOutline });
+    registerIcons({ 'create-outline': createOutline });
     this.login
       .getCurrentUser()
       .pipe(

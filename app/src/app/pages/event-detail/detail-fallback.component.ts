@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import { arrowBack } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
 
@@ -12,7 +12,7 @@ import { HeaderComponent } from '../../components/header/header.component';
 @Component({
   selector: 'app-detail-fallback',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, TranslatePipe, HeaderComponent],
+  imports: [IconComponent, TranslatePipe, HeaderComponent],
   template: `
     @if (failed()) {
       <header [backgroundImage]="cover()" tint="rgba(0,0,0,0.65)"></header>
@@ -27,7 +27,7 @@ import { HeaderComponent } from '../../components/header/header.component';
         <p class="failure">{{ reason() | translate }}</p>
         <button type="button" class="back-link" (click)="back.emit()">
           {{ 'VOLVER' | translate }}
-          <ion-icon name="arrow-back" aria-hidden="true" />
+          <app-icon name="arrow-back" aria-hidden="true" />
         </button>
       }
     </div>
@@ -44,6 +44,6 @@ export class DetailFallbackComponent {
   readonly back = output<void>();
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
+    registerIcons({ 'arrow-back': arrowBack });
   }
 }

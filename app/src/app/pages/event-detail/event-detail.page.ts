@@ -9,10 +9,10 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import { arrowBack, arrowForward, peopleOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
@@ -48,7 +48,7 @@ const FULL_MESSAGE =
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonContent,
-    IonIcon,
+    IconComponent,
     TranslatePipe,
     DetailFallbackComponent,
     HeaderComponent,
@@ -100,7 +100,7 @@ export class EventDetailPage implements OnInit {
 
   constructor() {
     registerMallIcons();
-    addIcons({
+    registerIcons({
       'arrow-back': arrowBack,
       'arrow-forward': arrowForward,
       'people-outline': peopleOutline,

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import { arrowBack } from 'ionicons/icons';
 import { EventsComponent } from '../../components/events/events.component';
 import { HeaderComponent } from '../../components/header/header.component';
@@ -15,7 +15,7 @@ const SCREEN = 'EventsPage';
 @Component({
   selector: 'app-events',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, TranslatePipe, EventsComponent, HeaderComponent],
+  imports: [IonContent, IconComponent, TranslatePipe, EventsComponent, HeaderComponent],
   templateUrl: './events.page.html',
   styleUrl: './events.page.scss',
 })
@@ -24,7 +24,7 @@ export class EventsPage implements OnInit {
   private readonly nav = inject(NavController);
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
+    registerIcons({ 'arrow-back': arrowBack });
   }
 
   ngOnInit(): void {

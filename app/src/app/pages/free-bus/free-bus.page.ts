@@ -9,10 +9,10 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DestroyRef } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import { arrowBack, timeOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { DrawnRouteMapComponent } from '../../components/drawn-route-map/drawn-route-map.component';
@@ -28,7 +28,7 @@ const SCREEN = 'FreeBusPage';
 @Component({
   selector: 'app-free-bus',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, TranslatePipe, GoogleMapsComponent, DrawnRouteMapComponent],
+  imports: [IonContent, IconComponent, TranslatePipe, GoogleMapsComponent, DrawnRouteMapComponent],
   templateUrl: './free-bus.page.html',
   styleUrl: './free-bus.page.scss',
 })
@@ -57,7 +57,7 @@ export class FreeBusPage implements OnInit {
   private languageWatch: Subscription | null = null;
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack, 'time-outline': timeOutline });
+    registerIcons({ 'arrow-back': arrowBack, 'time-outline': timeOutline });
   }
 
   ngOnInit(): void {

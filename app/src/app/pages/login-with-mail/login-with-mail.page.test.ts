@@ -179,7 +179,7 @@ describe('LoginWithMailPage screen', () => {
   it('the eye shows and hides the password, with its icon', async () => {
     const { element, fixture, input } = await open();
     const eye = element.querySelector('button.eye') as HTMLButtonElement;
-    const icon = () => (eye.querySelector('ion-icon') as { name?: string } | null)?.name;
+    const icon = () => eye.querySelector('app-icon')?.getAttribute('name');
     expect([input('password').type, icon()]).toEqual(['password', 'eye-off-outline']);
     eye.click();
     await fixture.whenStable();

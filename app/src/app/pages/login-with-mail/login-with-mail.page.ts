@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { User } from '../../core/records';
 import { environment } from '../../environment';
@@ -26,7 +26,7 @@ export type PasswordIcon = 'eye-off-outline' | 'eye-outline';
 @Component({
   selector: 'app-login-with-mail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonContent, IonButton, IonIcon, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, IonButton, IconComponent, TranslatePipe],
   templateUrl: './login-with-mail.page.html',
   styleUrl: './login-with-mail.page.scss',
 })
@@ -44,7 +44,7 @@ export class LoginWithMailPage {
   readonly password_recovery_link = `${environment.apiBaseUrl}/password/reset`;
 
   constructor() {
-    addIcons({
+    registerIcons({
       'arrow-back': arrowBack,
       'eye-off-outline': eyeOffOutline,
       'eye-outline': eyeOutline,

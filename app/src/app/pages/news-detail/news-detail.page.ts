@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@a
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import { arrowBack } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
@@ -33,7 +33,7 @@ import { isSignedIn } from '../../core/signed-in';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonContent,
-    IonIcon,
+    IconComponent,
     TranslatePipe,
     DetailFallbackComponent,
     HeaderComponent,
@@ -63,7 +63,7 @@ export class NewsDetailPage implements OnInit {
   private readonly cut: Cut = (text, max) => this.analytics.cut(text, max, SCREEN);
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
+    registerIcons({ 'arrow-back': arrowBack });
   }
 
   /** The id from the path; null when it holds none. */

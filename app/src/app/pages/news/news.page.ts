@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import { arrowBack } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
 import { NewsComponent } from '../../components/news/news.component';
@@ -15,7 +15,7 @@ const SCREEN = 'NewsPage';
 @Component({
   selector: 'app-news',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, TranslatePipe, HeaderComponent, NewsComponent],
+  imports: [IonContent, IconComponent, TranslatePipe, HeaderComponent, NewsComponent],
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
 })
@@ -24,7 +24,7 @@ export class NewsPage implements OnInit {
   private readonly nav = inject(NavController);
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
+    registerIcons({ 'arrow-back': arrowBack });
   }
 
   ngOnInit(): void {

@@ -12,10 +12,10 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import { arrowBack, chevronDown, createOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { CardBarcodeComponent } from '../../components/card-barcode/card-barcode.component';
@@ -75,7 +75,7 @@ const ROWS: readonly ProfileFieldRow[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonContent,
-    IonIcon,
+    IconComponent,
     TranslatePipe,
     CardBarcodeComponent,
     ConsentRowsComponent,
@@ -123,7 +123,7 @@ export class ProfilePage implements OnInit {
   protected readonly holder = computed(() => holderLine(this.user()));
 
   constructor() {
-    addIcons({
+    registerIcons({
       'arrow-back': arrowBack,
       'chevron-down': chevronDown,
       'create-outline': createOutline,

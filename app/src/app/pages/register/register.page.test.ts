@@ -262,9 +262,7 @@ describe('RegisterPage screen', () => {
     second.click();
     await fixture.whenStable();
     expect(state()).toEqual(['password', 'text']);
-    expect((second.querySelector('ion-icon') as { name?: string } | null)?.name).toBe(
-      'eye-outline',
-    );
+    expect(second.querySelector('app-icon')?.getAttribute('name')).toBe('eye-outline');
     first.click();
     await fixture.whenStable();
     expect(state()).toEqual(['text', 'text']);

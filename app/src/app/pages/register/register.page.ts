@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { User } from '../../core/records';
@@ -42,7 +42,7 @@ const backendMessage = (error: unknown): string => {
 @Component({
   selector: 'app-register',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonContent, IonButton, IonIcon, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, IonButton, IconComponent, TranslatePipe],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
 })
@@ -71,7 +71,7 @@ export class RegisterPage {
   private created: Credentials | null = null;
 
   constructor() {
-    addIcons({
+    registerIcons({
       'arrow-back': arrowBack,
       'eye-off-outline': eyeOffOutline,
       'eye-outline': eyeOutline,

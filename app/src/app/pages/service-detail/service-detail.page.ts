@@ -3,11 +3,11 @@ import { DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import { arrowBack } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
@@ -28,7 +28,7 @@ export const SERVICE_LOAD_FAILED = 'Hubo un error cargando el servicio';
 @Component({
   selector: 'app-service-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, TranslatePipe, HeaderComponent, RichTextDirective],
+  imports: [IonContent, IconComponent, TranslatePipe, HeaderComponent, RichTextDirective],
   templateUrl: './service-detail.page.html',
   styleUrl: './service-detail.page.scss',
 })
@@ -48,7 +48,7 @@ export class ServiceDetailPage implements OnInit {
 
   constructor() {
     registerMallIcons();
-    addIcons({ 'arrow-back': arrowBack });
+    registerIcons({ 'arrow-back': arrowBack });
   }
 
   ngOnInit(): void {

@@ -8,10 +8,10 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import { arrowBack } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
 import { ServicesComponent } from '../../components/services/services.component';
@@ -31,7 +31,7 @@ export const SERVICES_INTRO =
 @Component({
   selector: 'app-services',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, TranslatePipe, HeaderComponent, ServicesComponent],
+  imports: [IonContent, IconComponent, TranslatePipe, HeaderComponent, ServicesComponent],
   templateUrl: './services.page.html',
   styleUrl: './services.page.scss',
 })
@@ -45,7 +45,7 @@ export class ServicesPage implements OnInit {
   readonly vipForm = computed(() => vipFormOnServicesScreen(isSignedIn(this.user())));
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
+    registerIcons({ 'arrow-back': arrowBack });
     inject(LoginService)
       .getCurrentUser()
       .pipe(takeUntilDestroyed())

@@ -9,10 +9,10 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import { arrowBack, callOutline, globeOutline, timeOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
 import { openOutside } from '../../components/rich-text/outside-links';
@@ -39,7 +39,7 @@ type ContactItem = 'location' | 'phone' | 'url';
 @Component({
   selector: 'app-store-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent, IonIcon, RichTextDirective, TranslatePipe],
+  imports: [HeaderComponent, IonContent, IconComponent, RichTextDirective, TranslatePipe],
   templateUrl: './store-detail.page.html',
   styleUrl: './store-detail.page.scss',
 })
@@ -73,7 +73,7 @@ export class StoreDetailPage implements OnInit {
 
   constructor() {
     registerMallIcons();
-    addIcons({
+    registerIcons({
       'arrow-back': arrowBack,
       'call-outline': callOutline,
       'globe-outline': globeOutline,

@@ -196,8 +196,7 @@ describe('StoresPage', () => {
 
   it('flips the order and its arrow, also before the stores have arrived', async () => {
     const screen = await open();
-    const arrow = () =>
-      (screen.orderButton().querySelector('ion-icon') as HTMLElement & { name?: string }).name;
+    const arrow = () => screen.orderButton().querySelector('app-icon')?.getAttribute('name');
     expect(arrow()).toBe('arrow-down');
     screen.orderButton().click();
     await screen.settle();

@@ -11,10 +11,10 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import { arrowBack, arrowDown, arrowUp, chevronDown, closeCircle, search } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
 import type { SortDirection } from '../../components/stores/store-rules';
@@ -39,7 +39,7 @@ const SCREEN = 'StoresPage';
     CategoryChoiceComponent,
     HeaderComponent,
     IonContent,
-    IonIcon,
+    IconComponent,
     StoresComponent,
     TranslatePipe,
   ],
@@ -71,7 +71,7 @@ export class StoresPage implements OnInit {
   private lastLoad = 0;
 
   constructor() {
-    addIcons({
+    registerIcons({
       'arrow-back': arrowBack,
       'arrow-down': arrowDown,
       'arrow-up': arrowUp,

@@ -60,7 +60,7 @@ describe('TabsPage', () => {
       'FREE BUS',
       'MENÚ',
     ]);
-    expect(buttons().every((button) => button.querySelector('ion-icon'))).toBe(true);
+    expect(buttons().every((button) => button.querySelector('app-icon'))).toBe(true);
     expect(buttons().some((button) => button.querySelector('ion-label'))).toBe(false);
   });
 

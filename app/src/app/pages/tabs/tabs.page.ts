@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../core/icons';
 import {
   busOutline,
   calendarOutline,
@@ -21,7 +21,7 @@ import { TAB_BUTTONS, TabButton } from './tab-buttons';
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
+  imports: [IonTabs, IonTabBar, IonTabButton, IconComponent, TranslatePipe],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -32,7 +32,7 @@ export class TabsPage {
   protected readonly buttons = TAB_BUTTONS;
 
   constructor() {
-    addIcons({
+    registerIcons({
       'home-outline': homeOutline,
       'pricetag-outline': pricetagOutline,
       'storefront-outline': storefrontOutline,

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SectionTitleComponent } from '../../../components/section-title/section-title.component';
@@ -16,7 +16,7 @@ export const SAMPLE_CARD_NUMBER = '1234567812345678';
 @Component({
   selector: 'app-membership-offer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, TranslatePipe, CardFormatPipe, SectionTitleComponent],
+  imports: [IconComponent, TranslatePipe, CardFormatPipe, SectionTitleComponent],
   templateUrl: './membership-offer.component.html',
   styleUrl: './membership-offer.component.scss',
 })
