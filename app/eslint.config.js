@@ -41,6 +41,10 @@ module.exports = tseslint.config(
               allowTypeImports: true,
             },
             {
+              name: '@ionic/angular/ion-icon',
+              message: 'Draw icons with <app-icon> (components/icon): ion-icon is slow to draw.',
+            },
+            {
               name: '@ionic/angular/provide',
               message: 'Use provideIonic() from ionic.providers: it leaves out unused overlays.',
               allowTypeImports: true,
