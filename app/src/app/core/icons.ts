@@ -2,7 +2,7 @@
  * The app's icons by name: ionicons' SVG pictures (the `ionicons/icons` exports, data addresses of
  * their markup) registered by the screens that draw them, for `<app-icon name="…">`. The markup is
  * parsed once per name and every icon then draws a copy, with none of ion-icon's per-icon shadow
- * root, fetch and sanitising: a screen of sliders draws dozens of icons at start.
+ * root, lifecycle and sanitising: a screen of sliders draws dozens of icons at start.
  */
 const registered = new Map<string, string>();
 const parsed = new Map<string, SVGSVGElement | null>();
