@@ -1,4 +1,4 @@
-import { registerIcons } from '../core/icons';
+import { registerIcons } from './icons';
 import {
   businessOutline,
   calendarOutline,

@@ -11,7 +11,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IconComponent } from '../../components/icon/icon.component';
+import { IconComponent } from '../icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EMPTY, Observable, catchError, finalize, map, mergeMap } from 'rxjs';

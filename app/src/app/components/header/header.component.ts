@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IconComponent } from '../../components/icon/icon.component';
+import { IconComponent } from '../icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isTrue } from '../../core/flags';
 import { iconOfClass, registerMallIcons } from '../../core/mall-icons';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
-import { IconComponent } from '../../components/icon/icon.component';
+import { IconComponent } from '../icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { registerMallIcons } from '../../core/mall-icons';
 
