@@ -214,7 +214,7 @@ test.describe('events', () => {
       .click();
     await expect(detail(page).getByRole('heading', { level: 1 })).toHaveText('Open-air cinema');
     await expect(detail(page).locator('button.attendance')).toHaveText(
-      'Log in to confirm attendance',
+      'Login to confirm attendance',
     );
     await expectAccessible(page, 'event detail in English');
 

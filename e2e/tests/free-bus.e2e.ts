@@ -156,9 +156,9 @@ test.describe('free bus', () => {
     const bus = screen(page);
     await expect(bus.getByRole('heading', { level: 2 })).toHaveText(ROUTES[0].en);
     await expect(bus.getByRole('button', { name: 'ROUTE 1' })).toBeVisible();
-    await expect(bus.getByRole('heading', { name: 'STOPS' })).toBeVisible();
+    await expect(bus.getByRole('heading', { name: 'BUS STOPS' })).toBeVisible();
     await expect(bus.getByRole('region', { name: 'Route map' })).toBeVisible();
-    await expect(bus.getByText('Service conditions')).toBeVisible();
+    await expect(bus.getByText('Conditions of service')).toBeVisible();
     await bus.getByRole('button', { name: 'ROUTE 3' }).click();
     await expect(bus.locator('.schedule')).toHaveText('EVERY THURSDAY 10:00');
     // Stop names are written once, in the island's language.

@@ -161,9 +161,9 @@ describe('FreeBusPage', () => {
     expect(text(element, 'h2')).toBe('Route 3 - Villa Norte - El Mirador');
     expect(text(element, '.schedule')).toBe('EVERY THURSDAY 10:00');
     expect(text(element, '.route-button.selected')).toBe('ROUTE 3');
-    expect(text(element, 'h3')).toBe('STOPS');
+    expect(text(element, 'h3')).toBe('BUS STOPS');
     expect(text(element, '.conditions')).toMatch(
-      /^Service conditions\s+-\s+Service only available to Velmora Mall customers\./,
+      /^Conditions of service\s+-\s+Service only available to Velmora Mall customers\./,
     );
     expect(stops(element)[1]).toBe('(A) Villa Norte - Plaza del Ayuntamiento (parada 214)');
     expect(element.querySelector('.back')?.getAttribute('aria-label')).toBe('BACK');
