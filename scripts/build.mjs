@@ -6,9 +6,25 @@ import { newestMtime, npm, run } from './run.mjs';
 
 const mtime = (path) => (existsSync(path) ? statSync(path).mtimeMs : 0);
 
-async function buildIfStale(name, output, sources, args) {
+/**
+ * The page of the app's web build: Angular writes it to `dist/browser` when given an output
+ * path (as the app's build script does) and to `dist` by other settings; the server serves either.
+ */
+export function appPage(root = repoRoot) {
+  const candidates = ['app/dist/browser/index.html', 'app/dist/index.html'].map((path) =>
+    join(root, path),
+  );
+  return candidates.find(existsSync) ?? candidates[0];
+}
+
+/** True when the output is missing or older than the newest of its sources. */
+export function isStale(output, sources) {
   const built = mtime(output);
-  if (built > 0 && built >= newestMtime(sources.map((s) => join(repoRoot, s)))) return;
+  return built === 0 || built < newestMtime(sources);
+}
+
+async function buildIfStale(name, output, sources, args) {
+  if (!isStale(output, sources.map((source) => join(repoRoot, source)))) return;
   console.log(`Building ${name}...`);
   const code = await run(npm, args);
   if (code !== 0) throw new Error(`Building ${name} failed`);
@@ -17,7 +33,7 @@ async function buildIfStale(name, output, sources, args) {
 export async function buildAll() {
   await buildIfStale(
     'the app',
-    join(repoRoot, 'app/dist/index.html'),
+    appPage(),
     ['app/src', 'app/angular.json', 'app/package.json', 'app/scripts', '.env'],
     ['run', 'build', '-w', 'app'],
   );

@@ -60,6 +60,7 @@ const steps = [
       '--test-reporter=tap',
       'scripts/audit.test.mjs',
       'scripts/trust-bypass.test.mjs',
+      'scripts/build.test.mjs',
     ],
     counted: true,
   },
