@@ -24,7 +24,13 @@ export function isStale(output, sources) {
 }
 
 async function buildIfStale(name, output, sources, args) {
-  if (!isStale(output, sources.map((source) => join(repoRoot, source)))) return;
+  if (
+    !isStale(
+      output,
+      sources.map((source) => join(repoRoot, source)),
+    )
+  )
+    return;
   console.log(`Building ${name}...`);
   const code = await run(npm, args);
   if (code !== 0) throw new Error(`Building ${name} failed`);
