@@ -138,6 +138,49 @@ test.describe('events', () => {
     await expect(page).toHaveURL(/\/tabs\/events$/);
   });
 
+  test('the last place goes to another visitor meanwhile: the confirmation says the event is full', async ({
+    page,
+    request,
+  }) => {
+    const cheese = await eventTitled(request, 'Cata de quesos canarios');
+    const attend = async () => {
+      const { token } = await completeAccount(request);
+      const answer = await request.post(`${apiBase}/api/events/${cheese.id}/fav`, {
+        headers: { Authorization: `Bearer ${token.access_token}` },
+        data: [],
+      });
+      return answer.status();
+    };
+    // Others fill every place but one.
+    for (let taken = cheese.participants_count; taken < cheese.max_participants - 1; taken++) {
+      expect(await attend()).toBeLessThan(300);
+    }
+    const { account } = await completeAccount(request);
+    const lines = logLines(page);
+    await signInByMail(page, account.email, account.password);
+    await page.goto(`/event-detail/${cheese.id}`);
+    const last = `${cheese.max_participants - 1} / ${cheese.max_participants}`;
+    await expectAttendance(page, 'Confirmar asistencia', last);
+
+    // While this visitor reads, someone else takes the last place.
+    expect(await attend()).toBeLessThan(300);
+    await detail(page).locator('button.attendance').click();
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(shownToast(page)).toContainText(
+      '¡Oh no! Esta vez no llegaste a tiempo. Plazas agotadas. Pronto publicaremos más eventos.',
+    );
+    await expectAttendance(
+      page,
+      'Evento completo',
+      `${cheese.max_participants} / ${cheese.max_participants}`,
+    );
+    await expectAccessible(page, 'event detail, refused as full');
+    await page.screenshot({ path: 'screenshots/event-detail-refused-full.png' });
+    const full = lines.find((line) => line.message.includes('showEventFullCapacityMessage'));
+    expect(full?.user_id).not.toBe('');
+    expect(await reported(page, 'event_detail_page_subscribe')).toEqual([]);
+  });
+
   test('a guest sees "Evento completo" on the full event and its toast, and is invited to sign in elsewhere', async ({
     page,
     request,

@@ -1,13 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { DestroyRef } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -15,28 +7,22 @@ import { BackButtonComponent } from '../../components/back-button/back-button.co
 import { HeaderComponent } from '../../components/header/header.component';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
 import { isTrue } from '../../core/flags';
-import type { Discount, User } from '../../core/records';
+import type { Discount } from '../../core/records';
+import { DetailRecord } from '../../detail/detail-record';
+import { openingOf } from '../../detail/detail-rules';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
-import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
 import {
-  detailId,
-  handedDiscount,
+  PromotionKind,
   promotionKind,
   promotionTitle,
   promotionViewParams,
-  shouldLoad,
-} from './detail-rules';
+} from './promotion-rules';
 import { isSignedIn } from '../../core/signed-in';
 
 const SCREEN = 'DiscountDetailPage';
-
-const isRecord = (answer: unknown): answer is Discount =>
-  typeof answer === 'object' && answer !== null && !Array.isArray(answer);
 
 /** One promotion in full: picture, title, caption, description and the favourite heart. */
 @Component({
@@ -49,18 +35,23 @@ const isRecord = (answer: unknown): answer is Discount =>
 export class DiscountDetailPage implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly requests = inject(RequestsService);
-  private readonly languages = inject(LanguageService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly params = inject(ParamsService);
+  private readonly route = inject(ActivatedRoute);
 
-  readonly discount_id = detailId(inject(ActivatedRoute).snapshot.paramMap.get('id'));
-  readonly discount = signal<Discount | null>(
-    handedDiscount(inject(ParamsService).data, this.discount_id),
-  );
-  readonly user = signal<User | null>(null);
   /** The kind for analytics, fixed from the handed-over record when the screen starts. */
-  private readonly kind = promotionKind(this.discount());
+  private kind: PromotionKind = 'discounts';
+  private readonly record = new DetailRecord<Discount>({
+    fetch: (id) => this.requests.getDiscount(id),
+    failure: 'Hubo un error cargando la promoción',
+    loaded: (loaded) =>
+      this.analytics.logEvent('promotion_detail_page_view', {
+        screen_class: SCREEN,
+        ...promotionViewParams(loaded, this.kind),
+      }),
+  });
+  /** The record shown: the one handed over by the list until the backend's arrives. */
+  readonly discount = this.record.shown;
+  readonly user = toSignal(inject(LoginService).getCurrentUser(), { initialValue: null });
 
   protected readonly signedIn = computed(() => isSignedIn(this.user()));
   /** A bare server path is made absolute: the header takes any other for a shipped picture. */
@@ -69,41 +60,18 @@ export class DiscountDetailPage implements OnInit {
     return image ? String(this.requests.imageFixPath(image)) : '';
   });
 
-  constructor() {
-    inject(LoginService)
-      .getCurrentUser()
-      .pipe(takeUntilDestroyed())
-      .subscribe((user) => this.user.set(user));
+  /** The id from the path; null when it holds none. */
+  get discount_id(): number | null {
+    return this.record.id;
   }
 
   ngOnInit(): void {
+    const param = this.route.snapshot.paramMap.get('id');
+    const handed = this.params.data as Discount | undefined;
+    // Fixed before the load, whose page view reports it.
+    this.kind = promotionKind(openingOf(param, handed).shown);
     this.analytics.setScreenName(SCREEN);
-    if (!shouldLoad(this.discount(), this.discount_id)) return;
-    void this.loading.present();
-    this.requests
-      .getDiscount(this.discount_id)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (loaded) => {
-          if (!isRecord(loaded)) {
-            this.failed();
-            return;
-          }
-          this.discount.set(loaded);
-          this.analytics.logEvent('promotion_detail_page_view', {
-            screen_class: SCREEN,
-            ...promotionViewParams(loaded, this.kind),
-          });
-          void this.loading.dismiss();
-        },
-        error: () => this.failed(),
-      });
-  }
-
-  /** The handed-over record, if any, stays on screen. */
-  private failed(): void {
-    void this.loading.dismiss();
-    void this.toast.present(this.languages.translate('Hubo un error cargando la promoción'));
+    this.record.open(param, handed);
   }
 
   /** Flips the heart at once; the server's answer is not waited for, and its failure not shown. */

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { isTrue } from '../../core/flags';
 import type { MallEvent } from '../../core/records';
 
@@ -46,4 +47,9 @@ export function attendanceButtonOf(
   if (signedIn && isTrue(event.user_subscribed)) return 'confirmed';
   if (isFull(event)) return 'full';
   return signedIn ? 'confirm' : 'sign-in';
+}
+
+/** The backend's refusal of a confirmation because the last place went in between (409). */
+export function isRefusedAsFull(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 409;
 }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -220,6 +221,29 @@ describe('EventDetailPage', () => {
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
     expect(label(element)).toBe('Confirmar asistencia');
     expect(toast.present).not.toHaveBeenCalled();
+    expect(events('event_detail_page_subscribe')).toEqual([]);
+  });
+
+  it('a confirmation refused because the last place went meanwhile says so and reloads the event', async () => {
+    requests.getEvent.mockReturnValue(of(kites({ participants_count: 19 })));
+    const { element, settle } = await render('7');
+    alerts.confirm.mockResolvedValue(true);
+    requests.subscribeToEvent.mockReturnValue(
+      throwError(() => new HttpErrorResponse({ status: 409, error: { message: 'full' } })),
+    );
+    requests.getEvent.mockClear().mockReturnValue(of(kites({ participants_count: 20 })));
+    button(element)!.click();
+    await settle();
+    expect(loading.dismiss).toHaveBeenCalled();
+    expect(toast.present).toHaveBeenCalledExactlyOnceWith(
+      '¡Oh no! Esta vez no llegaste a tiempo. Plazas agotadas. Pronto publicaremos más eventos.',
+    );
+    expect(messages()).toContainEqual({
+      message: 'EVENT-DETAIL showEventFullCapacityMessage ¡Oh no! Esta vez no llegaste a tiempo...',
+      user_id: 41,
+    });
+    expect(requests.getEvent).toHaveBeenCalledExactlyOnceWith(7);
+    expect(label(element)).toBe('Evento completo');
     expect(events('event_detail_page_subscribe')).toEqual([]);
   });
 

@@ -26,10 +26,10 @@ import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
 import { ToastService } from '../../services/toast.service';
-import { ATTENDANCE_LOOKS, attendanceButtonOf } from './attendance';
-import { DetailFallbackComponent } from './detail-fallback.component';
-import { DetailRecord } from './detail-record';
-import { extractLinkHrefFromText, recordIdFor } from './detail-rules';
+import { ATTENDANCE_LOOKS, attendanceButtonOf, isRefusedAsFull } from './attendance';
+import { DetailFallbackComponent } from '../../detail/detail-fallback.component';
+import { DetailRecord } from '../../detail/detail-record';
+import { extractLinkHrefFromText, recordIdFor } from '../../detail/detail-rules';
 import {
   Cut,
   EVENT_DETAIL_SCREEN as SCREEN,
@@ -69,11 +69,12 @@ export class EventDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly record = new DetailRecord<MallEvent>(
-    (id) => this.requests.getEvent(id),
-    'Hubo un error cargando el evento',
-    (event) => this.analytics.logEvent('event_detail_page_view', eventViewParams(event, this.cut)),
-  );
+  private readonly record = new DetailRecord<MallEvent>({
+    fetch: (id) => this.requests.getEvent(id),
+    failure: 'Hubo un error cargando el evento',
+    loaded: (event) =>
+      this.analytics.logEvent('event_detail_page_view', eventViewParams(event, this.cut)),
+  });
   /** The record shown; none until one is known. */
   readonly event = this.record.shown;
   /** The load failed with nothing to show. */
@@ -207,9 +208,14 @@ export class EventDetailPage implements OnInit {
           eventAttendanceParams(this.event(), this.cut),
         );
       },
-      error: () => {
+      error: (error: unknown) => {
         this.acting = false;
         void this.loading.dismiss();
+        // Someone else took the last place: say so, and reload so that the button shows it.
+        if (attend && isRefusedAsFull(error)) {
+          this.showEventFullCapacityMessage();
+          this.loadEvent();
+        }
       },
     });
   }

@@ -15,9 +15,9 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
-import { DetailFallbackComponent } from '../event-detail/detail-fallback.component';
-import { DetailRecord } from '../event-detail/detail-record';
-import { extractLinkHrefFromText } from '../event-detail/detail-rules';
+import { DetailFallbackComponent } from '../../detail/detail-fallback.component';
+import { DetailRecord } from '../../detail/detail-record';
+import { extractLinkHrefFromText } from '../../detail/detail-rules';
 import type { Cut } from '../event-detail/event-analytics';
 import {
   NEWS_DETAIL_SCREEN as SCREEN,
@@ -49,11 +49,12 @@ export class NewsDetailPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
 
-  private readonly record = new DetailRecord<News>(
-    (id) => this.requests.getNews(id),
-    'Hubo un error cargando la noticia',
-    (news) => this.analytics.logEvent('news_detail_page_view', newsViewParams(news, this.cut)),
-  );
+  private readonly record = new DetailRecord<News>({
+    fetch: (id) => this.requests.getNews(id),
+    failure: 'Hubo un error cargando la noticia',
+    loaded: (news) =>
+      this.analytics.logEvent('news_detail_page_view', newsViewParams(news, this.cut)),
+  });
   /** The item shown; none until one is known. */
   readonly news = this.record.shown;
   /** The load failed with nothing to show. */

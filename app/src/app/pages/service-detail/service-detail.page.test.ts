@@ -12,7 +12,6 @@ import { LoadingService } from '../../services/loading.service';
 import { RequestsService } from '../../services/requests.service';
 import { ToastService } from '../../services/toast.service';
 import { provideMallTranslations } from '../../services/translations.provider';
-import { serviceIdOf } from './service-id';
 import { ServiceDetailPage } from './service-detail.page';
 
 const parking: Service = {
@@ -21,18 +20,6 @@ const parking: Service = {
   description: '900 plazas.\nLa primera hora es gratuita.<script>alert(1)</script>',
   image: 'https://mall.test/storage/seed/services/parking.svg',
 };
-
-describe('serviceIdOf', () => {
-  it.each<[string | null, number | null]>([
-    ['12', 12],
-    ['12-parking', 12],
-    ['007', 7],
-    ['abc', null],
-    ['', null],
-    [' 12', null],
-    [null, null],
-  ])('reads %j as %j', (param, id) => expect(serviceIdOf(param)).toBe(id));
-});
 
 describe('ServiceDetailPage', () => {
   const getService = vi.fn<(id: number) => Observable<Service>>();

@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { DestroyRef } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconComponent } from '../../components/icon/icon.component';
@@ -13,11 +11,9 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
 import { registerMallIcons } from '../../core/mall-icons';
 import type { Service } from '../../core/records';
+import { DetailRecord } from '../../detail/detail-record';
 import { AnalyticsService } from '../../services/analytics.service';
-import { LoadingService } from '../../services/loading.service';
 import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
-import { serviceIdOf } from './service-id';
 
 const SCREEN = 'ServiceDetailPage';
 
@@ -35,49 +31,38 @@ export const SERVICE_LOAD_FAILED = 'Hubo un error cargando el servicio';
 export class ServiceDetailPage implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly requests = inject(RequestsService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly route = inject(ActivatedRoute);
 
-  readonly service_id = serviceIdOf(inject(ActivatedRoute).snapshot.paramMap.get('id'));
-  readonly service = signal<Service | null>(null);
+  private readonly record = new DetailRecord<Service>({
+    fetch: (id) => this.requests.getService(id),
+    failure: SERVICE_LOAD_FAILED,
+    failureAsWritten: true,
+    loaded: (service) =>
+      this.analytics.logEvent('service_detail_page_view', {
+        screen_class: SCREEN,
+        service: service.title || 'No',
+      }),
+  });
+  readonly service = this.record.shown;
   /** The load failed: the screen offers the way to the services list. */
-  readonly failed = signal(false);
+  readonly failed = this.record.failed;
 
   constructor() {
     registerMallIcons();
     registerIcons({ 'arrow-back': arrowBack });
   }
 
-  ngOnInit(): void {
-    this.analytics.setScreenName(SCREEN);
-    void this.loading.present();
-    if (this.service_id === null) {
-      this.fail();
-      return;
-    }
-    this.requests
-      .getService(this.service_id)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (service) => {
-          this.service.set(service);
-          void this.loading.dismiss();
-          this.analytics.logEvent('service_detail_page_view', {
-            screen_class: SCREEN,
-            service: service.title || 'No',
-          });
-        },
-        error: () => this.fail(),
-      });
+  /** The id from the path; null when it holds none. */
+  get service_id(): number | null {
+    return this.record.id;
   }
 
-  private fail(): void {
-    this.failed.set(true);
-    void this.loading.dismiss();
-    void this.toast.present(SERVICE_LOAD_FAILED);
+  ngOnInit(): void {
+    this.analytics.setScreenName(SCREEN);
+    // The services list hands nothing over: the record always comes by the path's id.
+    this.record.open(this.route.snapshot.paramMap.get('id'), undefined);
   }
 
   goBack(): void {

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,14 +13,13 @@ import { RichTextDirective } from '../../components/rich-text/rich-text.directiv
 import { isTrue } from '../../core/flags';
 import { registerMallIcons } from '../../core/mall-icons';
 import type { Store } from '../../core/records';
+import { DetailRecord } from '../../detail/detail-record';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
-import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
 import { goBackOr } from '../stores/go-back';
-import { openingHours, phoneLink, shortDomain, storeIdOf, webLink } from './store-text';
+import { openingHours, phoneLink, shortDomain, webLink } from './store-text';
 import { isSignedIn } from '../../core/signed-in';
 
 const SCREEN = 'StoreDetailPage';
@@ -45,17 +37,25 @@ type ContactItem = 'location' | 'phone' | 'url';
 })
 export class StoreDetailPage implements OnInit {
   private readonly requests = inject(RequestsService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
   private readonly analytics = inject(AnalyticsService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
 
-  /** The path's id; NaN when it holds no digits. */
-  readonly store_id = storeIdOf(this.route.snapshot.paramMap.get('id'));
+  private readonly params = inject(ParamsService);
+
+  private readonly record = new DetailRecord<Store>({
+    fetch: (id) => this.requests.getStore(id),
+    failure: 'Hubo un error cargando la tienda',
+    failureAsWritten: true,
+    loaded: (store) =>
+      this.analytics.logEvent('store_detail_page_view', {
+        screen_class: SCREEN,
+        store: store.name || 'No',
+      }),
+  });
   /** The record shown: the one handed over by the list until the backend's arrives. */
-  readonly store = signal<Store | null>((inject(ParamsService).data as Store | undefined) ?? null);
+  readonly store = this.record.shown;
   readonly user = toSignal(inject(LoginService).getCurrentUser(), { initialValue: null });
   protected readonly signedIn = computed(() => isSignedIn(this.user()));
 
@@ -81,29 +81,14 @@ export class StoreDetailPage implements OnInit {
     });
   }
 
-  ngOnInit(): void {
-    this.analytics.setScreenName(SCREEN);
-    const id = this.store_id;
-    if (!this.store() || (!Number.isNaN(id) && id !== 0)) this.load(id);
+  /** The id from the path; null when it holds none. */
+  get store_id(): number | null {
+    return this.record.id;
   }
 
-  private load(id: number): void {
-    void this.loading.present();
-    this.requests.getStore(id).subscribe({
-      next: (store) => {
-        this.store.set(store);
-        void this.loading.dismiss();
-        this.analytics.logEvent('store_detail_page_view', {
-          screen_class: SCREEN,
-          store: store.name || 'No',
-        });
-      },
-      error: () => {
-        void this.loading.dismiss();
-        // Shown as written in both languages.
-        void this.toast.present('Hubo un error cargando la tienda');
-      },
-    });
+  ngOnInit(): void {
+    this.analytics.setScreenName(SCREEN);
+    this.record.open(this.route.snapshot.paramMap.get('id'), this.params.data as Store | undefined);
   }
 
   saveFav(): void {

@@ -1,4 +1,4 @@
-import { openingHours, phoneLink, shortDomain, storeIdOf, timetable, webLink } from './store-text';
+import { openingHours, phoneLink, shortDomain, timetable, webLink } from './store-text';
 
 describe('timetable', () => {
   it.each<[string | number | null | undefined, string]>([
@@ -85,19 +85,5 @@ describe('phoneLink', () => {
     [undefined, null],
   ])('%j dials %j', (value, expected) => {
     expect(phoneLink(value)).toBe(expected);
-  });
-});
-
-describe('storeIdOf', () => {
-  it.each<[string | null, number]>([
-    ['12', 12],
-    ['12abc', 12],
-    ['0', 0],
-    ['abc', NaN],
-    ['-3', NaN],
-    ['', NaN],
-    [null, NaN],
-  ])('%j is %d', (value, expected) => {
-    expect(storeIdOf(value)).toBe(expected);
   });
 });

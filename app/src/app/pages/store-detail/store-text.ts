@@ -57,9 +57,3 @@ export function phoneLink(value: string | null | undefined): string | null {
   const dialable = (value ?? '').replace(/[^\d+*#]/g, '');
   return /\d/.test(dialable) ? `tel:${dialable}` : null;
 }
-
-/** The path's id as a whole number, from its leading digits; NaN when there are none. */
-export function storeIdOf(value: string | null | undefined): number {
-  const digits = /^\d+/.exec(value ?? '');
-  return digits ? Number(digits[0]) : NaN;
-}

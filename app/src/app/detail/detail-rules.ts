@@ -1,6 +1,6 @@
 /**
- * How the event and news detail screens read their path and the handed-over record, and the
- * link their long text holds. Plain rules, so that both screens decide alike.
+ * How the detail screens read their path and the handed-over record, and the link a long text
+ * holds. Plain rules, so that every detail screen decides alike.
  */
 
 /** A record as the detail screens read it: an id, whatever else it holds. */

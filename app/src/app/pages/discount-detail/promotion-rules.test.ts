@@ -1,53 +1,11 @@
 import { dateFromApi } from '../../core/dates';
-import type { Discount, Store } from '../../core/records';
-import {
-  detailId,
-  handedDiscount,
-  promotionKind,
-  promotionTitle,
-  promotionViewParams,
-  shouldLoad,
-} from './detail-rules';
+import type { Discount } from '../../core/records';
+import { promotionKind, promotionTitle, promotionViewParams } from './promotion-rules';
 
 const discount = (fields: Partial<Discount> = {}): Discount => ({
   id: 7,
   title: 'Parking VIP',
   ...fields,
-});
-
-describe('detailId', () => {
-  it.each<[string | null, number]>([
-    ['7', 7],
-    ['12abc', 12],
-    ['0', 0],
-  ])('"%s" reads as %s', (text, id) => {
-    expect(detailId(text)).toBe(id);
-  });
-
-  it.each([['abc'], [''], [null]])('"%s" is not a number', (text) => {
-    expect(detailId(text)).toBeNaN();
-  });
-});
-
-describe('the handed-over record and the load', () => {
-  const store: Store = { id: 7, name: 'Aurelia Moda' };
-
-  it.each<[string, Discount | Store | undefined, number, number | null, boolean]>([
-    ['the tapped promotion', discount(), 7, 7, true],
-    ['nothing handed over', undefined, 7, null, true],
-    ['nothing handed over, no usable id', undefined, Number.NaN, null, true],
-    ['a record left from another promotion', discount({ id: 3 }), 7, null, true],
-    ['a record handed over, no usable id', discount({ id: 3 }), Number.NaN, 3, false],
-    ['a record handed over, id 0', discount({ id: 3 }), 0, 3, false],
-  ])('%s: shows %s, loads %s', (_name, data, id, shownId, loads) => {
-    const handed = handedDiscount(data, id);
-    expect(handed?.id ?? null).toBe(shownId);
-    expect(shouldLoad(handed, id)).toBe(loads);
-  });
-
-  it('takes a record of the same id as it is, whatever kind the bag holds', () => {
-    expect(handedDiscount(store, 7)).toBe(store);
-  });
 });
 
 describe('analytics of the detail', () => {

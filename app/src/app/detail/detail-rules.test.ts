@@ -4,6 +4,7 @@ describe('pathId', () => {
   it.each<[string | null | undefined, number | null]>([
     ['12', 12],
     ['12abc', 12],
+    ['12-parking', 12],
     ['007', 7],
     ['0', 0],
     ['abc', null],
