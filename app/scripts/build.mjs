@@ -7,7 +7,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { firstLoadManifest } from './first-load-manifest.mjs';
+import { ROUTE_SOURCES, firstLoadManifest } from './first-load-manifest.mjs';
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -38,7 +38,7 @@ const browser = statSync(join(output, 'browser'), { throwIfNoEntry: false })?.is
   : output;
 const manifest = firstLoadManifest({
   indexHtml: readFileSync(join(browser, 'index.html'), 'utf8'),
-  routesSource: readFileSync(join(appRoot, 'src/app/app.routes.ts'), 'utf8'),
+  routesSource: ROUTE_SOURCES.map((file) => readFileSync(join(appRoot, file), 'utf8')).join('\n'),
   firstScreens: JSON.parse(readFileSync(join(appRoot, 'src/first-screens.json'), 'utf8')),
   readChunk: (file) => readFileSync(join(browser, file), 'utf8'),
 });

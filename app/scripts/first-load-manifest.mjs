@@ -12,6 +12,9 @@ export function staticImports(code) {
   return [...found];
 }
 
+/** The route table's source files: the app's routes, and the tab area's beside its screen. */
+export const ROUTE_SOURCES = ['src/app/app.routes.ts', 'src/app/pages/tabs/tab.routes.ts'];
+
 /** Route paths and the module class each loads, read from the route table's source. */
 export function routeModules(routesSource) {
   const block = (name) => {

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { JSDOM } from 'jsdom';
-import { routeModules } from './first-load-manifest.mjs';
+import { ROUTE_SOURCES, routeModules } from './first-load-manifest.mjs';
 import { builtApiBaseUrl, generatedSettings, pruneWebCopy } from './phone-copy.mjs';
 import {
   APP_ID,
@@ -165,7 +165,7 @@ describe('Android project', () => {
     assert.deepEqual(data(appLinks, 'host'), ['${mallHost}']);
     assert.match(read('android/app/build.gradle'), /manifestPlaceholders = \[mallHost: /);
     const prefixes = data(appLinks, 'pathPrefix');
-    const paths = Object.keys(routeModules(read('src/app/app.routes.ts')));
+    const paths = Object.keys(routeModules(ROUTE_SOURCES.map(read).join('\n')));
     for (const path of paths) {
       assert.ok(
         prefixes.some((prefix) => `${path}/1`.startsWith(prefix)),

@@ -12,55 +12,6 @@ export const unknownPathOnOpening = () => {
   return router.navigated ? false : router.createUrlTree(['/']);
 };
 
-/** The screens inside the tab bar, under "/tabs/". */
-export const tabRoutes: Routes = [
-  {
-    path: 'home',
-    title: 'INICIO',
-    loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule),
-  },
-  {
-    path: 'discount-categories',
-    title: 'PROMOCIONES',
-    loadChildren: () =>
-      import('./pages/discount-categories/discount-categories.module').then(
-        (m) => m.DiscountCategoriesPageModule,
-      ),
-  },
-  {
-    path: 'stores',
-    title: 'TIENDAS',
-    loadChildren: () => import('./pages/stores/stores.module').then((m) => m.StoresPageModule),
-  },
-  {
-    path: 'services',
-    title: 'SERVICIOS',
-    loadChildren: () =>
-      import('./pages/services/services.module').then((m) => m.ServicesPageModule),
-  },
-  {
-    path: 'profile',
-    title: 'PERFIL',
-    loadChildren: () => import('./pages/profile/profile.module').then((m) => m.ProfilePageModule),
-  },
-  {
-    path: 'events',
-    title: 'EVENTOS',
-    loadChildren: () => import('./pages/events/events.module').then((m) => m.EventsPageModule),
-  },
-  {
-    path: 'news',
-    title: 'NOTICIAS',
-    loadChildren: () => import('./pages/news/news.module').then((m) => m.NewsPageModule),
-  },
-  {
-    path: 'free-bus',
-    title: 'FREE BUS',
-    loadChildren: () => import('./pages/free-bus/free-bus.module').then((m) => m.FreeBusPageModule),
-  },
-  { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
-];
-
 /** Every path of the app, matched in this order; `title` is the translation key of the page title. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },

@@ -19,6 +19,9 @@ export interface AnalyticsCall {
   args: unknown[];
 }
 
+/** A text cut to `max` characters for a report, "No" when empty (`AnalyticsService.cut`). */
+export type Cut = (text: unknown, max: number) => string;
+
 /**
  * Where reports go when no Firebase project is configured (local runs, demos,
  * tests): the console, and a list that tests and browser runs can read.

@@ -1,5 +1,5 @@
 import type { News } from '../../core/records';
-import type { Cut } from '../../pages/event-detail/event-analytics';
+import type { Cut } from '../../services/analytics.service';
 
 /** "news_component_goto_detail": the tapped item's title, 32 characters. */
 export function newsGotoDetailParams(

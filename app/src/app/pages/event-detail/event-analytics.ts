@@ -1,7 +1,5 @@
 import type { MallEvent } from '../../core/records';
-
-/** A text cut to `max` characters for a report, "No" when empty (`AnalyticsService.cut`). */
-export type Cut = (text: unknown, max: number) => string;
+import type { Cut } from '../../services/analytics.service';
 
 export const EVENT_DETAIL_SCREEN = 'EventDetailPage';
 

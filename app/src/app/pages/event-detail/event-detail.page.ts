@@ -19,7 +19,7 @@ import { RichTextDirective } from '../../components/rich-text/rich-text.directiv
 import { registerMallIcons } from '../../core/mall-icons';
 import type { MallEvent } from '../../core/records';
 import { AlertService } from '../../services/alert.service';
-import { AnalyticsService } from '../../services/analytics.service';
+import { AnalyticsService, type Cut } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
 import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
@@ -27,11 +27,10 @@ import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
 import { ToastService } from '../../services/toast.service';
 import { ATTENDANCE_LOOKS, attendanceButtonOf, isRefusedAsFull } from './attendance';
-import { DetailFallbackComponent } from '../../detail/detail-fallback.component';
-import { DetailRecord } from '../../detail/detail-record';
-import { extractLinkHrefFromText, recordIdFor } from '../../detail/detail-rules';
+import { DetailFallbackComponent } from '../../shared/detail/detail-fallback.component';
+import { DetailRecord } from '../../shared/detail/detail-record';
+import { extractLinkHrefFromText, recordIdFor } from '../../shared/detail/detail-rules';
 import {
-  Cut,
   EVENT_DETAIL_SCREEN as SCREEN,
   eventAttendanceParams,
   eventLinkParams,

@@ -1,5 +1,5 @@
 import type { News } from '../../core/records';
-import type { Cut } from '../event-detail/event-analytics';
+import type { Cut } from '../../services/analytics.service';
 
 export const NEWS_DETAIL_SCREEN = 'NewsDetailPage';
 

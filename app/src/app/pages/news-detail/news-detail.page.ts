@@ -15,10 +15,10 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
-import { DetailFallbackComponent } from '../../detail/detail-fallback.component';
-import { DetailRecord } from '../../detail/detail-record';
-import { extractLinkHrefFromText } from '../../detail/detail-rules';
-import type { Cut } from '../event-detail/event-analytics';
+import { DetailFallbackComponent } from '../../shared/detail/detail-fallback.component';
+import { DetailRecord } from '../../shared/detail/detail-record';
+import { extractLinkHrefFromText } from '../../shared/detail/detail-rules';
+import type { Cut } from '../../services/analytics.service';
 import {
   NEWS_DETAIL_SCREEN as SCREEN,
   newsFavParams,

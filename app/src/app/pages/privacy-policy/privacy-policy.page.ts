@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LegalLayoutComponent } from '../terms-and-conditions/legal-layout.component';
-import { LegalScreen, LegalScreenNames } from '../terms-and-conditions/legal-screen';
+import { LegalLayoutComponent } from '../../shared/legal/legal-layout.component';
+import { LegalScreen, LegalScreenNames } from '../../shared/legal/legal-screen';
 import { PrivacyEnComponent, PrivacyEsComponent } from './privacy-texts.component';
 
 /** The privacy and data-protection policy. */

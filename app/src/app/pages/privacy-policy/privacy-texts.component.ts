@@ -5,7 +5,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   selector: 'app-privacy-es',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './texts/privacy-es.html',
-  styleUrl: '../terms-and-conditions/legal-text.scss',
+  styleUrl: '../../shared/legal/legal-text.scss',
 })
 export class PrivacyEsComponent {}
 
@@ -14,6 +14,6 @@ export class PrivacyEsComponent {}
   selector: 'app-privacy-en',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './texts/privacy-en.html',
-  styleUrl: '../terms-and-conditions/legal-text.scss',
+  styleUrl: '../../shared/legal/legal-text.scss',
 })
 export class PrivacyEnComponent {}

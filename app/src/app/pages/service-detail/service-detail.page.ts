@@ -11,7 +11,7 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
 import { registerMallIcons } from '../../core/mall-icons';
 import type { Service } from '../../core/records';
-import { DetailRecord } from '../../detail/detail-record';
+import { DetailRecord } from '../../shared/detail/detail-record';
 import { AnalyticsService } from '../../services/analytics.service';
 import { RequestsService } from '../../services/requests.service';
 

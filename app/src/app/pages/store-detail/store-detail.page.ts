@@ -13,12 +13,12 @@ import { RichTextDirective } from '../../components/rich-text/rich-text.directiv
 import { isTrue } from '../../core/flags';
 import { registerMallIcons } from '../../core/mall-icons';
 import type { Store } from '../../core/records';
-import { DetailRecord } from '../../detail/detail-record';
+import { DetailRecord } from '../../shared/detail/detail-record';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
-import { goBackOr } from '../stores/go-back';
+import { goBackOr } from '../../shared/go-back';
 import { openingHours, phoneLink, shortDomain, webLink } from './store-text';
 import { isSignedIn } from '../../core/signed-in';
 

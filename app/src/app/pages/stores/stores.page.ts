@@ -27,7 +27,7 @@ import { RequestsService } from '../../services/requests.service';
 import { ToastService } from '../../services/toast.service';
 import { CategoryChoiceComponent } from './category-choice.component';
 import { ALL_STORES_VALUE, chosenCategory, withAllStores } from './category-rules';
-import { goBackOr } from './go-back';
+import { goBackOr } from '../../shared/go-back';
 
 const SCREEN = 'StoresPage';
 

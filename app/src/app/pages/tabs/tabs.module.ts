@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { tabRoutes } from '../../app.routes';
+import { tabRoutes } from './tab.routes';
 import { TabsPage } from './tabs.page';
 
 @NgModule({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LegalLayoutComponent } from './legal-layout.component';
-import { LegalScreen, LegalScreenNames } from './legal-screen';
+import { LegalLayoutComponent } from '../../shared/legal/legal-layout.component';
+import { LegalScreen, LegalScreenNames } from '../../shared/legal/legal-screen';
 import { TermsEnComponent, TermsEsComponent } from './terms-texts.component';
 
 /** The terms and conditions of the app. */

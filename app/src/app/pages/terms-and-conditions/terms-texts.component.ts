@@ -5,7 +5,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   selector: 'app-terms-es',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './texts/terms-es.html',
-  styleUrl: './legal-text.scss',
+  styleUrl: '../../shared/legal/legal-text.scss',
 })
 export class TermsEsComponent {}
 
@@ -14,6 +14,6 @@ export class TermsEsComponent {}
   selector: 'app-terms-en',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './texts/terms-en.html',
-  styleUrl: './legal-text.scss',
+  styleUrl: '../../shared/legal/legal-text.scss',
 })
 export class TermsEnComponent {}

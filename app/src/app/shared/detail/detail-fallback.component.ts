@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IconComponent } from '../components/icon/icon.component';
+import { IconComponent } from '../../components/icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { registerIcons } from '../core/icons';
+import { registerIcons } from '../../core/icons';
 import { arrowBack } from 'ionicons/icons';
-import { HeaderComponent } from '../components/header/header.component';
+import { HeaderComponent } from '../../components/header/header.component';
 
 /**
  * What a detail screen shows while it knows no record: the picture's place, and after a failed

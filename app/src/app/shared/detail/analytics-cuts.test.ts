@@ -1,8 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { newsGotoDetailParams } from '../../components/news/news-analytics';
-import { AnalyticsService } from '../../services/analytics.service';
-import { newsFavParams, newsLinkParams, newsViewParams } from '../news-detail/news-analytics';
-import { Cut, eventAttendanceParams, eventLinkParams, eventViewParams } from './event-analytics';
+import {
+  newsFavParams,
+  newsLinkParams,
+  newsViewParams,
+} from '../../pages/news-detail/news-analytics';
+import { AnalyticsService, type Cut } from '../../services/analytics.service';
+import {
+  eventAttendanceParams,
+  eventLinkParams,
+  eventViewParams,
+} from '../../pages/event-detail/event-analytics';
 
 /** A text of exactly this many characters. */
 const chars = (n: number) => 'abcdefghij'.repeat(10).slice(0, n);

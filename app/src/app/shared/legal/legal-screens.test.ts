@@ -9,9 +9,9 @@ import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
 import { RequestsService } from '../../services/requests.service';
 import { provideMallTranslations } from '../../services/translations.provider';
-import { PrivacyPolicyPage } from '../privacy-policy/privacy-policy.page';
+import { PrivacyPolicyPage } from '../../pages/privacy-policy/privacy-policy.page';
 import { LegalScreen, refererRouteOf } from './legal-screen';
-import { TermsAndConditionsPage } from './terms-and-conditions.page';
+import { TermsAndConditionsPage } from '../../pages/terms-and-conditions/terms-and-conditions.page';
 
 describe('refererRouteOf', () => {
   it.each([

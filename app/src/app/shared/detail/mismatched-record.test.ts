@@ -4,20 +4,20 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Subject, of } from 'rxjs';
-import type { User } from '../core/records';
-import { provideIonic } from '../ionic.providers';
-import { DiscountDetailPage } from '../pages/discount-detail/discount-detail.page';
-import { EventDetailPage } from '../pages/event-detail/event-detail.page';
-import { NewsDetailPage } from '../pages/news-detail/news-detail.page';
-import { ServiceDetailPage } from '../pages/service-detail/service-detail.page';
-import { StoreDetailPage } from '../pages/store-detail/store-detail.page';
-import { ParamsService } from '../services/data/params.service';
-import { KeyValueStoreService } from '../services/key-value-store.service';
-import { LoadingService } from '../services/loading.service';
-import { LoginService } from '../services/login.service';
-import { RequestsService } from '../services/requests.service';
-import { ToastService } from '../services/toast.service';
-import { provideMallTranslations } from '../services/translations.provider';
+import type { User } from '../../core/records';
+import { provideIonic } from '../../ionic.providers';
+import { DiscountDetailPage } from '../../pages/discount-detail/discount-detail.page';
+import { EventDetailPage } from '../../pages/event-detail/event-detail.page';
+import { NewsDetailPage } from '../../pages/news-detail/news-detail.page';
+import { ServiceDetailPage } from '../../pages/service-detail/service-detail.page';
+import { StoreDetailPage } from '../../pages/store-detail/store-detail.page';
+import { ParamsService } from '../../services/data/params.service';
+import { KeyValueStoreService } from '../../services/key-value-store.service';
+import { LoadingService } from '../../services/loading.service';
+import { LoginService } from '../../services/login.service';
+import { RequestsService } from '../../services/requests.service';
+import { ToastService } from '../../services/toast.service';
+import { provideMallTranslations } from '../../services/translations.provider';
 
 /** A detail screen as this test drives it: the heart, where the screen has one. */
 interface DetailScreen {
