@@ -71,9 +71,12 @@ export function firstLoadManifest({ indexHtml, routesSource, firstScreens, readC
   const missing = [...initial].filter((file) => !named.includes(file));
   const routes = {};
   for (const [path, classes] of Object.entries(routeModules(routesSource))) {
+    // Each module is loaded by the code before it: a tab's screen by the tab area's chunk.
+    let loader = initialCode;
     const entries = classes.map((moduleClass) => {
-      const chunk = chunkOfModule(initialCode, moduleClass);
+      const chunk = chunkOfModule(loader, moduleClass);
       if (!chunk) throw new Error(`no lazy chunk loads ${moduleClass}`);
+      loader += `\n${[...closure([chunk])].map(readChunk).join('\n')}`;
       return chunk;
     });
     const own = [...closure(entries)].filter((file) => !initial.has(file));
