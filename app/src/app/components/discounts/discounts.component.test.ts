@@ -322,22 +322,6 @@ describe('DiscountsComponent', () => {
     expect(events('promotions_component_view')).toHaveLength(2);
   });
 
-  it('shows the answer that arrives last when loads overlap', async () => {
-    const first = new Subject<Discount[]>();
-    const second = new Subject<Discount[]>();
-    answers = [first, second];
-    const { fixture, element } = await render();
-    TestBed.inject(LanguageService).language = 'en';
-    await settle(fixture);
-    second.next([promotion(8, { vip: false, calderia: false, title: 'Newer' })]);
-    second.complete();
-    first.next([promotion(9, { vip: false, calderia: false, title: 'Older' })]);
-    first.complete();
-    await settle(fixture);
-    expect(titles(element)).toEqual(['Older']);
-    expect(loading.dismiss).toHaveBeenCalledTimes(2);
-  });
-
   it('loads the first picture at once unless its host puts the slider further down', async () => {
     const loadings = (element: HTMLElement) =>
       Array.from(element.querySelectorAll('block img.picture')).map((img) => [

@@ -14,9 +14,10 @@ import { Router } from '@angular/router';
 import { IconComponent } from '../icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EMPTY, Observable, catchError, finalize, map, mergeMap } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { isTrue } from '../../core/flags';
 import { registerMallIcons } from '../../core/mall-icons';
+import { loadNewest } from '../../core/newest-load';
 import type { Discount, User } from '../../core/records';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
@@ -53,7 +54,8 @@ const SCREEN = 'DiscountsComponent';
 /**
  * The promotions of one kind (VIP with `vip`, Calderia with `calderia`, regular without either),
  * as a slider inside another screen or as the full list of a list screen. Each instance loads
- * the whole list itself, again after every change of language, and keeps its kind's records.
+ * the whole list itself, again after every change of language (only the newest load's answer
+ * counts), and keeps its kind's records.
  * Guests see VIP and Calderia benefits locked, with a way to sign up.
  *
  * `<discounts vip />`, `<discounts calderia type="list" />`, `<discounts only_favs />`
@@ -138,13 +140,21 @@ export class DiscountsComponent {
       .subscribe((user) => this.user.set(user));
 
     const destroyRef = inject(DestroyRef);
-    // A load is never cancelled by a newer one: each answer replaces the list as it arrives.
-    this.languages
-      .onLanguageChange()
-      .pipe(
-        mergeMap(() => this.load()),
-        takeUntilDestroyed(destroyRef),
-      )
+    loadNewest(this.languages.onLanguageChange(), {
+      request: () => this.load(),
+      answer: (answer) => this.receive(answer),
+      failure: () => {
+        this.failed.set(true);
+        // The list and its flags stay as they were.
+        void this.toast.present(this.languages.translate('Hubo un error cargando las promociones'));
+      },
+      // Also when the widget is taken down during a load: a host holding room lets go.
+      end: () => {
+        this.settled.set(true);
+        void this.loading.dismiss();
+      },
+    })
+      .pipe(takeUntilDestroyed(destroyRef))
       .subscribe();
   }
 
@@ -164,32 +174,12 @@ export class DiscountsComponent {
     return this.router.serializeUrl(this.router.createUrlTree([path], { queryParams }));
   }
 
-  /** One load: the indicator shows once and hides once, also when the widget goes first. */
-  private load(): Observable<void> {
+  /** Starts one load in the current language, with the indicator. */
+  private load(): Observable<Discount[]> {
     this.currentLanguage.set(this.languages.language ?? 'es');
     this.months.set(monthNames(this.languages.translate(MONTHS_KEY)));
     void this.loading.present();
-    let settled = false;
-    const settle = () => {
-      if (settled) return;
-      settled = true;
-      this.settled.set(true);
-      void this.loading.dismiss();
-    };
-    return this.requests.getDiscounts().pipe(
-      map((answer) => {
-        this.receive(answer);
-        settle();
-      }),
-      catchError(() => {
-        this.failed.set(true);
-        settle();
-        // The list and its flags stay as they were.
-        void this.toast.present(this.languages.translate('Hubo un error cargando las promociones'));
-        return EMPTY;
-      }),
-      finalize(settle),
-    );
+    return this.requests.getDiscounts();
   }
 
   private receive(answer: unknown): void {

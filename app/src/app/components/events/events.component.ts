@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   booleanAttribute,
   computed,
   inject,
@@ -14,6 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isTrue } from '../../core/flags';
 import { registerMallIcons } from '../../core/mall-icons';
+import { loadNewest } from '../../core/newest-load';
 import type { MallEvent } from '../../core/records';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
@@ -28,7 +28,8 @@ import { SliderComponent } from '../slider/slider.component';
 /**
  * The mall's events: a titled slider with a button to the events screen (`type` "slider", the
  * default; with `only_favs` only the user's own, as "MIS EVENTOS"), or a plain list (`type`
- * "list"). Loads on start and after every change of language; a tap opens the event's detail.
+ * "list"). Loads on start and after every change of language, keeping only the newest load's
+ * answer; a tap opens the event's detail.
  *
  * `<events />`, `<events only_favs />`, `<events type="list" />`
  */
@@ -48,7 +49,6 @@ export class EventsComponent {
   private readonly analytics = inject(AnalyticsService);
   private readonly params = inject(ParamsService);
   private readonly nav = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** "slider" (default) or "list"; any other value draws nothing. */
   readonly type = input<string | null | undefined>('slider');
@@ -65,28 +65,18 @@ export class EventsComponent {
 
   constructor() {
     registerMallIcons();
-    this.languages
-      .onLanguageChange()
+    loadNewest(this.languages.onLanguageChange(), {
+      request: () => {
+        void this.loading.present();
+        return this.requests.getEvents();
+      },
+      answer: (events) => this.events.set([...events]),
+      failure: () =>
+        void this.toast.present(this.languages.translate('Hubo un error cargando los eventos')),
+      end: () => void this.loading.dismiss(),
+    })
       .pipe(takeUntilDestroyed())
-      .subscribe(() => this.load());
-  }
-
-  /** Each load that completes replaces the list: the last one to answer wins. */
-  private load(): void {
-    void this.loading.present();
-    this.requests
-      .getEvents()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (events) => {
-          this.events.set([...events]);
-          void this.loading.dismiss();
-        },
-        error: () => {
-          void this.loading.dismiss();
-          void this.toast.present(this.languages.translate('Hubo un error cargando los eventos'));
-        },
-      });
+      .subscribe();
   }
 
   gotoDetail(event: MallEvent): void {

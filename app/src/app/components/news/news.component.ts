@@ -1,16 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IconComponent } from '../icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { registerMallIcons } from '../../core/mall-icons';
+import { loadNewest } from '../../core/newest-load';
 import type { News } from '../../core/records';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
@@ -46,7 +40,6 @@ export class NewsComponent {
   private readonly analytics = inject(AnalyticsService);
   private readonly params = inject(ParamsService);
   private readonly nav = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** "slider" (default) or "list"; any other value draws nothing. */
   readonly type = input<string | null | undefined>('slider');
@@ -56,25 +49,17 @@ export class NewsComponent {
 
   constructor() {
     registerMallIcons();
-    this.languages
-      .onLanguageChange()
+    loadNewest(this.languages.onLanguageChange(), {
+      request: () => this.requests.getAllNews(),
+      answer: (news) => this.news.set([...news]),
+      failure: () => {
+        // Closes an indicator another widget of the screen may be showing.
+        void this.loading.dismiss();
+        void this.toast.present(this.languages.translate('Hubo un error cargando las noticias'));
+      },
+    })
       .pipe(takeUntilDestroyed())
-      .subscribe(() => this.load());
-  }
-
-  /** Each load that completes replaces the list: the last one to answer wins. */
-  private load(): void {
-    this.requests
-      .getAllNews()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (news) => this.news.set([...news]),
-        error: () => {
-          // Closes an indicator another widget of the screen may be showing.
-          void this.loading.dismiss();
-          void this.toast.present(this.languages.translate('Hubo un error cargando las noticias'));
-        },
-      });
+      .subscribe();
   }
 
   gotoDetail(item: News): void {

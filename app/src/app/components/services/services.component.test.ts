@@ -179,22 +179,6 @@ describe('ServicesComponent', () => {
     expect(all('block')).toHaveLength(1);
   });
 
-  it('lets the answer that comes last fill the list', async () => {
-    const first = new Subject<Service[]>();
-    const second = new Subject<Service[]>();
-    answers.push(
-      () => first,
-      () => second,
-    );
-    const { all, stable } = await render('list', false);
-    TestBed.inject(LanguageService).language = 'en';
-    await stable();
-    second.next(regularSet);
-    first.next(vipSet);
-    await stable();
-    expect(all('block')).toHaveLength(2);
-  });
-
   it.each(['grid', ''])('draws nothing for the type %j', async (type) => {
     const { element } = await render(type, true);
     expect(element.querySelector('services')!.children).toHaveLength(0);

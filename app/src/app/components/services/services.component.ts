@@ -15,6 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { registerMallIcons } from '../../core/mall-icons';
+import { loadNewest } from '../../core/newest-load';
 import type { Service, User } from '../../core/records';
 import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
@@ -30,8 +31,8 @@ import { detailPathOf, servicesLook, servicesView } from './services-rules';
 /**
  * The mall's services, or with `vip` its VIP services: a slider of tiles (`type` "slider", the
  * default) or a list (`type` "list"). It loads its set when it starts and again after every
- * change of language. VIP tiles are locked for guests in the slider, with a button inviting them
- * to sign up; signing in unlocks them at once.
+ * change of language, keeping only the newest load's answer. VIP tiles are locked for guests in
+ * the slider, with a button inviting them to sign up; signing in unlocks them at once.
  *
  * `<services vip />` `<services />` `<services type="list" [vip]="true" />`
  */
@@ -77,28 +78,18 @@ export class ServicesComponent implements OnInit {
 
   ngOnInit(): void {
     this.languageWatch?.unsubscribe();
-    this.languageWatch = this.languages
-      .onLanguageChange()
+    this.languageWatch = loadNewest(this.languages.onLanguageChange(), {
+      request: () => {
+        void this.loading.present();
+        return this.requests.getServices(this.vip());
+      },
+      answer: (services) => this.services.set([...services]),
+      failure: () =>
+        void this.toast.present(this.languages.translate('Hubo un error cargando los servicios')),
+      end: () => void this.loading.dismiss(),
+    })
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.load());
-  }
-
-  /** Loads the set; loads are not cancelled, so the answer that comes last fills the list. */
-  load(): void {
-    void this.loading.present();
-    this.requests
-      .getServices(this.vip())
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (services) => {
-          this.services.set([...services]);
-          void this.loading.dismiss();
-        },
-        error: () => {
-          void this.loading.dismiss();
-          void this.toast.present(this.languages.translate('Hubo un error cargando los servicios'));
-        },
-      });
+      .subscribe();
   }
 
   /** A tap on a tile: its detail, unless it is locked. */

@@ -176,7 +176,8 @@ describe('StoresComponent loading', () => {
     world.answer(0);
     await settle();
     expect(shown()).toEqual(['Isla Bonita Café', 'Volcán Burger', 'Zoco Gourmet']);
-    expect(world.loading.dismiss).toHaveBeenCalledTimes(2);
+    // The overtaken load left the indicator to the newer one, which closed it.
+    expect(world.loading.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('shows the translated toast on a failed load, keeps the list, and loads again later', async () => {

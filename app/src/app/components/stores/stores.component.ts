@@ -15,9 +15,10 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IconComponent } from '../icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter } from 'rxjs';
+import { Subject, filter, merge } from 'rxjs';
 import { isTrue } from '../../core/flags';
 import { registerMallIcons } from '../../core/mall-icons';
+import { loadNewest } from '../../core/newest-load';
 import type { Category, Store } from '../../core/records';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
@@ -83,8 +84,8 @@ export class StoresComponent implements OnChanges, OnInit {
   private currentSearch = '';
   private currentDirection: string | null = null;
   private searchLog: ReturnType<typeof setTimeout> | null = null;
-  /** Numbers the loads, so that only the answer to the latest one is shown. */
-  private lastLoad = 0;
+  /** A change of category, which loads again. */
+  private readonly categoryChanges = new Subject<void>();
 
   protected readonly isShown = isShown;
   protected readonly logoOf = logoOf;
@@ -107,14 +108,29 @@ export class StoresComponent implements OnChanges, OnInit {
     if (changes['search']) this.setSearch(this.search());
     if (changes['direction']) this.setDirection(this.direction());
     // The first category is loaded with the language's first trigger.
-    if (changes['category'] && !changes['category'].firstChange) this.load();
+    if (changes['category'] && !changes['category'].firstChange) this.categoryChanges.next();
   }
 
   ngOnInit(): void {
-    this.languages
-      .onLanguageChange()
+    // A newer load (another category or language) drops the one under way.
+    loadNewest(merge(this.languages.onLanguageChange(), this.categoryChanges), {
+      request: () => {
+        void this.loading.present();
+        return this.requests.getStores(categoryIdOf(this.category()));
+      },
+      answer: (stores) => {
+        // The list arrives in the backend's order, which is already ascending by name; the host's
+        // search and a descending order still hold for it.
+        applySearch(stores, this.currentSearch);
+        if (this.currentDirection === 'DESC') sortByName(stores, 'DESC');
+        this.stores.set(stores);
+      },
+      failure: () =>
+        void this.toast.present(this.languages.translate('Hubo un error cargando las tiendas')),
+      end: () => void this.loading.dismiss(),
+    })
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.load());
+      .subscribe();
     // Any move of the app starts the search afresh; the host's field is its own.
     this.router.events
       .pipe(
@@ -122,29 +138,6 @@ export class StoresComponent implements OnChanges, OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => this.setSearch(''));
-  }
-
-  /** Loads the stores of the current category. */
-  load(): void {
-    const load = ++this.lastLoad;
-    void this.loading.present();
-    this.requests.getStores(categoryIdOf(this.category())).subscribe({
-      next: (stores) => {
-        void this.loading.dismiss();
-        // An answer overtaken by a newer load (another category or language) is not shown.
-        if (load !== this.lastLoad) return;
-        // The list arrives in the backend's order, which is already ascending by name; the host's
-        // search and a descending order still hold for it.
-        applySearch(stores, this.currentSearch);
-        if (this.currentDirection === 'DESC') sortByName(stores, 'DESC');
-        this.stores.set(stores);
-      },
-      error: () => {
-        void this.loading.dismiss();
-        if (load !== this.lastLoad) return;
-        void this.toast.present(this.languages.translate('Hubo un error cargando las tiendas'));
-      },
-    });
   }
 
   gotoDetail(store: Store): void {

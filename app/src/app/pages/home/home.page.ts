@@ -11,7 +11,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EMPTY, Observable, Subscription, catchError, map, switchMap, take } from 'rxjs';
+import { Subscription, take } from 'rxjs';
 import { DiscountsComponent } from '../../components/discounts/discounts.component';
 import { EventsComponent } from '../../components/events/events.component';
 import { FullBannerComponent } from '../../components/full-banner/full-banner.component';
@@ -19,6 +19,7 @@ import { NewsComponent } from '../../components/news/news.component';
 import { ServicesComponent } from '../../components/services/services.component';
 import { SliderComponent } from '../../components/slider/slider.component';
 import { StoresComponent } from '../../components/stores/stores.component';
+import { loadNewest } from '../../core/newest-load';
 import type { Slide, User } from '../../core/records';
 import { FirstScreen, whenIdle } from '../../first-screen';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -113,12 +114,25 @@ export class HomePage implements OnInit {
     this.analytics.logEvent('home_page_view', { screen_class: SCREEN });
     this.languageRegistration?.unsubscribe();
     // A newer language's load replaces one still under way, whose answer would be outdated.
-    this.languageRegistration = this.languages
-      .onLanguageChange()
-      .pipe(
-        switchMap(() => this.loadSlides()),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    this.languageRegistration = loadNewest(this.languages.onLanguageChange(), {
+      request: () => {
+        void this.loading.present();
+        return this.requests.getSlides();
+      },
+      answer: (slides) => {
+        if (!Array.isArray(slides)) throw new Error('the slides answer is not a list');
+        this.slides.set(slides);
+        this.slidesPending.set(false);
+        this.slidesFailed.set(false);
+        void this.loading.dismiss();
+      },
+      // No message, and the slides shown before stay; the indicator closes by itself in time.
+      failure: () => {
+        this.slidesPending.set(false);
+        if (this.slides().length === 0) this.slidesFailed.set(true);
+      },
+    })
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe();
   }
 
@@ -128,27 +142,5 @@ export class HomePage implements OnInit {
       await whenIdle();
       if (this.destroyed) return;
     }
-  }
-
-  /**
-   * One load of the slides. A failure shows no message and keeps the slides shown before; the
-   * indicator then closes by itself after its time.
-   */
-  private loadSlides(): Observable<void> {
-    void this.loading.present();
-    return this.requests.getSlides().pipe(
-      map((slides) => {
-        if (!Array.isArray(slides)) throw new Error('the slides answer is not a list');
-        this.slides.set(slides);
-        this.slidesPending.set(false);
-        this.slidesFailed.set(false);
-        void this.loading.dismiss();
-      }),
-      catchError(() => {
-        this.slidesPending.set(false);
-        if (this.slides().length === 0) this.slidesFailed.set(true);
-        return EMPTY;
-      }),
-    );
   }
 }

@@ -247,6 +247,19 @@ describe('StoresPage', () => {
     expect(screen.options()[0]).toBe('SEE ALL');
   });
 
+  it('keeps the categories of the newest language when the older answer comes last', async () => {
+    const screen = await open();
+    TestBed.inject(LanguageService).language = 'en';
+    await screen.settle();
+    expect(world.requests.getCategories).toHaveBeenCalledTimes(2);
+    world.answerCategories(1, [{ id: 1, title: 'Fashion' }]);
+    world.answerCategories(0);
+    await screen.settle();
+    screen.categoryButton().click();
+    await screen.settle();
+    expect(screen.options()).toEqual(['SEE ALL', 'Fashion']);
+  });
+
   it('goes back to all stores when a reload no longer holds the chosen category', async () => {
     const screen = await open();
     world.answerCategories();

@@ -15,6 +15,7 @@ import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { registerIcons } from '../../core/icons';
+import { loadNewest } from '../../core/newest-load';
 import { arrowBack, arrowDown, arrowUp, chevronDown, closeCircle, search } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
 import type { SortDirection } from '../../components/stores/store-rules';
@@ -67,8 +68,6 @@ export class StoresPage implements OnInit {
   /** The choice's value: the chosen id as text. */
   readonly choiceValue = signal(ALL_STORES_VALUE);
   protected readonly categoryTitle = computed(() => this.category()?.title ?? '');
-  /** Numbers the loads, so that a late answer in the language before does not win. */
-  private lastLoad = 0;
 
   constructor() {
     registerIcons({
@@ -84,31 +83,25 @@ export class StoresPage implements OnInit {
   ngOnInit(): void {
     this.analytics.setScreenName(SCREEN);
     this.analytics.logEvent('stores_page_view', { screen_class: SCREEN });
-    this.languages
-      .onLanguageChange()
+    // A late answer in the language before does not win over the newer one.
+    loadNewest(this.languages.onLanguageChange(), {
+      request: () => this.requests.getCategories(),
+      answer: (received) => {
+        this.categories.set(withAllStores(this.languages.translate('VER TODAS'), received));
+        this.setCategory();
+      },
+      failure: () => {
+        void this.loading.dismiss();
+        void this.toast.present(this.languages.translate('Hubo un error cargando las categorías'));
+      },
+    })
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.loadCategories());
+      .subscribe();
   }
 
   /** Each time the screen is about to show, the search starts empty. */
   ionViewWillEnter(): void {
     this.inputSearch.set('');
-  }
-
-  loadCategories(): void {
-    const load = ++this.lastLoad;
-    this.requests.getCategories().subscribe({
-      next: (received) => {
-        if (load !== this.lastLoad) return;
-        this.categories.set(withAllStores(this.languages.translate('VER TODAS'), received));
-        this.setCategory();
-      },
-      error: () => {
-        if (load !== this.lastLoad) return;
-        void this.loading.dismiss();
-        void this.toast.present(this.languages.translate('Hubo un error cargando las categorías'));
-      },
-    });
   }
 
   /** The entry the choice names becomes the category; the stores load for it. */
