@@ -7,8 +7,10 @@ import { fakeMaps, serveFakeMaps } from '../support/fake-google-maps';
 
 /** The route patterns of the app's route table, tab children under "tabs/". */
 function appRoutePatterns(): string[] {
-  const table = readFileSync(new URL('../../app/src/app/app.routes.ts', import.meta.url), 'utf8');
-  const [tabs, top] = table.split('export const routes');
+  const read = (file: string) =>
+    readFileSync(new URL(`../../app/src/app/${file}`, import.meta.url), 'utf8');
+  const tabs = read('pages/tabs/tab.routes.ts');
+  const top = read('app.routes.ts');
   const paths = (text: string) =>
     [...text.matchAll(/\bpath: '([^']*)'/g)].map((m) => m[1]).filter((p) => p && p !== '**');
   return [...paths(tabs).map((p) => `tabs/${p}`), ...paths(top)];
