@@ -176,14 +176,16 @@ export class LoginService {
     const askedWith = this.token.value;
     this.fetchUser().subscribe({
       next: (answer) => {
-        // A sign-in or sign-out meanwhile is newer than this answer.
+        // A sign-in or sign-out meanwhile is newer than this answer; so is the ending of a
+        // session the server no longer knows, done by fetchUser.
         if (this.token.value !== askedWith) return;
-        if (!isNobody(answer)) this.setCurrentUser(answer);
-        else {
-          // A guest's start: nobody is stored as signed in.
-          this.setCurrentUser(null);
-          this.setCurrentToken(null);
+        if (!isNobody(answer)) {
+          this.setCurrentUser(answer);
+          return;
         }
+        // A guest's start: nobody is stored as signed in.
+        this.setCurrentUser(null);
+        this.setCurrentToken(null);
       },
       // Offline or a server fault: keep working with the stored session.
       error: () => undefined,
