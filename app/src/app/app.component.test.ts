@@ -54,7 +54,6 @@ class World {
     remove: vi.fn(async () => undefined),
   };
   readonly requests = {
-    getUser: vi.fn(() => this.answer()),
     logr: vi.fn<(entry: { message: string }) => Observable<null>>(() => of(null)),
     registerDevice: vi.fn(() => of({ registered: true })),
     updateUser: vi.fn(() => of({})),
@@ -74,6 +73,7 @@ class World {
   readonly menu = { close: vi.fn(async () => true), open: vi.fn(async () => true) };
   readonly login = {
     getCurrentUser: () => this.session.asObservable(),
+    fetchUser: vi.fn(() => this.answer()),
     setCurrentUser: vi.fn((user: User | null) => this.session.next(user)),
   };
 
@@ -247,23 +247,23 @@ describe('AppComponent start-up', () => {
     await launch();
     await vi.advanceTimersByTimeAsync(USER_REFRESH_MS);
     expect(error).toHaveBeenCalled();
-    expect(world.requests.getUser).not.toHaveBeenCalled();
+    expect(world.login.fetchUser).not.toHaveBeenCalled();
     expect(world.requests.logr).not.toHaveBeenCalled();
     error.mockRestore();
   });
 
   it('refreshes the user at start, every 60000 ms and on each return to the foreground', async () => {
     await launch();
-    expect(world.requests.getUser).toHaveBeenCalledTimes(1);
+    expect(world.login.fetchUser).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(USER_REFRESH_MS - 1);
-    expect(world.requests.getUser).toHaveBeenCalledTimes(1);
+    expect(world.login.fetchUser).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(world.requests.getUser).toHaveBeenCalledTimes(2);
+    expect(world.login.fetchUser).toHaveBeenCalledTimes(2);
     world.resumed.next();
-    expect(world.requests.getUser).toHaveBeenCalledTimes(3);
+    expect(world.login.fetchUser).toHaveBeenCalledTimes(3);
     expect(world.logs()).toContain('app.component ✨✨✨ RESUME EVENT (foreground) device: web');
     await vi.advanceTimersByTimeAsync(USER_REFRESH_MS);
-    expect(world.requests.getUser).toHaveBeenCalledTimes(4);
+    expect(world.login.fetchUser).toHaveBeenCalledTimes(4);
   });
 
   it('follows the session user and logs each value it receives', async () => {

@@ -220,7 +220,8 @@ export class AppComponent {
           );
         });
     }
-    this.requests.getUser().subscribe({
+    // The session ends there when the server no longer knows its token.
+    this.login.fetchUser().subscribe({
       next: (answer) => this.onFreshUser(answer),
       // A failed refresh changes nothing; the next one tries again.
       error: () => undefined,

@@ -6,35 +6,108 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { MemoryStore } from '../../testing/memory-store';
 import type { TokenAnswer, User } from '../core/records';
 import { environment } from '../environment';
 import { ApiInterceptor } from './api.interceptor';
+import { KeyValueStoreService } from './key-value-store.service';
 import { Language, LanguageService } from './language.service';
 import { LoginService } from './login.service';
 
 const token: TokenAnswer = { access_token: 'abc.def', token_type: 'Bearer' };
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ApiInterceptor', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
   let login: LoginService;
   let language: LanguageService;
+  let store: MemoryStore;
 
   beforeEach(() => {
+    store = new MemoryStore();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
+        // In a browser the token is kept in this store too.
+        { provide: KeyValueStoreService, useValue: store },
       ],
     });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);
-    login = TestBed.inject(LoginService);
-    language = TestBed.inject(LanguageService);
   });
 
   afterEach(() => backend.verify());
+
+  /** Starts the session and language with nothing stored, past the session's start-up check. */
+  async function startEmpty() {
+    login = TestBed.inject(LoginService);
+    language = TestBed.inject(LanguageService);
+    await login.sessionReady;
+    await settle();
+    backend.expectOne(`${environment.apiBaseUrl}/api/user`).flush([]);
+  }
+
+  describe('before the stored session and language are read', () => {
+    const storedUser = (language: string): User => ({ id: 4, name: 'Ana', language });
+
+    it.each([
+      ['the stored language, the user having none', storedUser(''), 'en', 'en'],
+      ["the stored user's language over the stored one", storedUser('en'), 'es', 'en'],
+    ] as const)(
+      'holds a request until they are, then sends the stored token and %s',
+      async (_name, user, chosen, acceptLanguage) => {
+        await store.set('token', token);
+        await store.set('user', user);
+        await store.set('language', chosen);
+        store.holdReads();
+        login = TestBed.inject(LoginService);
+        // A screen opened by its address loads before start-up has read anything.
+        http.get('/api/events/1').subscribe();
+        await settle();
+        expect(backend.match(() => true)).toEqual([]);
+
+        store.letReadsFinish();
+        await settle();
+        const { headers } = backend.expectOne(`${environment.apiBaseUrl}/api/events/1`).request;
+        expect(headers.get('Authorization')).toBe('Bearer abc.def');
+        expect(headers.get('Accept-Language')).toBe(acceptLanguage);
+        backend.expectOne(`${environment.apiBaseUrl}/api/user`);
+      },
+    );
+
+    it('sends it as a guest once the reads fail', async () => {
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await store.set('token', token);
+      store.holdReads();
+      store.failReads();
+      login = TestBed.inject(LoginService);
+      http.get('/api/events/1').subscribe();
+      await settle();
+      expect(backend.match(() => true)).toEqual([]);
+      store.letReadsFinish();
+      await settle();
+      const { headers } = backend.expectOne(`${environment.apiBaseUrl}/api/events/1`).request;
+      expect(headers.has('Authorization')).toBe(false);
+      expect(headers.has('Accept-Language')).toBe(false);
+      quiet.mockRestore();
+      warn.mockRestore();
+    });
+
+    it('sends nothing when dropped while it waits', async () => {
+      store.holdReads();
+      login = TestBed.inject(LoginService);
+      http.get('/api/events/1').subscribe().unsubscribe();
+      store.letReadsFinish();
+      await login.sessionReady;
+      await settle();
+      backend.expectOne(`${environment.apiBaseUrl}/api/user`);
+      expect(backend.match(`${environment.apiBaseUrl}/api/events/1`)).toEqual([]);
+    });
+  });
 
   interface HeaderCase {
     name: string;
@@ -47,7 +120,7 @@ describe('ApiInterceptor', () => {
 
   const cases: HeaderCase[] = [
     {
-      name: 'nothing loaded yet',
+      name: 'nothing stored',
       token: null,
       user: null,
       appLanguage: null,
@@ -88,7 +161,8 @@ describe('ApiInterceptor', () => {
     },
   ];
 
-  it.each(cases)('sets the headers for $name', (c) => {
+  it.each(cases)('sets the headers for $name', async (c) => {
+    await startEmpty();
     login.setCurrentToken(c.token);
     login.setCurrentUser(c.user);
     if (c.appLanguage) language.language = c.appLanguage;
@@ -99,7 +173,8 @@ describe('ApiInterceptor', () => {
     expect(request.headers.get('Authorization')).toBe(c.authorization);
   });
 
-  it('puts the base address in front of the path and its query, keeping method, body and headers', () => {
+  it('puts the base address in front of the path and its query, keeping method, body and headers', async () => {
+    await startEmpty();
     login.setCurrentToken(token);
     http
       .post(
@@ -116,7 +191,8 @@ describe('ApiInterceptor', () => {
     expect(request.headers.get('Authorization')).toBe('Bearer abc.def');
   });
 
-  it('follows sign-in, language change and sign-out on the very next request', () => {
+  it('follows sign-in, language change and sign-out on the very next request', async () => {
+    await startEmpty();
     const seen: (string | null)[][] = [];
     const send = () => {
       http.get('/api/user').subscribe();

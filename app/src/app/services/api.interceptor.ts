@@ -1,7 +1,7 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable } from 'rxjs';
+import { Observable, from, switchMap } from 'rxjs';
 import type { TokenAnswer, User } from '../core/records';
 import { environment } from '../environment';
 import { LanguageService } from './language.service';
@@ -14,23 +14,30 @@ import { LoginService } from './login.service';
 @Injectable()
 export class ApiInterceptor implements HttpInterceptor {
   private readonly language = inject(LanguageService);
+  private readonly login = inject(LoginService);
   private token: TokenAnswer | null = null;
   private user: User | null = null;
 
   constructor() {
-    const login = inject(LoginService);
     const destroyRef = inject(DestroyRef);
-    login
+    this.login
       .getCurrentToken()
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((token) => (this.token = token));
-    login
+    this.login
       .getCurrentUser()
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((user) => (this.user = user));
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (this.login.isSessionReady) return this.send(request, next);
+    // Until start-up has read the stored session and language, a request would go out as a
+    // guest's in the browser's language: it waits (for the reads only, never for the server).
+    return from(this.login.sessionReady).pipe(switchMap(() => this.send(request, next)));
+  }
+
+  private send(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const headers: Record<string, string> = {};
     const language = this.user?.language || this.language.language;
     if (language) headers['Accept-Language'] = String(language);

@@ -43,12 +43,17 @@ export class LanguageService {
   private readonly changed = new Subject<Language>();
   /** The language last chosen; it is in use once its table has loaded. */
   private chosen: Language | null = null;
+  /**
+   * Settles once the stored choice has been read and taken, or found unreadable: from then on
+   * `language` is what requests should name. It never fails.
+   */
+  readonly storedChoiceRead: Promise<void>;
 
   constructor() {
     // English is loaded by the translation loader the first time it is used.
     this.translator.setTranslation('es', { ...SPANISH_TABLE });
     this.translator.setFallbackLang(DEFAULT_LANGUAGE);
-    this.store.get<unknown>(STORAGE_KEY).then(
+    this.storedChoiceRead = this.store.get<unknown>(STORAGE_KEY).then(
       (stored) => {
         // A language written while the store was being read is the newer choice.
         if (isLanguage(stored) && this.chosen === null) this.language = stored;

@@ -6,33 +6,18 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { firstValueFrom as firstValue } from 'rxjs';
+import { MemoryStore } from '../../testing/memory-store';
 import type { TokenAnswer, User } from '../core/records';
 import { ApiInterceptor } from './api.interceptor';
+import { ParamsService } from './data/params.service';
 import { KeyValueStoreService } from './key-value-store.service';
 import { LanguageService } from './language.service';
 import { LoadingService } from './loading.service';
 import { LoginService } from './login.service';
 import { SecureStoreService } from './secure-store.service';
 import { provideMallTranslations } from './translations.provider';
-
-/** A store that keeps JSON text, as the real ones do. */
-class MemoryStore {
-  readonly texts = new Map<string, string>();
-  async get<T>(key: string): Promise<T | null> {
-    const text = this.texts.get(key);
-    return text === undefined ? null : (JSON.parse(text) as T);
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.texts.set(key, JSON.stringify(value ?? null));
-  }
-  async remove(key: string): Promise<void> {
-    this.texts.delete(key);
-  }
-  stored(key: string): unknown {
-    const text = this.texts.get(key);
-    return text === undefined ? undefined : JSON.parse(text);
-  }
-}
 
 const token: TokenAnswer = { access_token: 'tok-1', token_type: 'Bearer' };
 const storedUser = { id: 7, name: 'Ana', birthdate: '1987-05-02T22:00:00.000Z', language: 'es' };
@@ -64,10 +49,27 @@ describe('LoginService', () => {
         { provide: KeyValueStoreService, useValue: store },
         { provide: SecureStoreService, useValue: secure },
         { provide: LoadingService, useValue: loading },
+        // Where the ending of a session leads, and where a test starts.
+        provideRouter([
+          { path: 'login', children: [] },
+          { path: '**', children: [] },
+        ]),
       ],
     });
     backend = TestBed.inject(HttpTestingController);
   });
+
+  /** Where the app is: the path, and whether the hand-over bag still holds a record. */
+  const place = () => ({
+    path: TestBed.inject(Router).url,
+    bagHolds: TestBed.inject(ParamsService).data !== undefined,
+  });
+
+  /** A screen open on this path with a record in the hand-over bag. */
+  async function openScreen(path = '/tabs/home') {
+    await TestBed.inject(Router).navigateByUrl(path);
+    TestBed.inject(ParamsService).data = { id: 3, title: 'Rebajas' };
+  }
 
   /** Creates the service, which starts its check of the stored session, and records what it publishes. */
   async function start() {
@@ -78,6 +80,25 @@ describe('LoginService', () => {
     login.getCurrentToken().subscribe((value) => tokens.push(value));
     await settle();
     return { login, users, tokens };
+  }
+
+  /** A started service whose start-up check found a guest. */
+  async function guest() {
+    const started = await start();
+    backend.expectOne(isUserFetch).flush([]);
+    await settle();
+    return started;
+  }
+
+  /** A started service whose start-up check confirmed the stored session, on a screen. */
+  async function signedIn() {
+    await secure.set('token', token);
+    await store.set('user', storedUser);
+    const started = await start();
+    backend.expectOne(isUserFetch).flush(freshUser);
+    await settle();
+    await openScreen();
+    return started;
   }
 
   describe('start-up check', () => {
@@ -96,6 +117,7 @@ describe('LoginService', () => {
     it('shows the stored user at once, then ends a session the server no longer accepts', async () => {
       await secure.set('token', token);
       await store.set('user', storedUser);
+      await openScreen('/event-detail/4');
       const { users, tokens } = await start();
       const fetch = backend.expectOne(isUserFetch);
       expect(fetch.request.headers.get('Authorization')).toBe('Bearer tok-1');
@@ -108,6 +130,8 @@ describe('LoginService', () => {
       expect(tokens.at(-1)).toBeNull();
       expect(store.stored('user')).toBeNull();
       expect(secure.stored('token')).toBeNull();
+      // As signing out ends it.
+      expect(place()).toEqual({ path: '/login', bagHolds: false });
     });
 
     it('offline keeps the stored session in use', async () => {
@@ -147,35 +171,76 @@ describe('LoginService', () => {
 
     it('does not let a slow read of the stored user overwrite the fresh answer', async () => {
       await secure.set('token', token);
-      let releaseUser!: () => void;
-      const gate = new Promise<void>((resolve) => (releaseUser = resolve));
-      const read = store.get.bind(store);
-      // The read sees the old stored user but takes longer than the server.
-      store.get = async <T>(key: string) => {
-        const value = await read<T>(key);
-        if (key === 'user') await gate;
-        return value;
-      };
       await store.set('user', storedUser);
+      store.holdReads();
       const { users } = await start();
+      // The check waits for the stored user, so the server's answer always comes after it.
+      expect(backend.match(isUserFetch)).toEqual([]);
+      store.letReadsFinish();
+      await settle();
       backend.expectOne(isUserFetch).flush(freshUser);
       await settle();
-      releaseUser();
-      await settle();
       expect(users.at(-1)).toEqual(freshUser);
+    });
+
+    it('does not let a late guest answer end a sign-in made meanwhile', async () => {
+      const { login, tokens } = await start();
+      const check = backend.expectOne(isUserFetch);
+      login.setCurrentToken(token);
+      login.setCurrentUser(freshUser);
+      check.flush([]);
+      await settle();
+      expect(tokens.at(-1)).toEqual(token);
+      expect(secure.stored('token')).toEqual(token);
+      expect(store.stored('user')).toEqual(freshUser);
+    });
+  });
+
+  describe('the stored reads', () => {
+    it.each([
+      ['all stored', true, true, 'en'],
+      ['nothing stored', false, false, null],
+    ] as const)(
+      'settle the session as ready with %s, and before that it is not',
+      async (_name, hasToken, hasUser, language) => {
+        if (hasToken) await secure.set('token', token);
+        if (hasUser) await store.set('user', storedUser);
+        if (language) await store.set('language', language);
+        store.holdReads();
+        secure.holdReads();
+        const login = TestBed.inject(LoginService);
+        let ready = false;
+        void login.sessionReady.then(() => (ready = true));
+        await settle();
+        expect([ready, login.isSessionReady]).toEqual([false, false]);
+        store.letReadsFinish();
+        secure.letReadsFinish();
+        await login.sessionReady;
+        expect(login.isSessionReady).toBe(true);
+        // Everything read is published by then.
+        expect(await firstValue(login.getCurrentToken())).toEqual(hasToken ? token : null);
+        expect((await firstValue(login.getCurrentUser()))?.id ?? null).toBe(hasUser ? 7 : null);
+        expect(TestBed.inject(LanguageService).language).toBe(language);
+      },
+    );
+
+    it('settle also when the stores cannot be read, and then nothing is checked', async () => {
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      store.failReads();
+      secure.failReads();
+      const login = TestBed.inject(LoginService);
+      await login.sessionReady;
+      expect(login.isSessionReady).toBe(true);
+      await settle();
+      expect(backend.match(isUserFetch)).toEqual([]);
+      quiet.mockRestore();
+      warn.mockRestore();
     });
   });
 
   describe('login', () => {
     const credentials = { email: 'ana@velmora.test', password: 'secret-pass' };
-
-    /** A started service whose start-up check found a guest. */
-    async function guest() {
-      const started = await start();
-      backend.expectOne(isUserFetch).flush([]);
-      await settle();
-      return started;
-    }
 
     it('stores the token, then fetches the user with it and completes with that user', async () => {
       const { login, users } = await guest();
@@ -240,12 +305,115 @@ describe('LoginService', () => {
     });
   });
 
+  describe('endSession', () => {
+    it('stores an empty token and user, empties the bag and opens the sign-in choice; the language stays', async () => {
+      const { login, users, tokens } = await signedIn();
+      TestBed.inject(LanguageService).language = 'en';
+      login.endSession();
+      await settle();
+      expect([tokens.at(-1), users.at(-1)]).toEqual([null, null]);
+      expect([secure.stored('token'), store.stored('user')]).toEqual([null, null]);
+      expect(place()).toEqual({ path: '/login', bagHolds: false });
+      expect(TestBed.inject(LanguageService).language).toBe('en');
+      expect(store.stored('language')).toBe('en');
+    });
+  });
+
+  describe('fetchUser, the refresh of who is signed in', () => {
+    const otherToken: TokenAnswer = { access_token: 'tok-2', token_type: 'Bearer' };
+
+    interface RefreshCase {
+      name: string;
+      signedIn: boolean;
+      /** What happens to the session while the answer is on its way. */
+      meanwhile?: (login: LoginService) => void;
+      reply: (fetch: ReturnType<HttpTestingController['expectOne']>) => void;
+      ends: boolean;
+    }
+
+    const nobody: RefreshCase['reply'] = (fetch) => fetch.flush([]);
+    const cases: RefreshCase[] = [
+      { name: 'nobody for the session token', signedIn: true, reply: nobody, ends: true },
+      {
+        name: 'the user',
+        signedIn: true,
+        reply: (fetch) => fetch.flush(freshUser),
+        ends: false,
+      },
+      {
+        name: 'a server error',
+        signedIn: true,
+        reply: (fetch) => fetch.flush('down', { status: 500, statusText: 'Server Error' }),
+        ends: false,
+      },
+      {
+        name: 'a network failure',
+        signedIn: true,
+        reply: (fetch) => fetch.error(new ProgressEvent('error')),
+        ends: false,
+      },
+      { name: 'nobody to a guest', signedIn: false, reply: nobody, ends: false },
+      {
+        name: 'nobody for a token replaced meanwhile by another sign-in',
+        signedIn: true,
+        meanwhile: (login) => login.setCurrentToken(otherToken),
+        reply: nobody,
+        ends: false,
+      },
+    ];
+
+    it.each(cases)('answered with $name, ends the session: $ends', async (c) => {
+      const { login, tokens } = c.signedIn ? await signedIn() : await guest();
+      if (!c.signedIn) await openScreen();
+      const fetch = login.fetchUser();
+      let answered = false;
+      fetch.subscribe({ next: () => (answered = true), error: () => (answered = true) });
+      await settle();
+      const request = backend.expectOne(isUserFetch);
+      c.meanwhile?.(login);
+      const held = { token: secure.stored('token'), user: store.stored('user') };
+      c.reply(request);
+      await settle();
+
+      // The caller always gets the answer or the failure.
+      expect(answered).toBe(true);
+      if (c.ends) {
+        expect(tokens.at(-1)).toBeNull();
+        expect([secure.stored('token'), store.stored('user')]).toEqual([null, null]);
+        expect(place()).toEqual({ path: '/login', bagHolds: false });
+      } else {
+        expect({ token: secure.stored('token'), user: store.stored('user') }).toEqual(held);
+        expect(place()).toEqual({ path: '/tabs/home', bagHolds: true });
+      }
+    });
+
+    it('asks with the token the session holds', async () => {
+      const { login } = await signedIn();
+      login.fetchUser().subscribe();
+      await settle();
+      const request = backend.expectOne(isUserFetch).request;
+      expect(request.headers.get('Authorization')).toBe('Bearer tok-1');
+    });
+  });
+
   describe('getCurrentUserFromApi', () => {
+    it('ends a session the server no longer knows, and completes with no user', async () => {
+      const { login } = await signedIn();
+      const result = login.getCurrentUserFromApi();
+      await settle();
+      backend.expectOne(isUserFetch).flush([]);
+      await expect(result).resolves.toBeNull();
+      await settle();
+      expect(secure.stored('token')).toBeNull();
+      expect(place()).toEqual({ path: '/login', bagHolds: false });
+    });
+
     it('publishes, stores and logs the fetched user', async () => {
       const { login, users } = await start();
       backend.expectOne(isUserFetch).flush([]);
       await settle();
       const result = login.getCurrentUserFromApi();
+      await settle();
       backend.expectOne(isUserFetch).flush(freshUser);
       await expect(result).resolves.toEqual(freshUser);
       expect(users.at(-1)).toEqual(freshUser);
@@ -264,6 +432,7 @@ describe('LoginService', () => {
       await settle();
       TestBed.inject(LanguageService).language = 'en';
       const result = login.getCurrentUserFromApi();
+      await settle();
       backend.expectOne(isUserFetch).flush('down', { status: 500, statusText: 'Server Error' });
       await expect(result).rejects.toBe('Wrong credentials');
     });

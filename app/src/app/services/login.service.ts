@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject, Observable, firstValueFrom, from, switchMap, tap } from 'rxjs';
 import { toUser } from '../core/convert';
 import type { TokenAnswer, User } from '../core/records';
+import { ParamsService } from './data/params.service';
 import { KeyValueStoreService } from './key-value-store.service';
 import { LanguageService } from './language.service';
 import { LoadingService } from './loading.service';
@@ -25,14 +27,37 @@ export class LoginService {
   private readonly secureStore = inject(SecureStoreService);
   private readonly loading = inject(LoadingService);
   private readonly languages = inject(LanguageService);
+  private readonly params = inject(ParamsService);
+  private readonly nav = inject(NavController);
 
   private readonly token = new BehaviorSubject<TokenAnswer | null>(null);
   private readonly user = new BehaviorSubject<User | null>(null);
-  /** Set once the server has answered who is signed in; a slower stored copy must not win. */
-  private serverAnswered = false;
+  private ready = false;
+
+  /**
+   * Settles once start-up has read the stored token, user and language, each read or found
+   * unreadable; never on a server's answer. Requests that depend on the session wait for it,
+   * so that none goes out as a guest's, or in the browser's language, by arriving first.
+   */
+  readonly sessionReady: Promise<void>;
 
   constructor() {
-    void this.checkStoredSession();
+    const token = this.readStoredToken();
+    this.sessionReady = Promise.all([
+      token,
+      this.publishStoredUser(),
+      this.languages.storedChoiceRead,
+    ]).then(() => {
+      this.ready = true;
+    });
+    void token.then((read) => {
+      if (read) void this.checkStoredSession();
+    });
+  }
+
+  /** True once `sessionReady` has settled: from then on nothing needs to wait. */
+  get isSessionReady(): boolean {
+    return this.ready;
   }
 
   getCurrentToken(): Observable<TokenAnswer | null> {
@@ -88,7 +113,7 @@ export class LoginService {
   async getCurrentUserFromApi(): Promise<User | null> {
     let answer: UserAnswer;
     try {
-      answer = await firstValueFrom(this.requests.getUser());
+      answer = await firstValueFrom(this.fetchUser());
     } catch {
       throw this.languages.translate('Credenciales incorrectas');
     }
@@ -100,26 +125,67 @@ export class LoginService {
     return user;
   }
 
-  /** Publishes the stored session at once, then lets the server confirm or end it. */
-  private async checkStoredSession(): Promise<void> {
-    void this.publishStoredUser();
-    let token: TokenAnswer | null;
+  /**
+   * Asks the server who holds the session's token. When it names nobody while the session still
+   * holds the token it was asked with (revoked, expired, the account deleted), that session is
+   * over and ends as signing out does. A guest's answer, a failure, or an answer about a token
+   * that a sign-in or sign-out has replaced meanwhile ends nothing.
+   */
+  fetchUser(): Observable<UserAnswer> {
+    return from(this.sessionReady).pipe(
+      switchMap(() => {
+        // Once ready the pipeline adds the token at once: this is the token the request carries.
+        const askedWith = this.token.value;
+        return this.requests.getUser().pipe(
+          tap((answer) => {
+            if (isNobody(answer) && askedWith !== null && this.token.value === askedWith) {
+              this.endSession();
+            }
+          }),
+        );
+      }),
+    );
+  }
+
+  /**
+   * Ends the session: no token and no user, stored as empty, an empty hand-over bag, and the
+   * sign-in choice as the new root. The language, the device's push registration and the
+   * analytics user id stay as they are.
+   */
+  endSession(): void {
+    this.setCurrentToken(null);
+    this.setCurrentUser(null);
+    this.params.clear();
+    void this.nav.navigateRoot('/login');
+  }
+
+  /** Publishes the stored token; false when it could not be read. */
+  private async readStoredToken(): Promise<boolean> {
     try {
-      token = await this.secureStore.get<TokenAnswer>(TOKEN_KEY);
+      this.token.next(await this.secureStore.get<TokenAnswer>(TOKEN_KEY));
+      return true;
     } catch (error) {
       console.error('LOGIN-SERVICE reading token FAILED', error);
-      return;
+      return false;
     }
-    this.token.next(token);
-    this.requests.getUser().subscribe({
+  }
+
+  /** Lets the server confirm the stored session, or end it. */
+  private async checkStoredSession(): Promise<void> {
+    await this.sessionReady;
+    const askedWith = this.token.value;
+    this.fetchUser().subscribe({
       next: (answer) => {
-        this.serverAnswered = true;
-        if (isNobody(answer)) {
-          this.setCurrentUser(null);
-          this.setCurrentToken(null);
-        } else {
+        // A sign-in or sign-out meanwhile is newer than this answer; so is the ending of a
+        // session the server no longer knows, done by fetchUser.
+        if (this.token.value !== askedWith) return;
+        if (!isNobody(answer)) {
           this.setCurrentUser(answer);
+          return;
         }
+        // A guest's start: nobody is stored as signed in.
+        this.setCurrentUser(null);
+        this.setCurrentToken(null);
       },
       // Offline or a server fault: keep working with the stored session.
       error: () => undefined,
@@ -130,7 +196,8 @@ export class LoginService {
     try {
       const stored = await this.store.get<User>(USER_KEY);
       // Stored dates are the server's own instants, so converting gives the same user as a fetch.
-      if (!this.serverAnswered) this.user.next(stored ? (toUser(stored) as User) : null);
+      // No server answer can come before this: every request waits for the stored session.
+      this.user.next(stored ? (toUser(stored) as User) : null);
     } catch (error) {
       console.error('LOGIN-SERVICE reading user FAILED', error);
     }

@@ -5,7 +5,7 @@ import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { DiscountsComponent } from '../../components/discounts/discounts.component';
 import { EventsComponent } from '../../components/events/events.component';
 import { StoresComponent } from '../../components/stores/stores.component';
-import type { TokenAnswer, User } from '../../core/records';
+import type { User } from '../../core/records';
 import { NO_IMAGE_SELECTED } from '../../services/camera';
 import { ParamsService } from '../../services/data/params.service';
 import { PhotoService } from '../../services/photo.service';
@@ -80,8 +80,8 @@ class World {
       this.steps.push(user ? 'setCurrentUser user' : 'setCurrentUser null');
       this.session.next(user);
     }),
-    setCurrentToken: vi.fn((token: TokenAnswer | null) => {
-      this.steps.push(token ? 'setCurrentToken token' : 'setCurrentToken null');
+    endSession: vi.fn(() => {
+      this.steps.push('endSession');
     }),
   };
   readonly loading = {
@@ -287,14 +287,18 @@ describe('ProfilePage photo', () => {
 });
 
 describe('ProfilePage log-out and deletion', () => {
-  it('logs out: empty session, empty hand-over bag, the sign-in choice as root', async () => {
+  it('logs out: logs the hand-over bag, then ends the session as the session ends it', async () => {
     const { page } = await render();
     const params = TestBed.inject(ParamsService);
     params.data = { id: 3, title: 'Rebajas' };
     page.logout();
-    expect(world.steps).toEqual(['setCurrentToken null', 'setCurrentUser null', 'root /login']);
-    expect(params.data).toBeUndefined();
+    expect(world.steps).toEqual(['endSession']);
     expect(world.logs()).toContain('PROFILE logout {"data":{"id":3,"title":"Rebajas"}}');
+    // The bag is logged before the ending empties it.
+    const logged = world.logs().indexOf('PROFILE logout {"data":{"id":3,"title":"Rebajas"}}');
+    expect(world.requests.logr.mock.invocationCallOrder[logged]).toBeLessThan(
+      world.login.endSession.mock.invocationCallOrder[0],
+    );
     expect(world.events()).toContain('profile_page_log_out');
     expect(world.requests.updateUser).not.toHaveBeenCalled();
   });
@@ -315,9 +319,7 @@ describe('ProfilePage log-out and deletion', () => {
       'deleteUser 42',
       'loaded',
       'toast Tu cuenta ha sido eliminada',
-      'setCurrentToken null',
-      'setCurrentUser null',
-      'root /login',
+      'endSession',
     ]);
     const warned = world.requests.logr.mock.calls.filter(([e]) => e.level === 'warn');
     expect(warned.map(([e]) => e.message.split(':')[0])).toEqual([

@@ -230,10 +230,7 @@ export class ProfilePage implements OnInit {
   logout(): void {
     this.log(`PROFILE logout ${JSON.stringify(this.params)}`);
     this.analytics.logEvent('profile_page_log_out', { screen_class: SCREEN });
-    this.login.setCurrentToken(null);
-    this.login.setCurrentUser(null);
-    this.params.clear();
-    void this.nav.navigateRoot('/login');
+    this.login.endSession();
   }
 
   async deleteAccount(): Promise<void> {
