@@ -36,6 +36,7 @@ import { Language, LanguageService } from './services/language.service';
 import { LoginService } from './services/login.service';
 import { OverlayControllers } from './services/overlay-controllers';
 import { PlatformLifecycleService } from './services/platform-lifecycle.service';
+import { needsCompletion, openCompletion } from './services/profile-completion';
 import { RequestsService, UserAnswer } from './services/requests.service';
 import { isSignedIn } from './core/signed-in';
 
@@ -292,11 +293,11 @@ export class AppComponent {
         error: () => undefined,
       });
     }
-    if (user.is_register_complete !== true && !this.pathBeingOpened().includes('ask-user-info')) {
-      this.log(
-        `app.component 🔁 loadUserData user REGISTER NOT COMPLETE 😐 --> redirecting to ask-user-info... ${JSON.stringify(user, null, 2)}`,
-      );
-      void this.nav.navigateRoot('/ask-user-info');
+    if (needsCompletion(user) && !this.pathBeingOpened().includes('ask-user-info')) {
+      void openCompletion(this.nav, this.requests, user, {
+        message:
+          'app.component 🔁 loadUserData user REGISTER NOT COMPLETE 😐 --> redirecting to ask-user-info...',
+      });
     }
   }
 

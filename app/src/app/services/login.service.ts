@@ -3,18 +3,27 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, firstValueFrom, from, switchMap, tap } from 'rxjs';
 import { toUser } from '../core/convert';
 import type { TokenAnswer, User } from '../core/records';
+import { AnalyticsService } from './analytics.service';
 import { ParamsService } from './data/params.service';
 import { KeyValueStoreService } from './key-value-store.service';
 import { LanguageService } from './language.service';
 import { LoadingService } from './loading.service';
-import { Credentials, RequestsService, UserAnswer } from './requests.service';
+import { needsCompletion, openCompletion } from './profile-completion';
+import { Credentials, LogInput, RequestsService, UserAnswer } from './requests.service';
 import { SecureStoreService } from './secure-store.service';
+import type { SessionOpening, SignInWay } from './sign-in-way';
 
 const TOKEN_KEY = 'token';
 const USER_KEY = 'user';
 
 /** The server's way of saying "nobody is signed in with this token". */
 const isNobody = (answer: UserAnswer): answer is [] => Array.isArray(answer);
+
+/** The user of a fresh token; one that names nobody is as good as a refusal. */
+const userOf = (answer: UserAnswer): User => {
+  if (isNobody(answer)) throw new Error('no user for the new token');
+  return answer;
+};
 
 /**
  * Owns the session: the token answer and the current user, both kept across
@@ -29,6 +38,7 @@ export class LoginService {
   private readonly languages = inject(LanguageService);
   private readonly params = inject(ParamsService);
   private readonly nav = inject(NavController);
+  private readonly analytics = inject(AnalyticsService);
 
   private readonly token = new BehaviorSubject<TokenAnswer | null>(null);
   private readonly user = new BehaviorSubject<User | null>(null);
@@ -85,28 +95,54 @@ export class LoginService {
 
   /** Signs in with e-mail and password; rejects with the translated message text. */
   async login(credentials: Credentials): Promise<User> {
-    await this.loading.present();
-    const failed = (): string => this.languages.translate('Credenciales incorrectas');
-    let token: TokenAnswer;
-    try {
-      token = await firstValueFrom(this.requests.loginUser(credentials));
-    } catch {
-      await this.loading.dismiss();
-      throw failed();
+    let refusal = '';
+    const grant = this.passwordGrant(credentials, (text) => (refusal = text));
+    const user = await this.openSession(grant);
+    if (!user) throw refusal;
+    await this.publish(user, grant.published);
+    return user;
+  }
+
+  /**
+   * The password grant as the token request of a sign-in, with what `login` says on the way:
+   * the loading indicator while it travels, the service's line once the user is published, and,
+   * when either step fails, the translated "Credenciales incorrectas" for `refused`.
+   */
+  passwordGrant(
+    credentials: Credentials,
+    refused: (text: string) => void,
+  ): Pick<SignInWay, 'requestToken' | 'published' | 'failed'> {
+    return {
+      requestToken: async () => {
+        await this.loading.present();
+        return firstValueFrom(this.requests.loginUser(credentials));
+      },
+      published: (user) => [{ message: `LOGIN-SERVICE login response: ${JSON.stringify(user)}` }],
+      failed: () => refused(this.languages.translate('Credenciales incorrectas')),
+    };
+  }
+
+  /**
+   * The one sign-in of every way in (Google, Apple, e-mail, a new account): the way's token
+   * request, then the same steps for all. The token is stored and the user fetched with it and
+   * published; the hand-over bag is emptied; the sign-up and the analytics identity are
+   * reported; and the person goes on home, or to the completion screen while the profile is not
+   * complete (after a registration, always). A failed step closes the loading indicator and
+   * leaves the telling to the way. Completes with the user, or null when the sign-in stopped.
+   */
+  async signIn(way: SignInWay): Promise<User | null> {
+    const user = await this.openSession(way);
+    if (!user) return null;
+    if (way.reportsBeforePublishing) this.reportSignUp(user, way);
+    await this.publish(user, way.published);
+    this.params.clear();
+    if (!way.reportsBeforePublishing) this.reportSignUp(user, way);
+    if (way.completionReferer || needsCompletion(user)) {
+      await openCompletion(this.nav, this.requests, user, way.incomplete, way.completionReferer);
+    } else {
+      await this.nav.navigateRoot('/tabs/home');
     }
-    this.setCurrentToken(token);
-    try {
-      const answer = await firstValueFrom(this.requests.getUser());
-      // A fresh token that does not name a user is as good as a refusal.
-      if (isNobody(answer)) throw new Error('no user for the new token');
-      this.setCurrentUser(answer);
-      await this.loading.dismiss();
-      this.requests.logr({ message: `LOGIN-SERVICE login response: ${JSON.stringify(answer)}` });
-      return answer;
-    } catch {
-      await this.loading.dismiss();
-      throw failed();
-    }
+    return user;
   }
 
   /** Fetches, publishes and stores the user; null when the server names nobody. */
@@ -157,6 +193,48 @@ export class LoginService {
     this.setCurrentUser(null);
     this.params.clear();
     void this.nav.navigateRoot('/login');
+  }
+
+  /**
+   * The token request, the token stored (from then on requests carry it), and the user fetched
+   * with it. Null when a step failed, after the indicator closed and the way was told, or when
+   * the way stopped before the backend was asked.
+   */
+  private async openSession(way: SessionOpening): Promise<User | null> {
+    let token: TokenAnswer | null;
+    try {
+      token = await way.requestToken();
+    } catch (error) {
+      await this.loading.dismiss();
+      way.failed('token', error);
+      return null;
+    }
+    if (!token) return null;
+    if (way.accepted) this.requests.logr(way.accepted);
+    this.setCurrentToken(token);
+    let user: User;
+    try {
+      user = userOf(await firstValueFrom(this.requests.getUser()));
+    } catch (error) {
+      await this.loading.dismiss();
+      way.failed('user', error);
+      return null;
+    }
+    if (way.arrived) this.requests.logr(way.arrived(user));
+    return user;
+  }
+
+  /** The signed-in user published and stored, the indicator closed, then the way's lines. */
+  private async publish(user: User, lines?: (user: User) => LogInput[]): Promise<void> {
+    this.setCurrentUser(user);
+    await this.loading.dismiss();
+    for (const line of lines?.(user) ?? []) this.requests.logr(line);
+  }
+
+  private reportSignUp(user: User, way: SignInWay): void {
+    this.analytics.logEvent('sign_up', { ...way.signUp });
+    if (way.identity === 'id-and-language') this.analytics.setUserIdAndLanguage(user);
+    else this.analytics.setUserIdentity(user);
   }
 
   /** Publishes the stored token; false when it could not be read. */

@@ -1,18 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonic } from '../../ionic.providers';
-import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
-import type { TokenAnswer, User } from '../../core/records';
+import { Observable, filter, of, throwError } from 'rxjs';
+import type { Discount, TokenAnswer, User } from '../../core/records';
 import { environment } from '../../environment';
 import { AlertService } from '../../services/alert.service';
 import { AnalyticsService } from '../../services/analytics.service';
 import { AppService } from '../../services/app.service';
+import { ParamsService } from '../../services/data/params.service';
 import { AppPlatform, DeviceInfoService } from '../../services/device-info.service';
 import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
 import { LogInput, RequestsService, UserAnswer } from '../../services/requests.service';
+import { SignInAnswers } from '../../services/sign-in-answers.testing';
 import {
   AppleAnswer,
   GoogleCredential,
@@ -35,16 +37,26 @@ const TOKEN: TokenAnswer = { access_token: 'mall-access-token-123', token_type: 
 const completeUser: User = { id: 41, name: 'Ana', language: 'es', is_register_complete: true };
 const incompleteUser: User = { id: 42, name: 'Ana', language: 'es', is_register_complete: false };
 
-/** The services around the screen; each test adjusts what it needs. */
+/** The services around the screen and its session; each test adjusts what it needs. */
 class World {
   platform: AppPlatform = 'android';
-  readonly session = new BehaviorSubject<User | null>(null);
   googleAnswer: () => Promise<GoogleCredential> = async () => ({ idToken: GOOGLE_ID_TOKEN });
   appleAnswer: () => Promise<AppleAnswer> = async () => APPLE_ANSWER;
   tokenAnswer: () => Observable<TokenAnswer> = () => of(TOKEN);
   userAnswer: () => Observable<UserAnswer> = () => of(completeUser);
+  private readonly answers = new SignInAnswers(
+    () => this.tokenAnswer(),
+    () => this.userAnswer(),
+  );
   /** Everything that happened, in order. */
   readonly steps: string[] = [];
+  /** The session's token and user as they are now, and each user it publishes. */
+  token: TokenAnswer | null = null;
+  user: User | null = null;
+  readonly published = vi.fn<(user: User) => void>((user) => {
+    this.steps.push('user published');
+    this.user = user;
+  });
 
   readonly social = {
     google: vi.fn<(clientId: string) => Promise<GoogleCredential>>(() => {
@@ -58,21 +70,13 @@ class World {
   };
   readonly requests = {
     loginUserWithGoogle: vi.fn<(idToken: string, platform: AppPlatform) => Observable<TokenAnswer>>(
-      () => this.tokenAnswer(),
+      () => this.answers.giveToken(),
     ),
     loginUserWithApple: vi.fn<(answer: unknown) => Observable<TokenAnswer>>(() =>
-      this.tokenAnswer(),
+      this.answers.giveToken(),
     ),
-    getUser: vi.fn(() => this.userAnswer()),
+    getUser: vi.fn(() => this.answers.fetchUser()),
     logr: vi.fn<(entry: LogInput) => Observable<null>>(() => of(null)),
-  };
-  readonly login = {
-    getCurrentUser: () => this.session.asObservable(),
-    setCurrentToken: vi.fn<(token: TokenAnswer | null) => void>(),
-    setCurrentUser: vi.fn((user: User | null) => {
-      this.steps.push('user published');
-      this.session.next(user);
-    }),
   };
   readonly loading = {
     present: vi.fn(async () => void this.steps.push('loading shown')),
@@ -94,6 +98,15 @@ class World {
       return true;
     }),
   };
+
+  /** Follows the session from before the screen's own watch, so its publications come first. */
+  watch(session: LoginService): void {
+    session.getCurrentToken().subscribe((token) => (this.token = token));
+    session
+      .getCurrentUser()
+      .pipe(filter((user): user is User => user !== null))
+      .subscribe(this.published);
+  }
 
   logs(): LogInput[] {
     return this.requests.logr.mock.calls.map(([entry]) => entry);
@@ -122,7 +135,6 @@ async function open(flags: { google?: boolean; apple?: boolean } = {}) {
       { provide: DeviceInfoService, useValue: { platform: () => world.platform } },
       { provide: SocialSignInService, useValue: world.social },
       { provide: RequestsService, useValue: world.requests },
-      { provide: LoginService, useValue: world.login },
       { provide: LoadingService, useValue: world.loading },
       { provide: AlertService, useValue: world.alerts },
       { provide: AnalyticsService, useValue: world.analytics },
@@ -132,8 +144,11 @@ async function open(flags: { google?: boolean; apple?: boolean } = {}) {
   const appFlags = TestBed.inject(AppService);
   appFlags.showLoginGoogle = flags.google ?? false;
   appFlags.showSingApple = flags.apple ?? false;
+  world.watch(TestBed.inject(LoginService));
   const fixture = TestBed.createComponent(LoginPage);
   await fixture.whenStable();
+  // The session's check of the stored one has been answered: a guest.
+  await new Promise((resolve) => setTimeout(resolve));
   const element = fixture.nativeElement as HTMLElement;
   return { fixture, page: fixture.componentInstance, element };
 }
@@ -220,8 +235,8 @@ describe('LoginPage layout', () => {
       where: 'Login Page',
     });
     expect(world.roots()).toEqual(['/tabs/home']);
-    expect(world.login.setCurrentToken).not.toHaveBeenCalled();
-    expect(world.login.setCurrentUser).not.toHaveBeenCalled();
+    expect([world.token, world.user]).toEqual([null, null]);
+    expect(world.published).not.toHaveBeenCalled();
   });
 });
 
@@ -272,9 +287,10 @@ describe('LoginPage session watch', () => {
   it('moves home once, at the first user published after opening', async () => {
     await open();
     expect(world.roots()).toEqual([]);
-    world.session.next(null);
-    world.session.next(completeUser);
-    world.session.next(incompleteUser);
+    const session = TestBed.inject(LoginService);
+    session.setCurrentUser(null);
+    session.setCurrentUser(completeUser);
+    session.setCurrentUser(incompleteUser);
     expect(world.roots()).toEqual(['/tabs/home']);
   });
 });
@@ -295,199 +311,185 @@ describe('LoginPage Google sign-in', () => {
       expect(world.requests.loginUserWithGoogle).toHaveBeenCalledWith(GOOGLE_ID_TOKEN, platform);
     },
   );
-
-  it.each([
-    [true, '/tabs/home'],
-    [false, '/ask-user-info'],
-  ])('a profile complete=%s ends on %s', async (complete, destination) => {
-    const user = complete ? completeUser : incompleteUser;
-    world.userAnswer = () => of(user);
-    const { page } = await open();
-    await page.loginGoogleMobile('client-1');
-
-    // The indicator shows before Google's dialog; the watch's move home comes first, ours last.
-    expect(world.steps.slice(0, 2)).toEqual(['loading shown', 'google']);
-    expect(world.steps.slice(-4)).toEqual([
-      'user published',
-      'root /tabs/home',
-      'loading closed',
-      `root ${destination}`,
-    ]);
-    expect(world.login.setCurrentToken).toHaveBeenCalledWith(TOKEN);
-    expect(world.analytics.logEvent).toHaveBeenCalledWith('sign_up', {
-      screen_class: 'LoginPage',
-      sign_up_method: 'Google',
-      where: 'Login Page',
-    });
-    expect(world.analytics.setUserIdentity).toHaveBeenCalledWith(user);
-    expect(world.logs()).toContainEqual({
-      message: `LOGIN loginGoogleMobile 3️⃣ getUser SUCCESS user: ${JSON.stringify(user)}`,
-      user_id: user.id,
-    });
-    const redirect = world.lines().filter((line) => line.includes('REGISTER NOT COMPLETE'));
-    expect(redirect).toEqual(
-      complete
-        ? []
-        : [
-            `LOGIN doGoogleLogin detected user REGISTER NOT COMPLETE yet 😐 --> redirecting to ask-user-info ... ${JSON.stringify(user, null, 2)}`,
-          ],
-    );
-    expectNoSecretsLogged();
-  });
-
-  it.each([
-    [{ Code: -1, message: 'Google Sign-In failed' }, true],
-    [{ Code: 12501, message: 'internal' }, true],
-    [{ Code: -5, message: 'The user canceled the sign-in flow.' }, false],
-    [{ Code: 0, message: 'zero' }, false],
-    [{ message: 'no code' }, false],
-  ])('Google failing with %o shows an alert: %s', async (error, alerted) => {
-    world.googleAnswer = () => Promise.reject(error);
-    const { page } = await open();
-    await page.loginGoogleMobile('client-1');
-    expect(world.logs()).toContainEqual({
-      level: 'error',
-      message: `LOGIN loginGoogleMobile ERROR: ${JSON.stringify(error, null, 2)}`,
-    });
-    expect(world.steps).toEqual(['loading shown', 'google', 'loading closed']);
-    expect(world.alerts.alert.mock.calls).toEqual(
-      alerted
-        ? [
-            [
-              'Error',
-              'El inicio de sesión con Google ha fallado :/<br><br>Prueba entrar con Email o como Invitado',
-            ],
-          ]
-        : [],
-    );
-    expect(world.requests.loginUserWithGoogle).not.toHaveBeenCalled();
-  });
-
-  it('translates the failure alert in English', async () => {
-    world.googleAnswer = () => Promise.reject({ Code: -1, message: 'failed' });
-    const { page } = await open();
-    TestBed.inject(LanguageService).language = 'en';
-    await page.loginGoogleMobile('client-1');
-    expect(world.alerts.alert).toHaveBeenCalledWith(
-      'Error',
-      'Unable to sign in with Google :/<br><br>Try to sign in with Email or as a Guest',
-    );
-  });
-
-  it('a refusal by the backend closes the indicator, logs and changes nothing', async () => {
-    world.tokenAnswer = () => throwError(() => ({ status: 401, error: { message: 'no' } }));
-    const { page } = await open();
-    await page.loginGoogleMobile('client-1');
-    expect(world.steps.at(-1)).toBe('loading closed');
-    expect(world.lines().at(-1)).toMatch(
-      /^LOGIN loginGoogleMobile loginUserWithGoogle\(\) ERROR: /,
-    );
-    expect(world.login.setCurrentToken).not.toHaveBeenCalled();
-    expect(world.alerts.alert).not.toHaveBeenCalled();
-    expect(world.roots()).toEqual([]);
-  });
-
-  it.each([
-    ['fails', () => throwError(() => ({ status: 500 }))],
-    ['names nobody', () => of([] as UserAnswer)],
-  ])('when the user fetch %s the token stays and the screen stays', async (_case, answer) => {
-    world.userAnswer = answer;
-    const { page } = await open();
-    await page.loginGoogleMobile('client-1');
-    expect(world.login.setCurrentToken).toHaveBeenCalledWith(TOKEN);
-    expect(world.login.setCurrentUser).not.toHaveBeenCalled();
-    expect(world.lines().at(-1)).toMatch(/^LOGIN loginGoogleMobile getUser\(\) ERROR: /);
-    expect(world.steps.at(-1)).toBe('loading closed');
-    expect(world.alerts.alert).not.toHaveBeenCalled();
-    expect(world.roots()).toEqual([]);
-  });
 });
 
-describe('LoginPage Apple sign-in', () => {
-  it.each([
-    [true, '/tabs/home'],
-    [false, '/ask-user-info'],
-  ])('a profile complete=%s ends on %s', async (complete, destination) => {
-    const user = complete ? completeUser : incompleteUser;
-    world.userAnswer = () => of(user);
-    const { page } = await open();
-    await page.doAppleLogin();
+type Provider = 'Google' | 'Apple';
 
-    // The indicator shows only after Apple's dialog returned.
-    expect(world.steps.slice(0, 2)).toEqual(['apple', 'loading shown']);
-    expect(world.steps.slice(-4)).toEqual([
-      'user published',
-      'root /tabs/home',
-      'loading closed',
-      `root ${destination}`,
-    ]);
-    expect(world.requests.loginUserWithApple).toHaveBeenCalledWith(APPLE_ANSWER);
-    expect(world.login.setCurrentToken).toHaveBeenCalledWith(TOKEN);
-    expect(world.analytics.logEvent).toHaveBeenCalledWith('sign_up', {
-      screen_class: 'LoginPage',
-      sign_up_method: 'Apple',
-      where: 'Login Page',
-    });
-    expect(world.analytics.setUserIdentity).toHaveBeenCalledWith(user);
-    expect(world.lines()).toContain(
-      `LOGIN doAppleLogin 3️⃣ getUser SUCCESS user: ${JSON.stringify(user)}`,
-    );
-    expect(world.lines().some((line) => line.startsWith('LOGIN doAppleLogin detected user'))).toBe(
-      !complete,
-    );
-    expectNoSecretsLogged();
-  });
+/** Each way in started from the screen, and what only it does. */
+const SOCIAL: Record<
+  Provider,
+  {
+    start: (page: LoginPage) => Promise<void>;
+    /** The first steps: Google shows the indicator before its dialog, Apple after. */
+    opening: string[];
+    arrived: (user: User) => LogInput;
+    redirectTag: string;
+    /** Apple reports the sign-up and the identity before it publishes the user. */
+    reportsFirst: boolean;
+  }
+> = {
+  Google: {
+    start: (page) => page.loginGoogleMobile('client-1'),
+    opening: ['loading shown', 'google'],
+    arrived: (user) => ({
+      message: `LOGIN loginGoogleMobile 3️⃣ getUser SUCCESS user: ${JSON.stringify(user)}`,
+      user_id: user.id,
+    }),
+    redirectTag: 'LOGIN doGoogleLogin',
+    reportsFirst: false,
+  },
+  Apple: {
+    start: (page) => page.doAppleLogin(),
+    opening: ['apple', 'loading shown'],
+    arrived: (user) => ({
+      message: `LOGIN doAppleLogin 3️⃣ getUser SUCCESS user: ${JSON.stringify(user)}`,
+    }),
+    redirectTag: 'LOGIN doAppleLogin',
+    reportsFirst: true,
+  },
+};
+
+const GOOGLE_FAILED =
+  'El inicio de sesión con Google ha fallado :/<br><br>Prueba entrar con Email o como Invitado';
+const APPLE_FAILED =
+  'El inicio de sesión con Apple ha fallado :/<br><br>Prueba entrar con Google, Email o como Invitado';
+
+describe('LoginPage Google and Apple sign-in', () => {
+  it.each([
+    ['Google', true, '/tabs/home'],
+    ['Google', false, '/ask-user-info'],
+    ['Apple', true, '/tabs/home'],
+    ['Apple', false, '/ask-user-info'],
+  ] as const)(
+    '%s with a profile complete=%s ends on %s',
+    async (provider, complete, destination) => {
+      const way = SOCIAL[provider];
+      const user = complete ? completeUser : incompleteUser;
+      world.userAnswer = () => of(user);
+      const { page } = await open();
+      const bag = TestBed.inject(ParamsService);
+      bag.data = { id: 3 } as Discount;
+      bag.news = [];
+      await way.start(page);
+
+      // The watch's move home comes first, the sign-in's own destination last.
+      expect(world.steps.slice(0, 2)).toEqual(way.opening);
+      expect(world.steps.slice(-4)).toEqual([
+        'user published',
+        'root /tabs/home',
+        'loading closed',
+        `root ${destination}`,
+      ]);
+      expect([world.token, world.user]).toEqual([TOKEN, user]);
+      expect([bag.data, bag.news]).toEqual([undefined, undefined]);
+      expect(world.analytics.logEvent).toHaveBeenCalledWith('sign_up', {
+        screen_class: 'LoginPage',
+        sign_up_method: provider,
+        where: 'Login Page',
+      });
+      expect(world.analytics.setUserIdentity).toHaveBeenCalledWith(user);
+      const [identified] = world.analytics.setUserIdentity.mock.invocationCallOrder;
+      const [published] = world.published.mock.invocationCallOrder;
+      expect(identified < published).toBe(way.reportsFirst);
+      expect(world.logs()).toContainEqual(way.arrived(user));
+      const redirect = world.lines().filter((line) => line.includes('REGISTER NOT COMPLETE'));
+      expect(redirect).toEqual(
+        complete
+          ? []
+          : [
+              `${way.redirectTag} detected user REGISTER NOT COMPLETE yet 😐 --> redirecting to ask-user-info ... ${JSON.stringify(user, null, 2)}`,
+            ],
+      );
+      expectNoSecretsLogged();
+    },
+  );
 
   it.each([
-    [{ code: 1000, message: 'failed' }, true],
-    [{ code: 1001, message: 'cancelled' }, false],
-    [{ message: 'no code' }, false],
-  ])('Apple failing with %o shows the Spanish alert: %s', async (error, alerted) => {
+    ['Google', { Code: -1, message: 'Google Sign-In failed' }, GOOGLE_FAILED],
+    ['Google', { Code: 12501, message: 'internal' }, GOOGLE_FAILED],
+    ['Google', { Code: -5, message: 'The user canceled the sign-in flow.' }, null],
+    ['Google', { Code: 0, message: 'zero' }, null],
+    ['Google', { message: 'no code' }, null],
+    ['Apple', { code: 1000, message: 'failed' }, APPLE_FAILED],
+    ['Apple', { code: 1001, message: 'cancelled' }, null],
+    ['Apple', { message: 'no code' }, null],
+  ] as const)('%s failing with %o alerts %j', async (provider, error, alert) => {
+    const google = provider === 'Google';
+    world.googleAnswer = () => Promise.reject(error);
     world.appleAnswer = () => Promise.reject(error);
     const { page } = await open();
-    TestBed.inject(LanguageService).language = 'en';
-    await page.doAppleLogin();
+    await SOCIAL[provider].start(page);
     expect(world.logs()).toContainEqual({
       level: 'error',
-      message: `LOGIN doAppleLogin ERROR: ${JSON.stringify(error)}`,
+      message: google
+        ? `LOGIN loginGoogleMobile ERROR: ${JSON.stringify(error, null, 2)}`
+        : `LOGIN doAppleLogin ERROR: ${JSON.stringify(error)}`,
     });
-    expect(world.alerts.alert.mock.calls).toEqual(
-      alerted
-        ? [
-            [
-              'Error',
-              'El inicio de sesión con Apple ha fallado :/<br><br>Prueba entrar con Google, Email o como Invitado',
-            ],
-          ]
-        : [],
-    );
-    expect(world.loading.present).not.toHaveBeenCalled();
+    // Only Google had shown the indicator, before its dialog.
+    expect(world.steps).toEqual(google ? ['loading shown', 'google', 'loading closed'] : ['apple']);
+    expect(world.alerts.alert.mock.calls).toEqual(alert ? [['Error', alert]] : []);
+    expect(world.requests.loginUserWithGoogle).not.toHaveBeenCalled();
     expect(world.requests.loginUserWithApple).not.toHaveBeenCalled();
   });
 
   it.each([
+    ['Google', 'Unable to sign in with Google :/<br><br>Try to sign in with Email or as a Guest'],
+    // Apple's alert does not look its text up.
+    ['Apple', APPLE_FAILED],
+  ] as const)('in English the failed %s alert reads %j', async (provider, text) => {
+    world.googleAnswer = () => Promise.reject({ Code: -1, message: 'failed' });
+    world.appleAnswer = () => Promise.reject({ code: 1000, message: 'failed' });
+    const { page } = await open();
+    TestBed.inject(LanguageService).language = 'en';
+    await SOCIAL[provider].start(page);
+    expect(world.alerts.alert).toHaveBeenCalledWith('Error', text);
+  });
+
+  const refused = () => (world.tokenAnswer = () => throwError(() => ({ status: 401 })));
+  const userFails = () => (world.userAnswer = () => throwError(() => ({ status: 500 })));
+  const namesNobody = () => (world.userAnswer = () => of<UserAnswer>([]));
+
+  it.each([
     [
-      'loginUserWithApple',
-      () => (world.tokenAnswer = () => throwError(() => ({ status: 401 }))),
+      'Google',
+      'the token is refused',
+      refused,
+      /^LOGIN loginGoogleMobile loginUserWithGoogle\(\) ERROR: /,
+      null,
+    ],
+    [
+      'Google',
+      'the user fetch fails',
+      userFails,
+      /^LOGIN loginGoogleMobile getUser\(\) ERROR: /,
+      TOKEN,
+    ],
+    [
+      'Google',
+      'the user fetch names nobody',
+      namesNobody,
+      /^LOGIN loginGoogleMobile getUser\(\) ERROR: /,
+      TOKEN,
+    ],
+    // The three p's are how this line reads.
+    [
+      'Apple',
+      'the token is refused',
+      refused,
       /^LOGIN doApppleLogin loginUserWithApple\(\) ERROR: /,
-      false,
+      null,
     ],
-    [
-      'getUser',
-      () => (world.userAnswer = () => throwError(() => ({ status: 500 }))),
-      /^LOGIN doAppleLogin getUser\(\) ERROR: /,
-      true,
-    ],
-  ])(
-    'when %s fails: indicator closed, error logged, no message',
-    async (_step, fail, line, stored) => {
+    ['Apple', 'the user fetch fails', userFails, /^LOGIN doAppleLogin getUser\(\) ERROR: /, TOKEN],
+  ] as const)(
+    '%s when %s: indicator closed, error logged, no message, the screen stays',
+    async (provider, _case, fail, line, stored) => {
       fail();
       const { page } = await open();
-      await page.doAppleLogin();
+      await SOCIAL[provider].start(page);
       expect(world.steps.at(-1)).toBe('loading closed');
       expect(world.logs().at(-1)).toEqual({ level: 'error', message: expect.stringMatching(line) });
-      expect(world.login.setCurrentToken).toHaveBeenCalledTimes(stored ? 1 : 0);
-      expect(world.login.setCurrentUser).not.toHaveBeenCalled();
+      expect(world.token).toEqual(stored);
+      expect(world.published).not.toHaveBeenCalled();
       expect(world.alerts.alert).not.toHaveBeenCalled();
       expect(world.roots()).toEqual([]);
     },

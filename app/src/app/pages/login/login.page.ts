@@ -4,9 +4,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter, firstValueFrom, take } from 'rxjs';
+import { Observable, filter, firstValueFrom, take } from 'rxjs';
 import { LanguageSwitchComponent } from '../../components/language-switch/language-switch.component';
-import type { TokenAnswer, User } from '../../core/records';
+import type { TokenAnswer } from '../../core/records';
 import { environment } from '../../environment';
 import { AlertService } from '../../services/alert.service';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -15,22 +15,76 @@ import { DeviceInfoService } from '../../services/device-info.service';
 import { Language, LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
-import { LogLevel, RequestsService, UserAnswer } from '../../services/requests.service';
+import { LogLevel, RequestsService } from '../../services/requests.service';
 import {
   APPLE_CANCELLED,
-  AppleAnswer,
   GOOGLE_CANCELLED,
-  GoogleCredential,
   SocialSignInService,
 } from '../../services/social-sign-in.service';
 
 const SCREEN = 'LoginPage';
 const WHERE = 'Login Page';
 
-const GOOGLE_FAILED_TEXT =
-  'El inicio de sesión con Google ha fallado :/<br><br>Prueba entrar con Email o como Invitado';
-const APPLE_FAILED_TEXT =
-  'El inicio de sesión con Apple ha fallado :/<br><br>Prueba entrar con Google, Email o como Invitado';
+type SocialProvider = 'Google' | 'Apple';
+
+/** What tells Google's sign-in from Apple's, besides the dialog and the backend request. */
+interface SocialWords {
+  /** The tag of the flow's lines in the remote log. */
+  readonly tag: string;
+  /** The tag of its move to the completion screen. */
+  readonly redirectTag: string;
+  /** How the line of a refused token request begins. */
+  readonly refused: string;
+  readonly request: 'loginUserWithGoogle' | 'loginUserWithApple';
+  readonly dialog: 'Google Sign-In' | 'Sign in with Apple';
+  /** Google shows the loading indicator before its dialog, Apple once its dialog returned. */
+  readonly indicatorFirst: boolean;
+  /** The dialog error's field with the platform's code, and the code of a cancellation. */
+  readonly codeField: 'Code' | 'code';
+  readonly cancelled: number;
+  /** The indentation of the dialog error in the log. */
+  readonly errorIndent?: number;
+  /** The alert of a failed dialog, given the translation. */
+  readonly failedText: (translate: (key: string) => string) => string;
+  readonly logsUserId: boolean;
+  readonly reportsBeforePublishing: boolean;
+}
+
+const SOCIAL: Readonly<Record<SocialProvider, SocialWords>> = {
+  Google: {
+    tag: 'LOGIN loginGoogleMobile',
+    redirectTag: 'LOGIN doGoogleLogin',
+    refused: 'LOGIN loginGoogleMobile loginUserWithGoogle()',
+    request: 'loginUserWithGoogle',
+    dialog: 'Google Sign-In',
+    indicatorFirst: true,
+    codeField: 'Code',
+    cancelled: GOOGLE_CANCELLED,
+    errorIndent: 2,
+    failedText: (translate) =>
+      translate(
+        'El inicio de sesión con Google ha fallado :/<br><br>Prueba entrar con Email o como Invitado',
+      ),
+    logsUserId: true,
+    reportsBeforePublishing: false,
+  },
+  Apple: {
+    tag: 'LOGIN doAppleLogin',
+    redirectTag: 'LOGIN doAppleLogin',
+    // The three p's are how this line has always read.
+    refused: 'LOGIN doApppleLogin loginUserWithApple()',
+    request: 'loginUserWithApple',
+    dialog: 'Sign in with Apple',
+    indicatorFirst: false,
+    codeField: 'code',
+    cancelled: APPLE_CANCELLED,
+    // Shown as written, in both languages.
+    failedText: () =>
+      'El inicio de sesión con Apple ha fallado :/<br><br>Prueba entrar con Google, Email o como Invitado',
+    logsUserId: false,
+    reportsBeforePublishing: true,
+  },
+};
 
 /**
  * How wide the sign-in picture is drawn: it covers the whole screen (the phone,
@@ -44,12 +98,6 @@ export const LOGIN_PICTURE_SIZES =
 /** A present code other than 0 and the cancellation code: a failure worth telling the person. */
 const isRealFailure = (code: unknown, cancelled: number): boolean =>
   code !== undefined && code !== null && code !== 0 && code !== cancelled;
-
-/** The user of a fresh token; an empty list means the token names nobody. */
-const userOf = (answer: UserAnswer): User => {
-  if (Array.isArray(answer)) throw new Error('no user for the new token');
-  return answer;
-};
 
 /**
  * The sign-in choice: Google, Apple, e-mail, registration or guest, the
@@ -121,105 +169,19 @@ export class LoginPage {
   }
 
   async loginGoogleMobile(clientId: string): Promise<void> {
-    this.log('LOGIN loginGoogleMobile ...');
-    await this.loading.present();
-
-    let credential: GoogleCredential;
-    try {
-      credential = await this.social.google(clientId);
-    } catch (error) {
-      this.log(`LOGIN loginGoogleMobile ERROR: ${JSON.stringify(error, null, 2)}`, 'error');
-      await this.loading.dismiss();
-      if (isRealFailure((error as { Code?: unknown } | null)?.Code, GOOGLE_CANCELLED)) {
-        this.alerts.alert('Error', this.languages.translate(GOOGLE_FAILED_TEXT));
-      }
-      return;
-    }
-    this.log('LOGIN loginGoogleMobile 1️⃣ Google Sign-In SUCCESS');
-
-    let token: TokenAnswer;
-    try {
-      token = await firstValueFrom(
-        this.requests.loginUserWithGoogle(credential.idToken, this.device.platform()),
-      );
-    } catch (error) {
-      await this.loading.dismiss();
-      this.log(
-        `LOGIN loginGoogleMobile loginUserWithGoogle() ERROR: ${JSON.stringify(error)}`,
-        'error',
-      );
-      return;
-    }
-    this.log('LOGIN loginGoogleMobile 2️⃣ loginUserWithGoogle SUCCESS');
-    this.session.setCurrentToken(token);
-
-    let user: User;
-    try {
-      user = userOf(await firstValueFrom(this.requests.getUser()));
-    } catch (error) {
-      await this.loading.dismiss();
-      this.log(`LOGIN loginGoogleMobile getUser() ERROR: ${JSON.stringify(error)}`, 'error');
-      return;
-    }
-    this.requests.logr({
-      message: `LOGIN loginGoogleMobile 3️⃣ getUser SUCCESS user: ${JSON.stringify(user)}`,
-      user_id: user.id,
-    });
-    this.session.setCurrentUser(user);
-    this.analytics.logEvent('sign_up', {
-      screen_class: SCREEN,
-      sign_up_method: 'Google',
-      where: WHERE,
-    });
-    this.analytics.setUserIdentity(user);
-    await this.goOn(user, 'doGoogleLogin');
+    await this.socialSignIn(
+      'Google',
+      () => this.social.google(clientId),
+      (credential) => this.requests.loginUserWithGoogle(credential.idToken, this.device.platform()),
+    );
   }
 
   async doAppleLogin(): Promise<void> {
-    this.log('LOGIN doAppleLogin ...');
-
-    let answer: AppleAnswer;
-    try {
-      answer = await this.social.apple();
-    } catch (error) {
-      this.log(`LOGIN doAppleLogin ERROR: ${JSON.stringify(error)}`, 'error');
-      if (isRealFailure((error as { code?: unknown } | null)?.code, APPLE_CANCELLED)) {
-        // Shown as written, in both languages.
-        this.alerts.alert('Error', APPLE_FAILED_TEXT);
-      }
-      return;
-    }
-    this.log('LOGIN doAppleLogin 1️⃣ Sign in with Apple SUCCESS');
-    await this.loading.present();
-
-    let token: TokenAnswer;
-    try {
-      token = await firstValueFrom(this.requests.loginUserWithApple(answer));
-    } catch (error) {
-      await this.loading.dismiss();
-      this.log(`LOGIN doApppleLogin loginUserWithApple() ERROR: ${JSON.stringify(error)}`, 'error');
-      return;
-    }
-    this.log('LOGIN doAppleLogin 2️⃣ loginUserWithApple SUCCESS');
-    this.session.setCurrentToken(token);
-
-    let user: User;
-    try {
-      user = userOf(await firstValueFrom(this.requests.getUser()));
-    } catch (error) {
-      await this.loading.dismiss();
-      this.log(`LOGIN doAppleLogin getUser() ERROR: ${JSON.stringify(error)}`, 'error');
-      return;
-    }
-    this.log(`LOGIN doAppleLogin 3️⃣ getUser SUCCESS user: ${JSON.stringify(user)}`);
-    this.analytics.logEvent('sign_up', {
-      screen_class: SCREEN,
-      sign_up_method: 'Apple',
-      where: WHERE,
-    });
-    this.analytics.setUserIdentity(user);
-    this.session.setCurrentUser(user);
-    await this.goOn(user, 'doAppleLogin');
+    await this.socialSignIn(
+      'Apple',
+      () => this.social.apple(),
+      (answer) => this.requests.loginUserWithApple(answer),
+    );
   }
 
   signUpAsGuest(): void {
@@ -247,17 +209,61 @@ export class LoginPage {
     void this.nav.navigateRoot(path);
   }
 
-  /** Home for a complete profile, else the completion screen. */
-  private async goOn(user: User, tag: 'doGoogleLogin' | 'doAppleLogin'): Promise<void> {
-    await this.loading.dismiss();
-    if (user.is_register_complete === true) {
-      await this.nav.navigateRoot('/tabs/home');
-      return;
+  /**
+   * Google's or Apple's sign-in: the phone's dialog and the backend's token request, then the
+   * session's sign-in. The credential, the token and Apple's answer never reach the log.
+   */
+  private async socialSignIn<T>(
+    provider: SocialProvider,
+    dialog: () => Promise<T>,
+    request: (answer: T) => Observable<TokenAnswer>,
+  ): Promise<void> {
+    const words = SOCIAL[provider];
+    this.log(`${words.tag} ...`);
+    await this.session.signIn({
+      requestToken: async () => {
+        if (words.indicatorFirst) await this.loading.present();
+        let answer: T;
+        try {
+          answer = await dialog();
+        } catch (error) {
+          await this.dialogFailed(words, error);
+          return null;
+        }
+        this.log(`${words.tag} 1️⃣ ${words.dialog} SUCCESS`);
+        if (!words.indicatorFirst) await this.loading.present();
+        return firstValueFrom(request(answer));
+      },
+      accepted: { message: `${words.tag} 2️⃣ ${words.request} SUCCESS` },
+      failed: (step, error) =>
+        this.log(
+          `${step === 'token' ? words.refused : `${words.tag} getUser()`} ERROR: ${JSON.stringify(error)}`,
+          'error',
+        ),
+      arrived: (user) => ({
+        message: `${words.tag} 3️⃣ getUser SUCCESS user: ${JSON.stringify(user)}`,
+        ...(words.logsUserId ? { user_id: user.id } : {}),
+      }),
+      signUp: { screen_class: SCREEN, sign_up_method: provider, where: WHERE },
+      identity: 'whole',
+      reportsBeforePublishing: words.reportsBeforePublishing,
+      incomplete: {
+        message: `${words.redirectTag} detected user REGISTER NOT COMPLETE yet 😐 --> redirecting to ask-user-info ...`,
+      },
+    });
+  }
+
+  /** The dialog failed: logged, and told unless the person cancelled it. */
+  private async dialogFailed(words: SocialWords, error: unknown): Promise<void> {
+    this.log(`${words.tag} ERROR: ${JSON.stringify(error, null, words.errorIndent)}`, 'error');
+    if (words.indicatorFirst) await this.loading.dismiss();
+    const code = (error as Record<string, unknown> | null)?.[words.codeField];
+    if (isRealFailure(code, words.cancelled)) {
+      this.alerts.alert(
+        'Error',
+        words.failedText((key) => this.languages.translate(key)),
+      );
     }
-    this.log(
-      `LOGIN ${tag} detected user REGISTER NOT COMPLETE yet 😐 --> redirecting to ask-user-info ... ${JSON.stringify(user, null, 2)}`,
-    );
-    await this.nav.navigateRoot('/ask-user-info');
   }
 
   private log(message: string, level?: LogLevel): void {
