@@ -1,26 +1,49 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonic } from '../../ionic.providers';
-import { Observable, of } from 'rxjs';
-import type { Discount, User } from '../../core/records';
+import { Observable, firstValueFrom, of, throwError } from 'rxjs';
+import type { Discount, TokenAnswer, User } from '../../core/records';
 import { environment } from '../../environment';
 import { AlertService } from '../../services/alert.service';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
 import { KeyValueStoreService } from '../../services/key-value-store.service';
+import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
-import { Credentials, LogInput, RequestsService } from '../../services/requests.service';
+import {
+  Credentials,
+  LogInput,
+  RequestsService,
+  UserAnswer,
+} from '../../services/requests.service';
+import { SignInAnswers } from '../../services/sign-in-answers.testing';
 import { provideMallTranslations } from '../../services/translations.provider';
+import { openAccountScreen } from '../../shared/account/account-form.testing';
 import { LoginWithMailPage } from './login-with-mail.page';
 
 const PASSWORD = 'Calderia-2026';
+const TOKEN: TokenAnswer = { access_token: 'mall-access-token-7', token_type: 'Bearer' };
 const completeUser: User = { id: 7, email: 'ana@velmora.test', is_register_complete: true };
 const incompleteUser: User = { id: 8, email: 'ana@velmora.test', is_register_complete: false };
 
 class World {
-  signIn: (credentials: Credentials) => Promise<User> = async () => completeUser;
-  readonly login = { login: vi.fn((credentials: Credentials) => this.signIn(credentials)) };
-  readonly requests = { logr: vi.fn<(entry: LogInput) => Observable<null>>(() => of(null)) };
+  tokenAnswer: () => Observable<TokenAnswer> = () => of(TOKEN);
+  userAnswer: () => Observable<UserAnswer> = () => of(completeUser);
+  private readonly answers = new SignInAnswers(
+    () => this.tokenAnswer(),
+    () => this.userAnswer(),
+  );
+  readonly requests = {
+    loginUser: vi.fn<(credentials: Credentials) => Observable<TokenAnswer>>(() =>
+      this.answers.giveToken(),
+    ),
+    getUser: vi.fn(() => this.answers.fetchUser()),
+    logr: vi.fn<(entry: LogInput) => Observable<null>>(() => of(null)),
+  };
+  readonly loading = {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => undefined),
+  };
   readonly alerts = { alert: vi.fn<(header?: string, message?: string) => void>() };
   readonly analytics = {
     logEvent: vi.fn<(name: string, params: Record<string, string>) => void>(),
@@ -40,38 +63,20 @@ class World {
 
 let world: World;
 
-async function open() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonic(),
-      provideMallTranslations(),
-      {
-        provide: KeyValueStoreService,
-        useValue: { get: async () => null, set: async () => undefined },
-      },
-      { provide: LoginService, useValue: world.login },
-      { provide: RequestsService, useValue: world.requests },
-      { provide: AlertService, useValue: world.alerts },
-      { provide: AnalyticsService, useValue: world.analytics },
-      { provide: NavController, useValue: world.nav },
-    ],
-  });
-  const fixture = TestBed.createComponent(LoginWithMailPage);
-  await fixture.whenStable();
-  const element = fixture.nativeElement as HTMLElement;
-  const input = (name: string) =>
-    element.querySelector(`input[name="${name}"]`) as HTMLInputElement;
-  const type = async (name: string, value: string) => {
-    input(name).value = value;
-    input(name).dispatchEvent(new Event('input'));
-    await fixture.whenStable();
-  };
-  const submit = async () => {
-    element.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
-    await fixture.whenStable();
-  };
-  return { fixture, page: fixture.componentInstance, element, input, type, submit };
-}
+const open = () =>
+  openAccountScreen(LoginWithMailPage, [
+    provideIonic(),
+    provideMallTranslations(),
+    {
+      provide: KeyValueStoreService,
+      useValue: { get: async () => null, set: async () => undefined },
+    },
+    { provide: RequestsService, useValue: world.requests },
+    { provide: LoadingService, useValue: world.loading },
+    { provide: AlertService, useValue: world.alerts },
+    { provide: AnalyticsService, useValue: world.analytics },
+    { provide: NavController, useValue: world.nav },
+  ]);
 
 beforeEach(() => {
   world = new World();
@@ -83,9 +88,8 @@ describe('LoginWithMailPage form checks', () => {
     ['', PASSWORD, 'Email'],
     ['ana@velmora.test', '', 'Password'],
   ])('e-mail %j and password %j: only the alert for %s', async (email, password, label) => {
-    const { type, submit } = await open();
-    await type('email', email);
-    await type('password', password);
+    const { fill, submit } = await open();
+    await fill({ email, password });
     await submit();
     const message = `Por favor completá el campo: ${label}`;
     expect(world.alerts.alert.mock.calls).toEqual([['Atención', message]]);
@@ -94,18 +98,21 @@ describe('LoginWithMailPage form checks', () => {
       error_message: message,
       where: 'Login with mail page',
     });
-    expect(world.login.login).not.toHaveBeenCalled();
+    expect(world.requests.loginUser).not.toHaveBeenCalled();
   });
 
   it('sends a password of spaces as typed and never logs it', async () => {
-    const { type, submit } = await open();
-    await type('email', 'ana@velmora.test');
-    await type('password', '   ');
+    const { fill, submit } = await open();
+    await fill({ email: 'ana@velmora.test', password: '   ' });
     await submit();
-    expect(world.login.login).toHaveBeenCalledWith({ email: 'ana@velmora.test', password: '   ' });
+    expect(world.requests.loginUser).toHaveBeenCalledWith({
+      email: 'ana@velmora.test',
+      password: '   ',
+    });
     expect(world.alerts.alert).not.toHaveBeenCalled();
     expect(world.lines()).toEqual([
       'LOGIN login-with-mail ...',
+      `LOGIN-SERVICE login response: ${JSON.stringify(completeUser)}`,
       'LOGIN login-with-mail SUCCESS user: "ana@velmora.test"',
     ]);
   });
@@ -116,7 +123,7 @@ describe('LoginWithMailPage sign-in', () => {
     [completeUser, '/tabs/home'],
     [incompleteUser, '/ask-user-info'],
   ])('user %o lands on %s with the bag emptied', async (user, destination) => {
-    world.signIn = async () => user;
+    world.userAnswer = () => of(user);
     const { page } = await open();
     const params = TestBed.inject(ParamsService);
     params.data = { id: 3 } as Discount;
@@ -150,11 +157,13 @@ describe('LoginWithMailPage sign-in', () => {
     expect(world.lines().join('\n')).not.toContain(PASSWORD);
   });
 
-  it('a refusal shows the service text and keeps the fields', async () => {
-    world.signIn = () => Promise.reject('Credenciales incorrectas');
-    const { input, type, submit } = await open();
-    await type('email', 'ana@velmora.test');
-    await type('password', 'wrong');
+  it.each([
+    ['the credentials are refused', () => (world.tokenAnswer = () => throwError(() => 401)), null],
+    ['the user cannot be fetched', () => (world.userAnswer = () => throwError(() => 500)), TOKEN],
+  ])('when %s, the service text shows and the fields keep theirs', async (_case, fail, kept) => {
+    fail();
+    const { input, fill, submit } = await open();
+    await fill({ email: 'ana@velmora.test', password: 'wrong' });
     await submit();
     expect(world.alerts.alert).toHaveBeenCalledWith('Error', 'Credenciales incorrectas');
     expect(world.requests.logr).toHaveBeenCalledWith({
@@ -162,6 +171,10 @@ describe('LoginWithMailPage sign-in', () => {
       message: 'LOGIN login-with-mail ERROR: "Credenciales incorrectas"',
     });
     expect([input('email').value, input('password').value]).toEqual(['ana@velmora.test', 'wrong']);
+    // Nothing is published; a token the backend gave stays stored.
+    const session = TestBed.inject(LoginService);
+    expect(await firstValueFrom(session.getCurrentUser())).toBeNull();
+    expect(await firstValueFrom(session.getCurrentToken())).toEqual(kept);
     expect(world.nav.navigateRoot).not.toHaveBeenCalled();
   });
 });

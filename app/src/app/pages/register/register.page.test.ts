@@ -1,21 +1,24 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonic } from '../../ionic.providers';
 import { Observable, of, throwError } from 'rxjs';
-import type { Store, User } from '../../core/records';
+import type { Store, TokenAnswer, User } from '../../core/records';
 import { AlertService } from '../../services/alert.service';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
 import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LoadingService } from '../../services/loading.service';
-import { LoginService } from '../../services/login.service';
 import {
   Credentials,
   LogInput,
   Registration,
   RequestsService,
+  UserAnswer,
 } from '../../services/requests.service';
+import { SignInAnswers } from '../../services/sign-in-answers.testing';
 import { provideMallTranslations } from '../../services/translations.provider';
+import { openAccountScreen } from '../../shared/account/account-form.testing';
 import { RegisterPage } from './register.page';
 
 const PASSWORD = 'Calderia-2026';
@@ -28,23 +31,27 @@ const FILLED = {
 };
 /** The backend may already call the profile complete: registration still goes on to complete it. */
 const newUser: User = { id: 9, email: FILLED.email, language: 'en', is_register_complete: true };
+const TOKEN: TokenAnswer = { access_token: 'mall-access-token-9', token_type: 'Bearer' };
 
 class World {
   registration: () => Observable<unknown> = () => of({ id: 9 });
-  signIn: (credentials: Credentials) => Promise<User> = async () => newUser;
+  tokenAnswer: () => Observable<TokenAnswer> = () => of(TOKEN);
+  private readonly answers = new SignInAnswers(
+    () => this.tokenAnswer(),
+    () => of<UserAnswer>(newUser),
+  );
   readonly steps: string[] = [];
   readonly requests = {
     registerUser: vi.fn<(data: Registration) => Observable<unknown>>(() => {
       this.steps.push('register');
       return this.registration();
     }),
-    logr: vi.fn<(entry: LogInput) => Observable<null>>(() => of(null)),
-  };
-  readonly login = {
-    login: vi.fn((credentials: Credentials) => {
+    loginUser: vi.fn<(credentials: Credentials) => Observable<TokenAnswer>>(() => {
       this.steps.push('sign in');
-      return this.signIn(credentials);
+      return this.answers.giveToken();
     }),
+    getUser: vi.fn(() => this.answers.fetchUser()),
+    logr: vi.fn<(entry: LogInput) => Observable<null>>(() => of(null)),
   };
   readonly loading = {
     present: vi.fn(async () => void this.steps.push('loading shown')),
@@ -69,44 +76,20 @@ class World {
 
 let world: World;
 
-async function open() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonic(),
-      provideMallTranslations(),
-      {
-        provide: KeyValueStoreService,
-        useValue: { get: async () => null, set: async () => undefined },
-      },
-      { provide: RequestsService, useValue: world.requests },
-      { provide: LoginService, useValue: world.login },
-      { provide: LoadingService, useValue: world.loading },
-      { provide: AlertService, useValue: world.alerts },
-      { provide: AnalyticsService, useValue: world.analytics },
-      { provide: NavController, useValue: world.nav },
-    ],
-  });
-  const fixture = TestBed.createComponent(RegisterPage);
-  await fixture.whenStable();
-  const element = fixture.nativeElement as HTMLElement;
-  const input = (name: string) =>
-    element.querySelector(`input[name="${name}"]`) as HTMLInputElement;
-  const fill = async (values: Partial<typeof FILLED>) => {
-    for (const [name, value] of Object.entries(values)) {
-      input(name).value = value;
-      input(name).dispatchEvent(new Event('input'));
-    }
-    await fixture.whenStable();
-  };
-  const submit = async () => {
-    element.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
-    await fixture.whenStable();
-    // The submit handler runs on; let its awaits settle.
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
-  return { fixture, page: fixture.componentInstance, element, input, fill, submit };
-}
+const open = () =>
+  openAccountScreen(RegisterPage, [
+    provideIonic(),
+    provideMallTranslations(),
+    {
+      provide: KeyValueStoreService,
+      useValue: { get: async () => null, set: async () => undefined },
+    },
+    { provide: RequestsService, useValue: world.requests },
+    { provide: LoadingService, useValue: world.loading },
+    { provide: AlertService, useValue: world.alerts },
+    { provide: AnalyticsService, useValue: world.analytics },
+    { provide: NavController, useValue: world.nav },
+  ]);
 
 function expectRefused(message: string) {
   expect(world.alerts.alert.mock.calls).toEqual([['Atención', message]]);
@@ -163,8 +146,18 @@ describe('RegisterPage registration', () => {
       email: FILLED.email,
       password: PASSWORD,
     });
-    expect(world.login.login).toHaveBeenCalledWith({ email: FILLED.email, password: PASSWORD });
-    expect(world.steps).toEqual(['loading shown', 'register', 'loading closed', 'sign in']);
+    expect(world.requests.loginUser).toHaveBeenCalledWith({
+      email: FILLED.email,
+      password: PASSWORD,
+    });
+    expect(world.steps).toEqual([
+      'loading shown',
+      'register',
+      'loading closed',
+      'loading shown',
+      'sign in',
+      'loading closed',
+    ]);
     expect(input('password_confirmation').value).toBe('');
     expect(params.stores).toBeUndefined();
     expect(world.analytics.logEvent).toHaveBeenCalledWith('register_page_register', {
@@ -178,6 +171,10 @@ describe('RegisterPage registration', () => {
     expect(world.analytics.setUserIdAndLanguage).toHaveBeenCalledWith(newUser);
     expect(world.analytics.setUserIdentity).not.toHaveBeenCalled();
     expect(world.nav.navigateRoot.mock.calls).toEqual([['/ask-user-info/register']]);
+    expect(world.requests.logr).toHaveBeenCalledWith({
+      level: 'warn',
+      message: `REGISTER login-with-mail user REGISTER NOT COMPLETE yet 😐 --> redirecting to ask-user-info ... ${JSON.stringify(newUser, null, 2)}`,
+    });
     expect(world.lines()).toContain(
       'REGISTER register data: {"name":"Marta","last_name":"Ferrer","email":"marta@velmora.test"}',
     );
@@ -186,10 +183,13 @@ describe('RegisterPage registration', () => {
 
   it.each([
     [
-      { status: 422, error: { message: 'Ya existe una cuenta con este email.' } },
+      new HttpErrorResponse({
+        status: 422,
+        error: { message: 'Ya existe una cuenta con este email.' },
+      }),
       'Ya existe una cuenta con este email.',
     ],
-    [{ status: 500, error: null }, ''],
+    [new HttpErrorResponse({ status: 500, error: null }), ''],
   ])('a refusal %o shows the backend text %j and empties the confirmation', async (error, text) => {
     world.registration = () => throwError(() => error);
     const { fill, submit, input } = await open();
@@ -207,7 +207,7 @@ describe('RegisterPage registration', () => {
   });
 
   it('after a refused sign-in, another try signs the new account in instead of registering it again', async () => {
-    world.signIn = () => Promise.reject('Credenciales incorrectas');
+    world.tokenAnswer = () => throwError(() => new HttpErrorResponse({ status: 401 }));
     const { fill, submit } = await open();
     await fill(FILLED);
     await submit();
@@ -218,18 +218,18 @@ describe('RegisterPage registration', () => {
     });
     expect(world.nav.navigateRoot).not.toHaveBeenCalled();
 
-    world.signIn = async () => newUser;
+    world.tokenAnswer = () => of(TOKEN);
     await submit();
     expectRefusedOnce('Por favor completá el campo: Confirmar Password');
     await fill({ password_confirmation: PASSWORD });
     await submit();
     expect(world.requests.registerUser).toHaveBeenCalledTimes(1);
-    expect(world.login.login).toHaveBeenCalledTimes(2);
+    expect(world.requests.loginUser).toHaveBeenCalledTimes(2);
     expect(world.nav.navigateRoot.mock.calls).toEqual([['/ask-user-info/register']]);
   });
 
   it('a changed e-mail address after a refused sign-in is a new registration', async () => {
-    world.signIn = () => Promise.reject('Credenciales incorrectas');
+    world.tokenAnswer = () => throwError(() => new HttpErrorResponse({ status: 401 }));
     const { fill, submit } = await open();
     await fill(FILLED);
     await submit();

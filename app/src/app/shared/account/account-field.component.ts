@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IconComponent } from '../../components/icon/icon.component';
+import { registerIcons } from '../../core/icons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import type { AccountField } from './account-fields';
+import type { PasswordReveal } from './password-reveal';
+
+/**
+ * A labelled field of the account forms (e-mail sign-in, registration). A password field has
+ * its show/hide button at its end, driven by the screen's `reveal`.
+ *
+ * `<app-account-field [field]="fields.email" [(value)]="data.email" />`
+ */
+@Component({
+  selector: 'app-account-field',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IconComponent, TranslatePipe],
+  template: `
+    @let spec = field();
+    @let eye = reveal();
+    <label class="field-label" [for]="spec.id">{{ spec.label | translate }}</label>
+    <div [class.password]="eye">
+      <input
+        class="field"
+        autocomplete="off"
+        required
+        [id]="spec.id"
+        [name]="spec.name"
+        [type]="eye ? eye.type() : (spec.type ?? 'text')"
+        [attr.inputmode]="spec.type === 'email' ? 'email' : null"
+        [value]="value()"
+        (input)="value.set(textOf($event))"
+      />
+      @if (eye) {
+        <button
+          type="button"
+          class="eye"
+          [attr.aria-label]="spec.eyeLabel ?? '' | translate"
+          [attr.aria-controls]="spec.id"
+          [attr.aria-pressed]="eye.type() === 'text'"
+          (click)="eye.toggle()"
+        >
+          <app-icon [name]="eye.icon()" aria-hidden="true" />
+        </button>
+      }
+    </div>
+  `,
+  styleUrl: './account-field.component.scss',
+})
+export class AccountFieldComponent {
+  readonly field = input.required<AccountField>();
+  readonly value = model('');
+  /** A password field's show/hide state; none for other fields. */
+  readonly reveal = input<PasswordReveal | null>(null);
+
+  constructor() {
+    registerIcons({ 'eye-off-outline': eyeOffOutline, 'eye-outline': eyeOutline });
+  }
+
+  protected textOf(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+}
