@@ -450,13 +450,15 @@ describe('AskUserInfoPage saving', () => {
     expect(world.nav.navigateRoot).not.toHaveBeenCalled();
   });
 
-  it('neither toasts nor redirects when the fresh user cannot be fetched', async () => {
+  it('neither toasts nor redirects when the fresh user cannot be fetched, and closes the indicator', async () => {
     world.userAnswer = () => throwError(() => new Error('offline'));
     const { page } = await render();
     page.user.update((u) => ({ ...u!, ...answers }));
+    world.loading.dismiss.mockClear();
     await page.saveChanges({ validate: true, redirect: true });
     await settle();
     expect(world.requests.updateUser).toHaveBeenCalled();
+    expect(world.loading.dismiss).toHaveBeenCalledTimes(1);
     expect(world.toast.present).not.toHaveBeenCalled();
     expect(world.nav.navigateRoot).not.toHaveBeenCalled();
   });

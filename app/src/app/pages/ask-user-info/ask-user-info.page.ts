@@ -1,8 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DOCUMENT,
-  ElementRef,
   OnDestroy,
   OnInit,
   computed,
@@ -12,36 +10,18 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IconComponent } from '../../components/icon/icon.component';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { registerIcons } from '../../core/icons';
 import { createOutline } from 'ionicons/icons';
-import { Observable, catchError, firstValueFrom, map, of, switchMap } from 'rxjs';
-import { apiErrorMessage } from '../../core/api-error';
-import { pointAtField } from '../../core/point-at-field';
-import { INTERESTS, ProfileDraft, ProfileFlag } from '../../core/profile-draft';
+import { Observable, catchError, map, of, switchMap } from 'rxjs';
+import { Chip, ChipGroupComponent } from '../../components/chip-group/chip-group.component';
+import { LanguageSwitchComponent } from '../../components/language-switch/language-switch.component';
+import type { ProfileFieldRow } from '../../components/profile-fields/profile-fields.component';
+import { registerIcons } from '../../core/icons';
+import type { ProfileFlag } from '../../core/profile-draft';
 import type { Store, User } from '../../core/records';
 import { STORE_NAMES_TO_SHOW } from '../../core/store-names';
-import { AlertService } from '../../services/alert.service';
-import { AnalyticsService } from '../../services/analytics.service';
-import { Language, LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
-import { LoginService } from '../../services/login.service';
-import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
-import { LanguageSwitchComponent } from '../../components/language-switch/language-switch.component';
-import { Chip, ChipGroupComponent } from '../../components/chip-group/chip-group.component';
-import {
-  ConsentRowsComponent,
-  TopicChange,
-} from '../../components/consent-rows/consent-rows.component';
-import {
-  ProfileFieldRow,
-  ProfileFieldsComponent,
-} from '../../components/profile-fields/profile-fields.component';
+import type { Language } from '../../services/language.service';
+import { PROFILE_FORM_IMPORTS, ProfileForm } from '../../shared/profile/profile-form';
 import {
   FIELD_LABELS,
   FieldsToShow,
@@ -98,44 +78,19 @@ const FIELD_CONTROLS: Readonly<Record<InvalidField, string>> = {
 @Component({
   selector: 'app-ask-user-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    IonButton,
-    IconComponent,
-    TranslatePipe,
-    ChipGroupComponent,
-    ConsentRowsComponent,
-    LanguageSwitchComponent,
-    ProfileFieldsComponent,
-  ],
+  imports: [PROFILE_FORM_IMPORTS, IonButton, ChipGroupComponent, LanguageSwitchComponent],
   templateUrl: './ask-user-info.page.html',
   styleUrl: './ask-user-info.page.scss',
 })
-export class AskUserInfoPage implements OnInit, OnDestroy {
-  private readonly requests = inject(RequestsService);
-  private readonly login = inject(LoginService);
-  private readonly languages = inject(LanguageService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
-  private readonly alerts = inject(AlertService);
-  private readonly analytics = inject(AnalyticsService);
+export class AskUserInfoPage extends ProfileForm implements OnInit, OnDestroy {
   private readonly menu = inject(MenuController);
-  private readonly nav = inject(NavController);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly document = inject(DOCUMENT);
 
-  /** The working copy of the session's user; every row edits it. */
-  protected readonly draft = new ProfileDraft(() => this.unmarkMended());
-  readonly user = this.draft.user;
-  /** The copy's birthdate as JSON date text, as the date picker shows it. */
-  readonly birthdate = this.draft.birthdate;
   readonly stores = signal<Store[] | null>(null);
   readonly fieldsToShow = signal<FieldsToShow>({});
   readonly referer: string | null = inject(ActivatedRoute).snapshot.paramMap.get('referer');
   readonly currentLang = signal<Language>('es');
   /** The field the last refused save named, marked until it is filled. */
   readonly marked = signal<InvalidField | null>(null);
-  readonly interests = INTERESTS;
   readonly storeNamesToShow = STORE_NAMES_TO_SHOW;
   readonly storesToShow = computed(() => this.getStoresToShow());
   /** The shared rows that the rules select. */
@@ -152,6 +107,7 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
   );
 
   constructor() {
+    super();
     registerIcons({ 'create-outline': createOutline });
     this.login
       .getCurrentUser()
@@ -226,32 +182,12 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
     void this.menu.enable(true, MENU_ID);
     const body: User = { ...current, ask_user_info_pending: false };
     this.user.set(body);
-    void this.loading.present();
-    try {
-      await firstValueFrom(this.requests.updateUser(body));
-    } catch (error) {
-      void this.loading.dismiss();
-      this.alerts.alert('Error', apiErrorMessage(error));
-      this.log(`ASK-USER-INFO saveChanges ERROR: ${JSON.stringify(error)}`, 'error');
-      return;
-    }
-
-    let fresh: User;
-    try {
-      const answer = await firstValueFrom(this.requests.getUser());
-      if (Array.isArray(answer)) return;
-      fresh = answer;
-    } catch {
-      // Saved, but the fresh user is unknown: no toast and no redirect.
-      return;
-    }
-    this.login.setCurrentUser(fresh);
-    void this.loading.dismiss();
-    void this.toast.present(
-      this.languages.translate('👍 Los datos se actualizaron correctamente'),
-      '',
-      'success',
-    );
+    const fresh = await this.sendProfile(body, {
+      refused: (error) =>
+        this.log(`ASK-USER-INFO saveChanges ERROR: ${JSON.stringify(error)}`, 'error'),
+      savedText: this.languages.translate('👍 Los datos se actualizaron correctamente'),
+    });
+    if (!fresh) return;
     this.analytics.setUserIdentity(fresh);
     this.analytics.logEvent('ask_user_info_page_save', { screen_class: SCREEN });
 
@@ -285,31 +221,6 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
     );
   }
 
-  toggleInterest(key: string): void {
-    this.draft.toggleInterest(key);
-  }
-
-  isToggled(key: string): boolean {
-    return this.draft.isToggled(key);
-  }
-
-  /** The four topics follow the consent: giving it ticks them all, withdrawing it clears them. */
-  toggleNotificationSegments(): void {
-    this.draft.toggleNotificationSegments();
-  }
-
-  updateDate(value: string): void {
-    this.draft.updateDate(value);
-  }
-
-  titleChange(value: unknown): void {
-    this.draft.titleChange(value);
-  }
-
-  turistChange(value: unknown): void {
-    this.draft.turistChange(value);
-  }
-
   showTerms(): void {
     void this.saveChanges({ validate: false, redirect: false });
     void this.nav.navigateRoot('/terms-and-conditions/ask-user-info');
@@ -339,22 +250,9 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
     this.draft.setFlag(field, checked);
   }
 
-  protected setTopic({ field, checked }: TopicChange): void {
-    this.draft.setFlag(field, checked);
-  }
-
-  protected promosChange(checked: boolean): void {
-    this.draft.promosChange(checked);
-  }
-
   protected submit(event: Event): void {
     event.preventDefault();
     void this.saveChanges({ validate: true, redirect: true });
-  }
-
-  protected openLegal(which: 'terms' | 'privacy'): void {
-    if (which === 'terms') this.showTerms();
-    else this.showPrivacy();
   }
 
   protected toggleStore(id: string | number): void {
@@ -363,7 +261,7 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
   }
 
   /** A marked field that now passes its rule is no longer marked. */
-  private unmarkMended(): void {
+  protected edited(): void {
     const marked = this.marked();
     if (marked && !breaksRule(this.user(), marked)) this.marked.set(null);
   }
@@ -371,10 +269,7 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
   /** Marks the missing field and points at it. */
   private point(field: InvalidField): void {
     this.marked.set(field);
-    pointAtField(
-      this.host.nativeElement.querySelector<HTMLElement>(FIELD_CONTROLS[field]),
-      this.document,
-    );
+    this.pointAt(FIELD_CONTROLS[field]);
   }
 
   /** Each published user: a fresh working copy, then the stores list. */
@@ -398,9 +293,5 @@ export class AskUserInfoPage implements OnInit, OnDestroy {
     this.fieldsToShow.set(fields);
     this.log(`ASK-USER-INFO user ---> ${JSON.stringify(this.user(), null, 2)}`);
     this.log(`ASK-USER-INFO fieldsToShow ---> ${JSON.stringify(fields, null, 2)}`);
-  }
-
-  private log(message: string, level?: 'error'): void {
-    this.requests.logr(level ? { level, message } : { message });
   }
 }

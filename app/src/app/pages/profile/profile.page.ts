@@ -1,8 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DOCUMENT,
-  ElementRef,
   Injector,
   OnInit,
   afterNextRender,
@@ -11,40 +9,21 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IconComponent } from '../../components/icon/icon.component';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { registerIcons } from '../../core/icons';
 import { arrowBack, chevronDown, createOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { CardBarcodeComponent } from '../../components/card-barcode/card-barcode.component';
-import {
-  ConsentRowsComponent,
-  TopicChange,
-} from '../../components/consent-rows/consent-rows.component';
 import { DiscountsComponent } from '../../components/discounts/discounts.component';
 import { EventsComponent } from '../../components/events/events.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { MembershipCardComponent } from '../../components/membership-card/membership-card.component';
-import {
-  ProfileFieldRow,
-  ProfileFieldsComponent,
-} from '../../components/profile-fields/profile-fields.component';
+import type { ProfileFieldRow } from '../../components/profile-fields/profile-fields.component';
 import { StoresComponent } from '../../components/stores/stores.component';
-import { apiErrorMessage } from '../../core/api-error';
-import { pointAtField } from '../../core/point-at-field';
-import { INTERESTS, ProfileDraft } from '../../core/profile-draft';
-import { AlertService } from '../../services/alert.service';
-import { AnalyticsService } from '../../services/analytics.service';
+import { registerIcons } from '../../core/icons';
 import { NO_IMAGE_SELECTED } from '../../services/camera';
 import { ParamsService } from '../../services/data/params.service';
-import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
-import { LoginService } from '../../services/login.service';
 import { PhotoService, failureJson } from '../../services/photo.service';
-import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
+import { PasswordReveal } from '../../shared/account/password-reveal';
+import { PROFILE_FORM_IMPORTS, ProfileForm } from '../../shared/profile/profile-form';
 import { hasEmail, holderLine, photoDataUrl, saveBody, withoutPassword } from './profile-rules';
 
 const SCREEN = 'ProfilePage';
@@ -74,47 +53,27 @@ const ROWS: readonly ProfileFieldRow[] = [
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent,
-    IconComponent,
-    TranslatePipe,
+    PROFILE_FORM_IMPORTS,
     CardBarcodeComponent,
-    ConsentRowsComponent,
     DiscountsComponent,
     EventsComponent,
     HeaderComponent,
     MembershipCardComponent,
-    ProfileFieldsComponent,
     StoresComponent,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
-export class ProfilePage implements OnInit {
-  private readonly requests = inject(RequestsService);
-  private readonly login = inject(LoginService);
-  private readonly languages = inject(LanguageService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
-  private readonly alerts = inject(AlertService);
-  private readonly analytics = inject(AnalyticsService);
+export class ProfilePage extends ProfileForm implements OnInit {
   private readonly params = inject(ParamsService);
   private readonly photos = inject(PhotoService);
-  private readonly nav = inject(NavController);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
 
-  protected readonly draft = new ProfileDraft(() =>
-    this.emailMissing.update((m) => m && !hasEmail(this.user())),
-  );
-  /** The working copy of the session's user; the form edits it. */
-  readonly user = this.draft.user;
-  readonly birthdate = this.draft.birthdate;
-  readonly interests = INTERESTS;
   /** What was typed into the new-password field; null while nothing was. Never in the copy. */
   readonly password = signal<string | null>(null);
-  readonly passwordType = signal<'password' | 'text'>('password');
-  readonly passwordIcon = signal<'eye-off-outline' | 'eye-outline'>('eye-off-outline');
+  private readonly reveal = new PasswordReveal();
+  readonly passwordType = this.reveal.type;
+  readonly passwordIcon = this.reveal.icon;
   readonly isVisibleAdvancedOptions = signal(false);
   /** Set by a save refused for the missing e-mail, until one is typed. */
   readonly emailMissing = signal(false);
@@ -123,6 +82,7 @@ export class ProfilePage implements OnInit {
   protected readonly holder = computed(() => holderLine(this.user()));
 
   constructor() {
+    super();
     registerIcons({
       'arrow-back': arrowBack,
       'chevron-down': chevronDown,
@@ -158,39 +118,24 @@ export class ProfilePage implements OnInit {
         where: WHERE,
       });
       this.emailMissing.set(true);
-      pointAtField(
-        this.host.nativeElement.querySelector<HTMLElement>('#profile-email'),
-        this.document,
-      );
+      this.pointAt('#profile-email');
       return;
     }
-    void this.loading.present();
-    try {
-      await firstValueFrom(this.requests.updateUser(saveBody(copy, this.password())));
-    } catch (error) {
-      void this.loading.dismiss();
-      this.alerts.alert('Error', apiErrorMessage(error));
-      this.analytics.logEvent('error', {
-        screen_class: SCREEN,
-        error_message: JSON.stringify(error),
-        where: WHERE,
-      });
-      return;
-    }
-    // The new password has travelled once; it is not sent again.
-    this.password.set(null);
-    this.analytics.logEvent('profile_page_save_changes', { screen_class: SCREEN });
-    try {
-      const fresh = await firstValueFrom(this.requests.getUser());
-      if (Array.isArray(fresh)) throw new Error('no user for this session');
-      this.login.setCurrentUser(fresh);
-    } catch {
-      // Saved, but the fresh record is unknown: no toast.
-      void this.loading.dismiss();
-      return;
-    }
-    void this.loading.dismiss();
-    void this.toast.present('👍 Los datos se actualizaron correctamente', '', 'success');
+    await this.sendProfile(saveBody(copy, this.password()), {
+      refused: (error) =>
+        this.analytics.logEvent('error', {
+          screen_class: SCREEN,
+          error_message: JSON.stringify(error),
+          where: WHERE,
+        }),
+      sent: () => {
+        // The new password has travelled once; it is not sent again.
+        this.password.set(null);
+        this.analytics.logEvent('profile_page_save_changes', { screen_class: SCREEN });
+      },
+      // Shown as written, in both languages.
+      savedText: '👍 Los datos se actualizaron correctamente',
+    });
   }
 
   async takePhoto(): Promise<void> {
@@ -296,55 +241,16 @@ export class ProfilePage implements OnInit {
     this.analytics.logEvent('profile_page_show_privacy', { screen_class: SCREEN });
   }
 
-  titleChange(value: unknown): void {
-    this.draft.titleChange(value);
-  }
-
-  turistChange(value: unknown): void {
-    this.draft.turistChange(value);
-  }
-
-  updateDate(value: string): void {
-    this.draft.updateDate(value);
-  }
-
-  toggleInterest(key: string): void {
-    this.draft.toggleInterest(key);
-  }
-
-  isToggled(key: string): boolean {
-    return this.draft.isToggled(key);
-  }
-
-  toggleNotificationSegments(): void {
-    this.draft.toggleNotificationSegments();
-  }
-
   hideShowPassword(): void {
-    const shown = this.passwordType() === 'password';
-    this.passwordType.set(shown ? 'text' : 'password');
-    this.passwordIcon.set(shown ? 'eye-outline' : 'eye-off-outline');
+    this.reveal.toggle();
   }
 
-  protected valueOf(event: Event): string {
+  protected textOf(event: Event): string {
     return (event.target as HTMLInputElement | HTMLSelectElement).value;
   }
 
   protected setTerms(checked: boolean): void {
     this.draft.setFlag('has_accepted_terms', checked);
-  }
-
-  protected setTopic({ field, checked }: TopicChange): void {
-    this.draft.setFlag(field, checked);
-  }
-
-  protected promosChange(checked: boolean): void {
-    this.draft.promosChange(checked);
-  }
-
-  protected openLegal(which: 'terms' | 'privacy'): void {
-    if (which === 'terms') this.showTerms();
-    else this.showPrivacy();
   }
 
   /** A guest's way in: the sign-in choice or the registration, as the new root. */
@@ -358,7 +264,7 @@ export class ProfilePage implements OnInit {
     void this.saveChanges();
   }
 
-  private log(message: string, level?: 'warn' | 'error'): void {
-    this.requests.logr(level ? { level, message } : { message });
+  protected edited(): void {
+    this.emailMissing.update((missing) => missing && !hasEmail(this.user()));
   }
 }
