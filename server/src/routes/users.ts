@@ -150,6 +150,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
           // A new password signs out every other device and voids every reset link.
           if (passwordHash !== undefined) {
             await revokeUserTokens(trx, owner.userId, owner.tokenId);
+          }
+          // A link sent to the old address must not set the password of the moved account.
+          const emailChanged = changes.email !== undefined && changes.email !== current.email;
+          if (passwordHash !== undefined || emailChanged) {
             await cancelResetLinks(trx, owner.userId);
           }
           return row;
