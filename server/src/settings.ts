@@ -19,6 +19,7 @@ export interface Settings {
   oauthClientId: number;
   oauthClientSecret: string;
   tokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
   uploadMaxBytes: number;
   bodyLimitBytes: number;
   logMaxEntries: number;
@@ -139,6 +140,7 @@ export function loadSettings(env: Environment): Settings {
     oauthClientId: whole(env, 'OAUTH_CLIENT_ID', 1, 1),
     oauthClientSecret: secret,
     tokenTtlSeconds: whole(env, 'TOKEN_TTL_DAYS', 365, 1) * 86_400,
+    refreshTokenTtlSeconds: whole(env, 'REFRESH_TOKEN_TTL_DAYS', 90, 1) * 86_400,
     uploadMaxBytes,
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 100 * 1024, 1024),
     logMaxEntries: whole(env, 'LOG_MAX_ENTRIES', 10_000, 1),

@@ -34,6 +34,8 @@ interface SignOptions {
   /** Sign with a key that is not in the published set. */
   foreignKey?: boolean;
   expiresIn?: string | number;
+  /** Seconds since the epoch; now when absent. */
+  issuedAt?: number;
 }
 
 /** A local key set standing in for Google's and Apple's published ones. */
@@ -51,7 +53,7 @@ export async function makeSigner(): Promise<Signer> {
         ...claims,
       })
         .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
-        .setIssuedAt()
+        .setIssuedAt(options.issuedAt)
         .setExpirationTime(options.expiresIn ?? '10m')
         .sign(options.foreignKey ? foreign.privateKey : trusted.privateKey),
   };

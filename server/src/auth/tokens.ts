@@ -75,18 +75,24 @@ export async function findTokenOwner(db: Db, token: string): Promise<TokenOwner 
   return owner;
 }
 
-/** Swaps a refresh token for a new pair; the old pair stops working. */
+/**
+ * Swaps a refresh token issued less than `refreshTtlSeconds` ago for a new pair; the old pair
+ * stops working.
+ */
 export async function refreshToken(
   db: Db,
   refresh: string,
   ttlSeconds: number,
+  refreshTtlSeconds: number,
 ): Promise<TokenAnswer | undefined> {
+  const issuedAfter = new Date(Date.now() - refreshTtlSeconds * 1000).toISOString();
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('access_tokens')
       .innerJoin('users', 'users.id', 'access_tokens.user_id')
       .select(['access_tokens.id', 'access_tokens.user_id'])
       .where('access_tokens.refresh_hash', '=', digest(refresh))
+      .where('access_tokens.created_at', '>', issuedAfter)
       .where('users.deletion_requested_at', 'is', null)
       .executeTakeFirst();
     if (!row) return undefined;
