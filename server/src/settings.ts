@@ -26,6 +26,7 @@ export interface Settings {
   corsOrigins: string[];
   rateLimitAuthPerMinute: number;
   rateLimitLogsPerMinute: number;
+  rateLimitDevicesPerMinute: number;
   rateLimitUploadsPerMinute: number;
   rateLimitUploadsPerAddressPerMinute: number;
   loginSlowAfter: number;
@@ -147,6 +148,7 @@ export function loadSettings(env: Environment): Settings {
     corsOrigins,
     rateLimitAuthPerMinute: whole(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 20, 1),
     rateLimitLogsPerMinute: whole(env, 'RATE_LIMIT_LOGS_PER_MINUTE', 120, 1),
+    rateLimitDevicesPerMinute: whole(env, 'RATE_LIMIT_DEVICES_PER_MINUTE', 60, 1),
     rateLimitUploadsPerMinute: whole(env, 'RATE_LIMIT_UPLOADS_PER_MINUTE', 5, 1),
     rateLimitUploadsPerAddressPerMinute: whole(
       env,

@@ -195,6 +195,13 @@ export function uniqueEmail(): string {
 
 export const PASSWORD = 'correct horse battery';
 
+let pushTokens = 0;
+/** A new push token of the shape FCM issues (about 160 characters). */
+export function pushToken(): string {
+  pushTokens += 1;
+  return `d${process.pid}x${String(pushTokens).padStart(12, '0')}:APA91b${'F'.repeat(134)}`;
+}
+
 export interface Account {
   id: number;
   email: string;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, startTestServer, type TestServer } from './helpers.js';
+import { pushToken, signUp, startTestServer, type TestServer } from './helpers.js';
 
 type Item = Record<string, unknown>;
 
@@ -83,17 +83,18 @@ describe('profile picture upload', () => {
 describe('devices', () => {
   it('upserts by push token and takes the owner from the bearer token', async () => {
     const account = await signUp(server.app);
+    const token = pushToken();
     const register = (headers: Record<string, string>, device_type: string, user_id: unknown) =>
       server.app.inject({
         method: 'POST',
         url: '/api/devices',
         headers,
-        payload: { token: 'push-abc', device_type, user_id },
+        payload: { token, device_type, user_id },
       });
     expect((await register({}, 'android', '')).json<Item>()).toMatchObject({ user_id: null });
     const owned = await register(account.auth, 'ios', 99999);
     expect(owned.json<Item>()).toMatchObject({
-      token: 'push-abc',
+      token,
       device_type: 'ios',
       user_id: account.id,
     });

@@ -176,6 +176,8 @@ export interface DevicesTable {
   token: string;
   device_type: string;
   user_id: number | null;
+  /** The access token row of the session that bound it to `user_id`. */
+  session_id: number | null;
   updated_at: string;
 }
 

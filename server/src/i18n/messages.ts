@@ -68,6 +68,10 @@ const messages = {
     es: '¡Oh no! Esta vez no llegaste a tiempo. Plazas agotadas.',
     en: 'Oh no! You did not make it this time. The event is full.',
   },
+  device_taken: {
+    es: 'Este dispositivo recibe los avisos de otra cuenta.',
+    en: 'This device receives the notifications of another account.',
+  },
   image_invalid: {
     es: 'La imagen debe ser JPEG, PNG o WebP.',
     en: 'The picture must be a JPEG, PNG or WebP image.',

@@ -3,6 +3,7 @@ import * as initial from './0001_initial.js';
 import * as sharedCounts from './0002_shared_counts.js';
 import * as storedPictures from './0003_stored_pictures.js';
 import * as contentChanges from './0004_content_changes.js';
+import * as deviceSessions from './0005_device_sessions.js';
 
 // Listed in code rather than read from a folder so the compiled build needs no file scanning.
 const migrations: Record<string, Migration> = {
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '0002_shared_counts': sharedCounts,
   '0003_stored_pictures': storedPictures,
   '0004_content_changes': contentChanges,
+  '0005_device_sessions': deviceSessions,
 };
 
 export const migrationProvider: MigrationProvider = {
