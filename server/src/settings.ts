@@ -23,6 +23,7 @@ export interface Settings {
   uploadMaxBytes: number;
   bodyLimitBytes: number;
   logMaxEntries: number;
+  logMaxGuestEntries: number;
   corsOrigins: string[];
   rateLimitAuthPerMinute: number;
   rateLimitLogsPerMinute: number;
@@ -145,6 +146,7 @@ export function loadSettings(env: Environment): Settings {
     uploadMaxBytes,
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 100 * 1024, 1024),
     logMaxEntries: whole(env, 'LOG_MAX_ENTRIES', 10_000, 1),
+    logMaxGuestEntries: whole(env, 'LOG_MAX_GUEST_ENTRIES', 10_000, 1),
     corsOrigins,
     rateLimitAuthPerMinute: whole(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 20, 1),
     rateLimitLogsPerMinute: whole(env, 'RATE_LIMIT_LOGS_PER_MINUTE', 120, 1),

@@ -12,7 +12,7 @@ import {
   type JWTPayload,
 } from 'jose';
 import pg from 'pg';
-import { buildServer } from '../src/app.js';
+import { buildServer, databaseFile } from '../src/app.js';
 import { migrate, openPostgres, openSqlite, type Db } from '../src/db/database.js';
 import type { KeySets } from '../src/http/context.js';
 import { loadSettings, type Environment, type Settings } from '../src/settings.js';
@@ -160,6 +160,17 @@ async function serve(
       await onClose();
     },
   };
+}
+
+/**
+ * A connection of its own to a test server's database, to read what the server stored where
+ * an operator reads it (the remote log, say). Destroy it after use.
+ */
+export function databaseOf(server: TestServer): Db {
+  const url = server.settings.databaseUrl;
+  return url === undefined
+    ? openSqlite(databaseFile(server.settings))
+    : openPostgres(url, 1, (error) => console.error(error));
 }
 
 /** A server on a fresh database (and a fresh data folder). */

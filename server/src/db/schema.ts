@@ -191,6 +191,8 @@ export interface LogEntriesTable {
   app_version: string;
   client_ip: string;
   created_at: string;
+  /** 1 when a valid bearer token came with the line; its user is then `user_id`. */
+  signed_in: Generated<Flag>;
 }
 
 /** Requests of one key (route and client address, or user) in the current window. */
