@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { serialise } from '../db/dialect.js';
 import { caller } from '../http/caller.js';
 import type { Context } from '../http/context.js';
 
@@ -23,6 +24,9 @@ const logBody = {
     app_version: { type: 'string', maxLength: 100 },
   },
 } as const;
+
+/** Advisory lock keys of the two shares (PostgreSQL): this one for guests, the next one up. */
+const LOG_SHARE_LOCK = 0x6c6f6700;
 
 const cut = (value: string | number | null | undefined, length: number): string =>
   value === undefined || value === null ? '' : String(value).slice(0, length);
@@ -54,6 +58,8 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Context): void {
       };
       const keep = signedIn ? settings.logMaxEntries : settings.logMaxGuestEntries;
       await db.transaction().execute(async (trx) => {
+        // Lines of one share are stored one after another, so each trim sees every line before it.
+        await serialise(trx, LOG_SHARE_LOCK + signedIn);
         await trx.insertInto('log_entries').values(entry).execute();
         // Keep each share bounded: its oldest lines go first, the other share's stay.
         await trx
