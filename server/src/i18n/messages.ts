@@ -80,6 +80,10 @@ const messages = {
     es: 'La imagen es demasiado grande.',
     en: 'The picture is too large.',
   },
+  server_busy: {
+    es: 'Estamos recibiendo muchas fotos. Inténtalo de nuevo en unos segundos.',
+    en: 'We are receiving many pictures. Please try again in a few seconds.',
+  },
 } satisfies Record<string, Record<Language, string>>;
 
 export type MessageKey = keyof typeof messages;
