@@ -32,7 +32,7 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
       const { token, device_type } = request.body;
       const registration = await registerDevice(db, token, device_type, await caller(db, request));
       if (registration.kind === 'taken') throw new ApiError(409, 'device_taken');
-      return { token, device_type: registration.deviceType, user_id: registration.userId };
+      return { token, device_type, user_id: registration.userId };
     },
   );
 }
