@@ -117,6 +117,42 @@ describe('uploaded pictures', () => {
   });
 });
 
+describe('upload bodies', () => {
+  const send = async (body: (photo: string) => string) => {
+    const account = await signUp(server.app);
+    const photo = dataUrl(await drawPicture('jpeg'), 'image/jpeg');
+    return server.app.inject({
+      method: 'POST',
+      url: '/api/user/new-image',
+      headers: { ...account.auth, 'content-type': 'application/json' },
+      payload: body(photo),
+    });
+  };
+
+  it.each<[string, (photo: string) => string, number]>([
+    [
+      'other members around the photo, JSON escapes and blanks',
+      (photo) =>
+        ` { "id" : 5, "photo" : "${photo.replace(/\//g, '\\/').replace(',', ',\\n')}",` +
+        ` "meta": {"a": [1.5e3, "}", null, true], "b": "x\\"y\\u00e9"} }\n`,
+      200,
+    ],
+    [
+      'the photo twice',
+      (photo) => JSON.stringify({ photo }).replace('}', `,"photo":"${photo}"}`),
+      400,
+    ],
+    ['no photo', () => JSON.stringify({ image: 'x' }), 400],
+    ['a photo that is a number', () => '{"photo":12}', 400],
+    ['more after the object', (photo) => `${JSON.stringify({ photo })} {}`, 400],
+    ['an object left open', (photo) => JSON.stringify({ photo }).slice(0, -1), 400],
+    ['a stray word', (photo) => `{"photo":"${photo}","x":tru}`, 400],
+  ])('with %s answer %i', async (_case, body, status) => {
+    const answer = await send(body);
+    expect(answer.statusCode, answer.body).toBe(status);
+  });
+});
+
 describe('upload bodies read as they arrive', () => {
   const declared = () => Math.ceil((server.settings.uploadMaxBytes * 4) / 3);
   it.each([
