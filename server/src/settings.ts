@@ -19,12 +19,21 @@ export interface Settings {
   oauthClientId: number;
   oauthClientSecret: string;
   tokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
   uploadMaxBytes: number;
+  /** Uploads decoded at once, and how many more may wait their turn. */
+  uploadConcurrency: number;
+  uploadQueue: number;
+  uploadMaxPixels: number;
+  /** Longest side of a stored profile picture, in pixels. */
+  pictureMaxSide: number;
   bodyLimitBytes: number;
   logMaxEntries: number;
+  logMaxGuestEntries: number;
   corsOrigins: string[];
   rateLimitAuthPerMinute: number;
   rateLimitLogsPerMinute: number;
+  rateLimitDevicesPerMinute: number;
   rateLimitUploadsPerMinute: number;
   rateLimitUploadsPerAddressPerMinute: number;
   loginSlowAfter: number;
@@ -139,12 +148,19 @@ export function loadSettings(env: Environment): Settings {
     oauthClientId: whole(env, 'OAUTH_CLIENT_ID', 1, 1),
     oauthClientSecret: secret,
     tokenTtlSeconds: whole(env, 'TOKEN_TTL_DAYS', 365, 1) * 86_400,
+    refreshTokenTtlSeconds: whole(env, 'REFRESH_TOKEN_TTL_DAYS', 90, 1) * 86_400,
     uploadMaxBytes,
+    uploadConcurrency: whole(env, 'UPLOAD_CONCURRENCY', 2, 1),
+    uploadQueue: whole(env, 'UPLOAD_QUEUE', 64),
+    uploadMaxPixels: whole(env, 'UPLOAD_MAX_MEGAPIXELS', 50, 1) * 1_000_000,
+    pictureMaxSide: whole(env, 'PICTURE_MAX_SIDE', 1080, 64),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 100 * 1024, 1024),
     logMaxEntries: whole(env, 'LOG_MAX_ENTRIES', 10_000, 1),
+    logMaxGuestEntries: whole(env, 'LOG_MAX_GUEST_ENTRIES', 10_000, 1),
     corsOrigins,
     rateLimitAuthPerMinute: whole(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 20, 1),
     rateLimitLogsPerMinute: whole(env, 'RATE_LIMIT_LOGS_PER_MINUTE', 120, 1),
+    rateLimitDevicesPerMinute: whole(env, 'RATE_LIMIT_DEVICES_PER_MINUTE', 60, 1),
     rateLimitUploadsPerMinute: whole(env, 'RATE_LIMIT_UPLOADS_PER_MINUTE', 5, 1),
     rateLimitUploadsPerAddressPerMinute: whole(
       env,

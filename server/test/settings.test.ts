@@ -22,6 +22,14 @@ describe('settings', () => {
       appDistDir: `${repoRoot}/app/dist`,
       rateLimitUploadsPerMinute: 5,
       rateLimitUploadsPerAddressPerMinute: 30,
+      rateLimitDevicesPerMinute: 60,
+      refreshTokenTtlSeconds: 90 * 86_400,
+      logMaxEntries: 10_000,
+      logMaxGuestEntries: 10_000,
+      uploadConcurrency: 2,
+      uploadQueue: 64,
+      uploadMaxPixels: 50_000_000,
+      pictureMaxSide: 1080,
     });
     expect(settings.corsOrigins).toEqual([
       'capacitor://localhost',
@@ -36,6 +44,9 @@ describe('settings', () => {
     ['UPLOAD_MAX_BYTES', '-1'],
     ['TOKEN_TTL_DAYS', '0'],
     ['RATE_LIMIT_UPLOADS_PER_MINUTE', '0'],
+    ['REFRESH_TOKEN_TTL_DAYS', '0'],
+    ['UPLOAD_CONCURRENCY', '0'],
+    ['PICTURE_MAX_SIDE', '10'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ OAUTH_CLIENT_SECRET: 's', [name]: value })).toThrow(name);
   });

@@ -40,9 +40,8 @@ function keyForStatus(error: FastifyError): MessageKey {
 /** The OAuth2 error code of an answer that does not name one itself. */
 function oauthCode(status: number): string {
   if (status === 401) return 'invalid_client';
-  // Registered for token endpoint answers (RFC 8628): the client asks too often.
-  if (status === 429) return 'slow_down';
   if (status >= 500) return 'server_error';
+  // Also a rate limit's 429 (with Retry-After): RFC 6749 names no code of its own for it.
   return 'invalid_request';
 }
 

@@ -68,6 +68,10 @@ const messages = {
     es: '¡Oh no! Esta vez no llegaste a tiempo. Plazas agotadas.',
     en: 'Oh no! You did not make it this time. The event is full.',
   },
+  device_taken: {
+    es: 'Este dispositivo recibe los avisos de otra cuenta.',
+    en: 'This device receives the notifications of another account.',
+  },
   image_invalid: {
     es: 'La imagen debe ser JPEG, PNG o WebP.',
     en: 'The picture must be a JPEG, PNG or WebP image.',
@@ -75,6 +79,10 @@ const messages = {
   image_too_large: {
     es: 'La imagen es demasiado grande.',
     en: 'The picture is too large.',
+  },
+  server_busy: {
+    es: 'Estamos recibiendo muchas fotos. Inténtalo de nuevo en unos segundos.',
+    en: 'We are receiving many pictures. Please try again in a few seconds.',
   },
 } satisfies Record<string, Record<Language, string>>;
 

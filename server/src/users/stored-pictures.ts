@@ -23,6 +23,15 @@ export function storedPicture(db: Db, name: string) {
     .executeTakeFirst();
 }
 
+/** Drops the upload a user's picture address names; nothing for a seed picture or none. */
+export async function forgetPicture(db: Db, image: string | null): Promise<void> {
+  if (!image?.startsWith(UPLOAD_PREFIX)) return;
+  await db
+    .deleteFrom('stored_pictures')
+    .where('name', '=', image.slice(UPLOAD_PREFIX.length))
+    .execute();
+}
+
 /**
  * Pictures uploaded when they were kept as files in the data folder move into the database,
  * where every server finds them. Run at start; a file goes once it is stored.
