@@ -20,7 +20,7 @@ import type { Database } from './schema.js';
 export type Db = Kysely<Database>;
 
 /** How long a statement waits for another connection's write lock before it fails. */
-const BUSY_TIMEOUT_MS = 5000;
+export const BUSY_TIMEOUT_MS = 5000;
 
 /**
  * Every transaction here writes, so each takes the write lock at BEGIN, where the busy
