@@ -28,6 +28,7 @@ import { registerSecurity } from './http/security.js';
 import { homeSlideHint } from './http/home-slide-hint.js';
 import { registerStatic } from './http/static.js';
 import { registerValidation } from './http/validation.js';
+import { registerAppLinkRoutes } from './routes/app-links.js';
 import { registerContentRoutes } from './routes/content.js';
 import { registerDeviceRoutes } from './routes/devices.js';
 import { registerFavouriteRoutes } from './routes/favourites.js';
@@ -195,6 +196,7 @@ export async function buildServer(
   registerLogRoutes(app, ctx);
   registerPasswordResetRoutes(app, ctx);
   registerPictureRoutes(app, ctx);
+  registerAppLinkRoutes(app, ctx);
   await registerStatic(app, {
     seedPicturesDir,
     appDistDir: settings.appDistDir,

@@ -22,6 +22,17 @@ describe('settings', () => {
       appDistDir: `${repoRoot}/app/dist`,
       rateLimitUploadsPerMinute: 5,
       rateLimitUploadsPerAddressPerMinute: 30,
+      requestTimeoutMs: 15_000,
+      uploadTimeoutMs: 60_000,
+      keepAliveTimeoutMs: 10_000,
+      maxConnections: 10_000,
+      maxConnectionsPerAddress: 256,
+      appLinks: {
+        androidPackage: 'com.velmoramall.app',
+        androidCertFingerprints: [],
+        appleTeamId: '',
+        appleBundleId: 'com.velmoramall.app',
+      },
     });
     expect(settings.corsOrigins).toEqual([
       'capacitor://localhost',
@@ -36,6 +47,10 @@ describe('settings', () => {
     ['UPLOAD_MAX_BYTES', '-1'],
     ['TOKEN_TTL_DAYS', '0'],
     ['RATE_LIMIT_UPLOADS_PER_MINUTE', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['ANDROID_CERT_FINGERPRINTS', 'AB:CD:EF'],
+    ['APPLE_TEAM_ID', 'team'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ OAUTH_CLIENT_SECRET: 's', [name]: value })).toThrow(name);
   });
