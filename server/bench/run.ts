@@ -3,12 +3,14 @@
 //    each route beside a bare route of the same server that sends the same bytes from memory,
 //    so the ratio shows what the route's own work costs;
 // 2. PostgreSQL behind HAProxy: in front of one server, then of two, at the same connections,
-//    in turns (BENCH_ROUNDS, 3), the median of each reported.
+//    in turns (BENCH_ROUNDS, 3), the median of each reported;
+// 3. ordinary requests while 300 connections trickle request bodies (see slow-clients.ts).
 // The figures compared are taken one right after the other, as the machine's load drifts.
 import autocannon from 'autocannon';
 import { freePort } from '../../scripts/run.mjs';
-import { ensureHaproxy, startBalancer } from './balancer.js';
+import { requireHaproxy, startBalancer } from './balancer.js';
 import { benchDatabase, SECRET, startInstance, type Instance } from './servers.js';
+import { slowClients } from './slow-clients.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
@@ -208,10 +210,11 @@ async function main(): Promise<void> {
       ])),
     );
 
-    const haproxy = ensureHaproxy();
+    const haproxy = requireHaproxy();
     const second = await startInstance({ DATABASE_URL: database.url });
     stops.push(second.stop);
     output.push('', ...(await routesBalanced(haproxy, [first, second])));
+    output.push('', ...(await slowClients(sqlite)));
   } finally {
     while (stops.length > 0) await stops.pop()?.();
   }

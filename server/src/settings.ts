@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isIP } from 'node:net';
 import { parseEnv } from 'node:util';
 
 /** The server package folder, the same from `src/` (tsx) and from `dist/` (compiled). */
@@ -37,7 +38,11 @@ export interface Settings {
   appleJwksUrl: string;
   appleIssuer: string;
   appleClientIds: string[];
-  trustProxy: boolean;
+  /**
+   * Whose `X-Forwarded-For` names the client: nobody (false), any peer (true), or only the
+   * balancers at these addresses or ranges.
+   */
+  trustProxy: boolean | string[];
   logLevel: string;
   /** Headers and body of a request must arrive within this, else 408 and the connection closes. */
   requestTimeoutMs: number;
@@ -130,6 +135,24 @@ function databaseUrl(env: Environment): string | undefined {
   return value;
 }
 
+function trustProxy(env: Environment): boolean | string[] {
+  const value = text(env, 'TRUST_PROXY', 'false');
+  if (value === 'true' || value === 'false') return value === 'true';
+  const proxies = list(env, 'TRUST_PROXY', '');
+  for (const proxy of proxies) {
+    const [address = '', bits, ...rest] = proxy.split('/');
+    const family = isIP(address);
+    const range =
+      bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !range || rest.length > 0) {
+      throw new SettingsError(
+        `TRUST_PROXY must be true, false or the balancers' addresses (10.0.0.5, 10.0.0.0/24), got "${proxy}"`,
+      );
+    }
+  }
+  return proxies;
+}
+
 /** The phone app's id on both stores. */
 const APP_ID = 'com.velmoramall.app';
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
@@ -212,7 +235,7 @@ export function loadSettings(env: Environment): Settings {
     appleJwksUrl: text(env, 'APPLE_JWKS_URL', 'https://appleid.apple.com/auth/keys'),
     appleIssuer: text(env, 'APPLE_ISSUER', 'https://appleid.apple.com'),
     appleClientIds: list(env, 'APPLE_CLIENT_IDS', ''),
-    trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
+    trustProxy: trustProxy(env),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_SECONDS', 15, 1) * 1000,
     uploadTimeoutMs: whole(env, 'UPLOAD_TIMEOUT_SECONDS', 60, 1) * 1000,

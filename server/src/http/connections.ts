@@ -52,13 +52,14 @@ function withDeadline(source: Readable, ms: number, onSettled: (done: () => void
 
 /**
  * A slow client cannot hold the server: a body must be complete within its bound, and the
- * connections open at once are capped, in all and (unless behind a proxy, whose own address
- * every connection has) per client address. Connections past a cap are closed unanswered.
+ * connections open at once are capped, in all and (unless behind a balancer, whose own address
+ * every connection has, and which caps its clients itself) per client address. Connections
+ * past a cap are closed unanswered.
  */
 export function limitConnections(app: FastifyInstance, settings: Settings): void {
   app.server.maxConnections = settings.maxConnections;
 
-  if (!settings.trustProxy) {
+  if (settings.trustProxy === false) {
     const open = new Map<string, number>();
     app.server.on('connection', (socket: Socket) => {
       const address = socket.remoteAddress ?? '';
