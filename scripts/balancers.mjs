@@ -124,7 +124,8 @@ export function haproxyConfigFor(port, backends) {
   for (const line of readFileSync(HAPROXY_CONFIG, 'utf8').split('\n')) {
     const trimmed = line.trim();
     if (/^\S/.test(line)) section = trimmed.split(/\s+/)[0] ?? '';
-    if (section === 'global' && /^(log|user|group)\s/.test(trimmed)) continue;
+    if (/^(log|option httplog$)/.test(trimmed)) continue;
+    if (section === 'global' && /^(user|group)\s/.test(trimmed)) continue;
     if (section === 'frontend' && /^(bind|http-request redirect)\s/.test(trimmed)) continue;
     if (section === 'backend' && /^server\s/.test(trimmed)) continue;
     lines.push(line);

@@ -39,6 +39,8 @@ function withDeadline(source: Readable, ms: number, onSettled: (done: () => void
     get: () => (source as Readable & { receivedEncodedLength?: number }).receivedEncodedLength,
   });
   source.pipe(body);
+  // A client gone before the end (`pipe` does not pass it on): the parser must hear of it.
+  source.once('error', (error) => body.destroy(error));
   const timer = setTimeout(() => {
     source.unpipe(body);
     // The answer closes the connection: the rest of the body is never read.
