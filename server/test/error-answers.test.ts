@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
-import { sendRaw } from './raw-http.js';
+import { open, parseAnswer, readToClose, sendRaw } from './raw-http.js';
 
 // Every error answer, the framework's own included, as raw requests on a real socket: the
 // server's shape (a translated message), its headers, and nothing of what the client sent.
@@ -77,4 +77,35 @@ it.each(cases)('%s: %i in the error shape, not stored, not sniffed', async (_cas
   expect(Object.keys(body)).toEqual(['message']);
   expect(typeof body.message).toBe('string');
   expect(answer.body + JSON.stringify(answer.headers)).not.toContain(MARK);
+});
+
+it('answers what comes while the server stops with 503 and Retry-After, in the error shape', async () => {
+  const stopping = await startTestServer();
+  await stopping.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = stopping.app.server.address();
+  const socket = await open(typeof address === 'object' && address ? address.port : 0);
+  const raw = readToClose(socket);
+  // A request under way when the stop begins (the server's 100 Continue says it has it), and
+  // another behind it on the same connection.
+  const continued = new Promise((resolve) =>
+    socket.on('data', (chunk: string) => chunk.includes('100 Continue') && resolve(undefined)),
+  );
+  socket.write(
+    'POST /api/stores/1/fav HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 100-continue\r\n' +
+      'Content-Type: application/json\r\nContent-Length: 2\r\n\r\n',
+  );
+  await continued;
+  const closed = stopping.close();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  socket.write(`[]${request('GET /api/slides HTTP/1.1')}`);
+  await closed;
+  const [first, second] = (await raw)
+    .split(/(?=HTTP\/1\.1 )/)
+    .map(parseAnswer)
+    .filter((answer) => answer?.status !== 100);
+  expect(first?.status).toBe(401);
+  expect(second?.status).toBe(503);
+  expect(Number(second?.headers['retry-after'])).toBeGreaterThan(0);
+  expect(second?.headers['x-content-type-options']).toBe('nosniff');
+  expect(Object.keys(JSON.parse(second?.body ?? '{}') as object)).toEqual(['message']);
 });
