@@ -103,7 +103,7 @@ export class PostgresOutages implements DatabaseOutages {
     if (this.closed) return;
     if (first) {
       this.log.warn(
-        `a database connection broke (${reason(cause)}); the pool opens another`,
+        `a database connection failed (${reason(cause)}), but the database answers: the pool opens another`,
         cause,
       );
     } else {

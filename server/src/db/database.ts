@@ -69,7 +69,7 @@ export function describeDatabase(url: string): string {
 
 const INT8 = 20;
 
-/** How long a new connection to PostgreSQL may take before the request that wanted it fails. */
+/** How long a request waits for a connection (a new one, or one of a busy pool) before it fails. */
 const CONNECT_TIMEOUT_MS = 5000;
 
 /**
