@@ -1,5 +1,6 @@
 // `npm run move-to-postgres`: copies the SQLite database of DATA_DIR (and its pictures) to the
 // empty PostgreSQL database of DATABASE_URL. No server may run on the data folder meanwhile.
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { databaseFile } from './app.js';
 import { DatabaseUnavailableError, describeDatabase } from './db/database.js';
@@ -8,14 +9,18 @@ import { MoveRefusedError, moveToPostgres } from './db/move-to-postgres.js';
 import { loadSettings, readEnvironment, SettingsError } from './settings.js';
 
 async function main(): Promise<number> {
-  const settings = loadSettings(readEnvironment());
+  const env = readEnvironment();
+  // Only where the data is and where it goes matter here; the server's other settings do not.
+  const settings = loadSettings({ ...env, OAUTH_CLIENT_SECRET: env.OAUTH_CLIENT_SECRET || '-' });
   const url = settings.databaseUrl;
   if (url === undefined) {
     throw new SettingsError('set DATABASE_URL to the empty PostgreSQL database to move to');
   }
+  const file = databaseFile(settings);
+  if (!existsSync(file))
+    throw new MoveRefusedError(`there is no database at ${file}: set DATA_DIR`);
   const folderLock = lockDataFolder(settings.dataDir);
   try {
-    const file = databaseFile(settings);
     console.log(`Moving ${file} to ${describeDatabase(url)}...`);
     const moved = await moveToPostgres(file, join(settings.dataDir, 'storage', 'users'), url);
     for (const { name, rows } of moved) console.log(`  ${name}: ${rows} rows`);
