@@ -6,13 +6,15 @@
 //    in turns (BENCH_ROUNDS, 3), the median of each reported;
 // 3. server memory while 30 users upload an 8 MB picture each at once;
 // 4. the push token route, and a flood of it from one address.
+// 5. ordinary requests while 300 connections trickle request bodies (see slow-clients.ts).
 // The figures compared are taken one right after the other, as the machine's load drifts.
 import { freePort } from '../../scripts/run.mjs';
-import { ensureHaproxy, startBalancer } from './balancer.js';
+import { requireHaproxy, startBalancer } from './balancer.js';
 import { post, signIn } from './accounts.js';
 import { cell, CONNECTIONS, DURATION_S, load, type Figures } from './load.js';
 import { deviceFigures } from './devices.js';
 import { benchDatabase, startInstance, type Instance } from './servers.js';
+import { slowClients } from './slow-clients.js';
 import { uploadMemory } from './uploads.js';
 
 // Enough requests in flight for two servers and the balancer between them.
@@ -129,9 +131,11 @@ async function routesBalanced(program: string, instances: Instance[]): Promise<s
   }
 }
 
-// BENCH_PARTS picks some of: routes, balanced, uploads, devices (all when unset).
+// BENCH_PARTS picks some of: routes, balanced, uploads, devices, slow (all when unset).
 const parts = new Set(
-  (process.env.BENCH_PARTS ?? 'routes,balanced,uploads,devices').split(',').map((p) => p.trim()),
+  (process.env.BENCH_PARTS ?? 'routes,balanced,uploads,devices,slow')
+    .split(',')
+    .map((p) => p.trim()),
 );
 
 async function main(): Promise<void> {
@@ -140,12 +144,12 @@ async function main(): Promise<void> {
   try {
     const database = await benchDatabase();
     stops.push(database.stop);
+    const sqlite = await startInstance({});
+    stops.push(sqlite.stop);
     if (parts.has('routes') || parts.has('balanced')) {
       const first = await startInstance({ DATABASE_URL: database.url });
       stops.push(first.stop);
       if (parts.has('routes')) {
-        const sqlite = await startInstance({});
-        stops.push(sqlite.stop);
         output.push(
           ...(await routesBesideBare([
             { title: 'SQLite, one server', instance: sqlite },
@@ -154,7 +158,7 @@ async function main(): Promise<void> {
         );
       }
       if (parts.has('balanced')) {
-        const haproxy = ensureHaproxy();
+        const haproxy = requireHaproxy();
         const second = await startInstance({ DATABASE_URL: database.url });
         stops.push(second.stop);
         output.push('', ...(await routesBalanced(haproxy, [first, second])));
@@ -162,6 +166,7 @@ async function main(): Promise<void> {
     }
     if (parts.has('uploads')) output.push('', ...(await uploadMemory(database.url)));
     if (parts.has('devices')) output.push('', ...(await deviceFigures(database.url)));
+    if (parts.has('slow')) output.push('', ...(await slowClients(sqlite)));
   } finally {
     while (stops.length > 0) await stops.pop()?.();
   }

@@ -17,6 +17,14 @@ const messages = {
     es: 'Algo salió mal. Inténtalo de nuevo más tarde.',
     en: 'Something went wrong. Please try again later.',
   },
+  unavailable: {
+    es: 'El servicio no está disponible en este momento. Inténtalo de nuevo en unos segundos.',
+    en: 'The service is not available right now. Please try again in a few seconds.',
+  },
+  request_timeout: {
+    es: 'La solicitud tardó demasiado en llegar.',
+    en: 'The request took too long to arrive.',
+  },
   unauthenticated: {
     es: 'Tienes que iniciar sesión.',
     en: 'You need to sign in.',
