@@ -1,12 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { MenuController } from '@ionic/angular/menu-controller';
+import type { MenuController } from '@ionic/angular/menu-controller';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import type { Store, User } from '../../core/records';
 import { LanguageService } from '../../services/language.service';
 import type { UserAnswer } from '../../services/requests.service';
-import { profileScreenProviders } from '../profile-screen.testing';
+import { testProviders } from '../../../testing/providers';
 import { AskUserInfoPage } from './ask-user-info.page';
 
 /** A fresh registration: name and surname only. */
@@ -74,7 +73,7 @@ class World {
     },
   };
   readonly menu = {
-    enable: vi.fn<(on: boolean, id?: string) => Promise<void>>(async () => undefined),
+    enable: vi.fn<MenuController['enable']>(async () => undefined),
   };
   readonly nav = { navigateRoot: vi.fn<(url: string) => Promise<boolean>>(async () => true) };
 
@@ -90,16 +89,7 @@ let world: World;
 
 function configure(referer: string | null) {
   TestBed.configureTestingModule({
-    providers: [
-      ...profileScreenProviders(world),
-      { provide: MenuController, useValue: world.menu },
-      {
-        provide: ActivatedRoute,
-        useValue: {
-          snapshot: { paramMap: convertToParamMap(referer === null ? {} : { referer }) },
-        },
-      },
-    ],
+    providers: testProviders({ ...world, route: referer === null ? {} : { referer } }),
   });
 }
 

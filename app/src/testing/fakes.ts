@@ -1,0 +1,53 @@
+import type { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { User } from '../app/core/records';
+import type { KeyValueStoreService } from '../app/services/key-value-store.service';
+import type { LoadingService } from '../app/services/loading.service';
+import type { LoginService } from '../app/services/login.service';
+import type { ToastService } from '../app/services/toast.service';
+
+// Ready fakes for tests that only watch what a screen asks of a service. Each call makes fresh
+// spies, so a test that makes its fakes per case needs no clearing.
+
+/** The loading indicator: spies that show nothing. */
+export function fakeLoading() {
+  return {
+    present: vi.fn<LoadingService['present']>(async () => undefined),
+    dismiss: vi.fn<LoadingService['dismiss']>(async () => undefined),
+  };
+}
+
+/** The toasts: a spy that shows nothing. */
+export function fakeToast() {
+  return { present: vi.fn<ToastService['present']>(async () => undefined) };
+}
+
+/** The navigation: spies that go nowhere and report success. */
+export function fakeNav() {
+  return {
+    navigateRoot: vi.fn<NavController['navigateRoot']>(async () => true),
+    navigateForward: vi.fn<NavController['navigateForward']>(async () => true),
+    navigateBack: vi.fn<NavController['navigateBack']>(async () => true),
+    back: vi.fn<NavController['back']>(),
+  };
+}
+
+/** The session: the user the test gives, then each one it publishes through `user`. */
+export function fakeSession(user: User | null = null) {
+  const current = new BehaviorSubject<User | null>(user);
+  return {
+    user: current,
+    getCurrentUser: (): Observable<User | null> => current.asObservable(),
+    setCurrentUser: vi.fn<LoginService['setCurrentUser']>((next) => current.next(next)),
+  };
+}
+
+/** A key-value store that remembers nothing: every read finds nothing. */
+export function forgetfulStore(): Pick<KeyValueStoreService, 'open' | 'get' | 'set' | 'remove'> {
+  return {
+    open: async () => undefined,
+    get: async () => null,
+    set: async () => undefined,
+    remove: async () => undefined,
+  };
+}
