@@ -16,11 +16,13 @@ export function fakeLoading() {
     dismiss: vi.fn<LoadingService['dismiss']>(async () => undefined),
   };
 }
+export type FakeLoading = ReturnType<typeof fakeLoading>;
 
 /** The toasts: a spy that shows nothing. */
 export function fakeToast() {
   return { present: vi.fn<ToastService['present']>(async () => undefined) };
 }
+export type FakeToast = ReturnType<typeof fakeToast>;
 
 /** The navigation: spies that go nowhere and report success. */
 export function fakeNav() {
@@ -31,6 +33,7 @@ export function fakeNav() {
     back: vi.fn<NavController['back']>(),
   };
 }
+export type FakeNav = ReturnType<typeof fakeNav>;
 
 /** The session: the user the test gives, then each one it publishes through `user`. */
 export function fakeSession(user: User | null = null) {
@@ -41,6 +44,7 @@ export function fakeSession(user: User | null = null) {
     setCurrentUser: vi.fn<LoginService['setCurrentUser']>((next) => current.next(next)),
   };
 }
+export type FakeSession = ReturnType<typeof fakeSession>;
 
 /** A key-value store that remembers nothing: every read finds nothing. */
 export function forgetfulStore(): Pick<KeyValueStoreService, 'open' | 'get' | 'set' | 'remove'> {

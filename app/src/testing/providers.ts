@@ -40,11 +40,22 @@ const SERVICES = {
 type Services = typeof SERVICES;
 
 /**
- * Fakes in place of the app's services: each one given replaces its service, with the members
- * the case needs (the type checker holds them to the service's own).
+ * A stand-in for a service: any of its members, each method taking the service's arguments (read
+ * as loosely as a method's are). What a method answers is the case's choice, a broken answer
+ * included.
  */
+export type Fake<T> = {
+  readonly [member in keyof T]?: T[member] extends (...args: infer A) => unknown
+    ? Method<A>
+    : T[member];
+};
+
+/** A function whose parameters are compared both ways, as TypeScript compares a method's. */
+type Method<A extends unknown[]> = { method(...args: A): unknown }['method'];
+
+/** Fakes in place of the app's services, each under its name. */
 export type ServiceFakes = {
-  readonly [name in keyof Services]?: Partial<InstanceType<Services[name]>>;
+  readonly [name in keyof Services]?: Fake<InstanceType<Services[name]>>;
 };
 
 /** What a screen's test sets up: the fakes, and the route and router the case needs. */
