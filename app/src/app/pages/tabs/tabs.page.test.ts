@@ -1,13 +1,9 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { provideIonic } from '../../ionic.providers';
-import { AnalyticsService } from '../../services/analytics.service';
+import { Router } from '@angular/router';
 import { LanguageService } from '../../services/language.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { TabsPage } from './tabs.page';
+import { testProviders } from '../../../testing/providers';
 
 @Component({ selector: 'app-stub', template: '' })
 class StubPage {}
@@ -20,17 +16,7 @@ describe('TabsPage', () => {
     analytics.logEvent.mockClear();
     menu.open.mockClear();
     TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        provideRouter([{ path: '**', component: StubPage }]),
-        { provide: AnalyticsService, useValue: analytics },
-        { provide: MenuController, useValue: menu },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
+      providers: testProviders({ routes: [{ path: '**', component: StubPage }], analytics, menu }),
     });
   });
 
