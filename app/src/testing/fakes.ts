@@ -1,6 +1,8 @@
 import type { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { User } from '../app/core/records';
+import type { AlertService } from '../app/services/alert.service';
+import type { AnalyticsService } from '../app/services/analytics.service';
 import type { KeyValueStoreService } from '../app/services/key-value-store.service';
 import type { LoadingService } from '../app/services/loading.service';
 import type { LoginService } from '../app/services/login.service';
@@ -23,6 +25,26 @@ export function fakeToast() {
   return { present: vi.fn<ToastService['present']>(async () => undefined) };
 }
 export type FakeToast = ReturnType<typeof fakeToast>;
+
+/** The analytics: spies that report nothing. */
+export function fakeAnalytics() {
+  return {
+    logEvent: vi.fn<AnalyticsService['logEvent']>(),
+    setScreenName: vi.fn<AnalyticsService['setScreenName']>(),
+    setUserId: vi.fn<AnalyticsService['setUserId']>(),
+    setUserProperty: vi.fn<AnalyticsService['setUserProperty']>(),
+    setCollectionEnabled: vi.fn<AnalyticsService['setCollectionEnabled']>(),
+    setUserIdentity: vi.fn<AnalyticsService['setUserIdentity']>(),
+    setUserIdAndLanguage: vi.fn<AnalyticsService['setUserIdAndLanguage']>(),
+  };
+}
+export type FakeAnalytics = ReturnType<typeof fakeAnalytics>;
+
+/** The alerts: a spy that shows nothing. */
+export function fakeAlerts() {
+  return { alert: vi.fn<AlertService['alert']>() };
+}
+export type FakeAlerts = ReturnType<typeof fakeAlerts>;
 
 /** The navigation: spies that go nowhere and report success. */
 export function fakeNav() {

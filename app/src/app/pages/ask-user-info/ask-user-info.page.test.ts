@@ -5,8 +5,9 @@ import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import type { Store, User } from '../../core/records';
 import { LanguageService } from '../../services/language.service';
 import type { UserAnswer } from '../../services/requests.service';
-import { testProviders } from '../../../testing/providers';
 import { AskUserInfoPage } from './ask-user-info.page';
+import { testProviders } from '../../../testing/providers';
+import { fakeAlerts, fakeAnalytics, fakeLoading, fakeNav, fakeToast } from '../../../testing/fakes';
 
 /** A fresh registration: name and surname only. */
 const fresh: User = {
@@ -56,16 +57,11 @@ class World {
     getCurrentUser: () => this.session.asObservable(),
     setCurrentUser: vi.fn((user: User | null) => this.session.next(user)),
   };
-  readonly loading = {
-    present: vi.fn(async () => undefined),
-    dismiss: vi.fn(async () => undefined),
-  };
-  readonly toast = { present: vi.fn<(...args: unknown[]) => Promise<void>>(async () => undefined) };
-  readonly alerts = { alert: vi.fn<(header?: string, message?: string) => void>() };
+  readonly loading = fakeLoading();
+  readonly toast = fakeToast();
+  readonly alerts = fakeAlerts();
   readonly analytics = {
-    logEvent: vi.fn<(name: string, params: Record<string, string>) => void>(),
-    setScreenName: vi.fn(),
-    setUserIdentity: vi.fn(),
+    ...fakeAnalytics(),
     cut: (text: unknown, max: number) => {
       const value = typeof text === 'string' ? text : '';
       if (!value) return 'No';
@@ -75,7 +71,7 @@ class World {
   readonly menu = {
     enable: vi.fn<MenuController['enable']>(async () => undefined),
   };
-  readonly nav = { navigateRoot: vi.fn<(url: string) => Promise<boolean>>(async () => true) };
+  readonly nav = fakeNav();
 
   logs(): string[] {
     return this.requests.logr.mock.calls.map(([entry]) => entry.message);

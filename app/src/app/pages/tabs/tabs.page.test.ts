@@ -1,20 +1,23 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import type { MenuController } from '@ionic/angular/menu-controller';
 import { LanguageService } from '../../services/language.service';
 import { TabsPage } from './tabs.page';
 import { testProviders } from '../../../testing/providers';
+import { type FakeAnalytics, fakeAnalytics } from '../../../testing/fakes';
 
 @Component({ selector: 'app-stub', template: '' })
 class StubPage {}
 
 describe('TabsPage', () => {
-  const analytics = { logEvent: vi.fn() };
-  const menu = { open: vi.fn(async () => true) };
+  let analytics: FakeAnalytics;
+  const fakeMenu = () => ({ open: vi.fn<MenuController['open']>(async () => true) });
+  let menu: ReturnType<typeof fakeMenu>;
 
   beforeEach(() => {
-    analytics.logEvent.mockClear();
-    menu.open.mockClear();
+    analytics = fakeAnalytics();
+    menu = fakeMenu();
     TestBed.configureTestingModule({
       providers: testProviders({ routes: [{ path: '**', component: StubPage }], analytics, menu }),
     });

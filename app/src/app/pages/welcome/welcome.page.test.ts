@@ -3,18 +3,26 @@ import type { User } from '../../core/records';
 import { LanguageService } from '../../services/language.service';
 import { WelcomePage } from './welcome.page';
 import { testProviders } from '../../../testing/providers';
-import { type FakeNav, fakeNav, type FakeSession, fakeSession } from '../../../testing/fakes';
+import {
+  type FakeAnalytics,
+  fakeAnalytics,
+  type FakeNav,
+  fakeNav,
+  type FakeSession,
+  fakeSession,
+} from '../../../testing/fakes';
 
 const marta: User = { id: 42, name: 'Marta' };
 
 describe('WelcomePage', () => {
   let session: FakeSession;
   let nav: FakeNav;
-  const analytics = { setScreenName: vi.fn(), logEvent: vi.fn() };
+  let analytics: FakeAnalytics;
 
   async function render(user: User | null) {
     session = fakeSession(user);
     nav = fakeNav();
+    analytics = fakeAnalytics();
     TestBed.configureTestingModule({
       providers: testProviders({ nav, analytics, login: session }),
     });

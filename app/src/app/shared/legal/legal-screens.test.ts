@@ -7,7 +7,7 @@ import { PrivacyPolicyPage } from '../../pages/privacy-policy/privacy-policy.pag
 import { LegalScreen, refererRouteOf } from './legal-screen';
 import { TermsAndConditionsPage } from '../../pages/terms-and-conditions/terms-and-conditions.page';
 import { testProviders } from '../../../testing/providers';
-import { type FakeNav, fakeNav } from '../../../testing/fakes';
+import { fakeAnalytics, type FakeAnalytics, type FakeNav, fakeNav } from '../../../testing/fakes';
 
 describe('refererRouteOf', () => {
   it.each([
@@ -53,7 +53,7 @@ const screens: {
 ];
 
 describe.each(screens)('$screen', (legal) => {
-  const analytics = { setScreenName: vi.fn(), logEvent: vi.fn() };
+  let analytics: FakeAnalytics;
   const requests = {
     logr: vi.fn<(entry: { message: string }) => Observable<null>>(() => of(null)),
   };
@@ -61,7 +61,7 @@ describe.each(screens)('$screen', (legal) => {
   let params: BehaviorSubject<ParamMap>;
 
   async function render(referer = 'login', language: 'es' | 'en' | null = null) {
-    analytics.logEvent.mockClear();
+    analytics = fakeAnalytics();
     requests.logr.mockClear();
     nav = fakeNav();
     params = new BehaviorSubject(convertToParamMap({ referer }));
