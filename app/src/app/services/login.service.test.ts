@@ -8,31 +8,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import type { TokenAnswer, User } from '../core/records';
 import { ApiInterceptor } from './api.interceptor';
-import { KeyValueStoreService } from './key-value-store.service';
 import { LanguageService } from './language.service';
-import { LoadingService } from './loading.service';
 import { LoginService } from './login.service';
 import { SecureStoreService } from './secure-store.service';
 import { provideMallTranslations } from './translations.provider';
-
-/** A store that keeps JSON text, as the real ones do. */
-class MemoryStore {
-  readonly texts = new Map<string, string>();
-  async get<T>(key: string): Promise<T | null> {
-    const text = this.texts.get(key);
-    return text === undefined ? null : (JSON.parse(text) as T);
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.texts.set(key, JSON.stringify(value ?? null));
-  }
-  async remove(key: string): Promise<void> {
-    this.texts.delete(key);
-  }
-  stored(key: string): unknown {
-    const text = this.texts.get(key);
-    return text === undefined ? undefined : JSON.parse(text);
-  }
-}
+import { fakeProviders } from '../../testing/providers';
+import { fakeLoading, type FakeLoading } from '../../testing/fakes';
+import { MemoryStore } from '../../testing/memory-store';
 
 const token: TokenAnswer = { access_token: 'tok-1', token_type: 'Bearer' };
 const storedUser = { id: 7, name: 'Ana', birthdate: '1987-05-02T22:00:00.000Z', language: 'es' };
@@ -48,22 +30,21 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('LoginService', () => {
   let store: MemoryStore;
   let secure: MemoryStore;
-  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let loading: FakeLoading;
   let backend: HttpTestingController;
 
   beforeEach(() => {
     store = new MemoryStore();
     secure = new MemoryStore();
-    loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
+    loading = fakeLoading();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
         provideMallTranslations(),
-        { provide: KeyValueStoreService, useValue: store },
+        ...fakeProviders({ store, loading }),
         { provide: SecureStoreService, useValue: secure },
-        { provide: LoadingService, useValue: loading },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
