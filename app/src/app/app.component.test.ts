@@ -14,7 +14,7 @@ import { DeviceDetails } from './services/device-info.service';
 import { Language, LanguageService } from './services/language.service';
 import { UserAnswer } from './services/requests.service';
 import { testProviders } from '../testing/providers';
-import { fakeAnalytics, fakeNav } from '../testing/fakes';
+import * as fake from '../testing/fakes';
 
 const complete: User = { id: 5, name: 'Leo', language: 'en', is_register_complete: true };
 
@@ -53,8 +53,8 @@ class World {
     registerDevice: vi.fn(() => of({ registered: true })),
     updateUser: vi.fn(() => of({})),
   };
-  readonly analytics = fakeAnalytics();
-  readonly nav = fakeNav();
+  readonly analytics = fake.analytics();
+  readonly nav = fake.nav();
   readonly menu = { close: vi.fn(async () => true), open: vi.fn(async () => true) };
   readonly login = {
     getCurrentUser: () => this.session.asObservable(),

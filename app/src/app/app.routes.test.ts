@@ -25,16 +25,16 @@ import { TabsPage } from './pages/tabs/tabs.page';
 import { TermsAndConditionsPage } from './pages/terms-and-conditions/terms-and-conditions.page';
 import { WelcomePage } from './pages/welcome/welcome.page';
 import { fakeProviders } from '../testing/providers';
-import { fakeNav, type FakeNav, type FakeSession, fakeSession } from '../testing/fakes';
+import * as fake from '../testing/fakes';
 
 describe('route table', () => {
-  let session: FakeSession;
-  let nav: FakeNav;
+  let session: fake.Session;
+  let nav: fake.Nav;
   let router: Router;
 
   beforeEach(() => {
-    session = fakeSession();
-    nav = fakeNav();
+    session = fake.session();
+    nav = fake.nav();
     TestBed.configureTestingModule({
       providers: [provideRouter(routes), ...fakeProviders({ login: session, nav })],
     });

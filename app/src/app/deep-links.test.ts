@@ -4,7 +4,7 @@ import { DeepLinks, LINK_SOURCE, appPathOf } from './deep-links';
 import { environment } from './environment';
 import { CAPACITOR_PLATFORM } from './services/device-info.service';
 import { fakeProviders } from '../testing/providers';
-import { fakeNav, type FakeNav } from '../testing/fakes';
+import * as fake from '../testing/fakes';
 
 describe('appPathOf', () => {
   it.each([
@@ -33,12 +33,12 @@ describe('DeepLinks', () => {
     onOpen: vi.fn(async (next: (url: string) => void) => void (listener = next)),
     launchUrl: vi.fn<() => Promise<string | null>>(async () => null),
   };
-  let nav: FakeNav;
+  let nav: fake.Nav;
 
   beforeEach(() => {
     listener = undefined;
     vi.clearAllMocks();
-    nav = fakeNav();
+    nav = fake.nav();
     TestBed.configureTestingModule({
       providers: [{ provide: LINK_SOURCE, useValue: source }, ...fakeProviders({ nav })],
     });

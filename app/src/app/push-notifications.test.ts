@@ -8,7 +8,7 @@ import { AppService } from './services/app.service';
 import { AppPlatform } from './services/device-info.service';
 import { MESSAGING_FACILITY, MessagingFacility, PushMessage } from './services/messaging.service';
 import { fakeProviders } from '../testing/providers';
-import { fakeNav, type FakeNav, fakeToast, type FakeToast } from '../testing/fakes';
+import * as fake from '../testing/fakes';
 
 /** Firebase Cloud Messaging as the test drives it. */
 class FakeMessaging implements MessagingFacility {
@@ -49,8 +49,8 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
 describe('PushNotifications', () => {
   let messaging: FakeMessaging;
   let backend: HttpTestingController;
-  let nav: FakeNav;
-  let toast: FakeToast;
+  let nav: fake.Nav;
+  let toast: fake.Toast;
   let user: User | null;
 
   async function setUp(
@@ -59,8 +59,8 @@ describe('PushNotifications', () => {
   ): Promise<void> {
     messaging = new FakeMessaging();
     prepare(messaging);
-    nav = fakeNav();
-    toast = fakeToast();
+    nav = fake.nav();
+    toast = fake.toast();
     user = leo;
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

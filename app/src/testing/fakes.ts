@@ -8,26 +8,27 @@ import type { LoadingService } from '../app/services/loading.service';
 import type { LoginService } from '../app/services/login.service';
 import type { ToastService } from '../app/services/toast.service';
 
-// Ready fakes for tests that only watch what a screen asks of a service. Each call makes fresh
-// spies, so a test that makes its fakes per case needs no clearing.
+// Ready fakes for tests that only watch what a screen asks of a service, read as `fake.toast()`
+// after `import * as fake from '…/testing/fakes'`. Each call makes fresh spies, so a test that
+// makes its fakes per case needs no clearing.
 
 /** The loading indicator: spies that show nothing. */
-export function fakeLoading() {
+export function loading() {
   return {
     present: vi.fn<LoadingService['present']>(async () => undefined),
     dismiss: vi.fn<LoadingService['dismiss']>(async () => undefined),
   };
 }
-export type FakeLoading = ReturnType<typeof fakeLoading>;
+export type Loading = ReturnType<typeof loading>;
 
 /** The toasts: a spy that shows nothing. */
-export function fakeToast() {
+export function toast() {
   return { present: vi.fn<ToastService['present']>(async () => undefined) };
 }
-export type FakeToast = ReturnType<typeof fakeToast>;
+export type Toast = ReturnType<typeof toast>;
 
 /** The analytics: spies that report nothing. */
-export function fakeAnalytics() {
+export function analytics() {
   return {
     logEvent: vi.fn<AnalyticsService['logEvent']>(),
     setScreenName: vi.fn<AnalyticsService['setScreenName']>(),
@@ -38,16 +39,16 @@ export function fakeAnalytics() {
     setUserIdAndLanguage: vi.fn<AnalyticsService['setUserIdAndLanguage']>(),
   };
 }
-export type FakeAnalytics = ReturnType<typeof fakeAnalytics>;
+export type Analytics = ReturnType<typeof analytics>;
 
 /** The alerts: a spy that shows nothing. */
-export function fakeAlerts() {
+export function alerts() {
   return { alert: vi.fn<AlertService['alert']>() };
 }
-export type FakeAlerts = ReturnType<typeof fakeAlerts>;
+export type Alerts = ReturnType<typeof alerts>;
 
 /** The navigation: spies that go nowhere and report success. */
-export function fakeNav() {
+export function nav() {
   return {
     navigateRoot: vi.fn<NavController['navigateRoot']>(async () => true),
     navigateForward: vi.fn<NavController['navigateForward']>(async () => true),
@@ -55,10 +56,10 @@ export function fakeNav() {
     back: vi.fn<NavController['back']>(),
   };
 }
-export type FakeNav = ReturnType<typeof fakeNav>;
+export type Nav = ReturnType<typeof nav>;
 
 /** The session: the user the test gives, then each one it publishes through `user`. */
-export function fakeSession(user: User | null = null) {
+export function session(user: User | null = null) {
   const current = new BehaviorSubject<User | null>(user);
   return {
     user: current,
@@ -66,7 +67,7 @@ export function fakeSession(user: User | null = null) {
     setCurrentUser: vi.fn<LoginService['setCurrentUser']>((next) => current.next(next)),
   };
 }
-export type FakeSession = ReturnType<typeof fakeSession>;
+export type Session = ReturnType<typeof session>;
 
 /** A key-value store that remembers nothing: every read finds nothing. */
 export function forgetfulStore(): Pick<KeyValueStoreService, 'open' | 'get' | 'set' | 'remove'> {

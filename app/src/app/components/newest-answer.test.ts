@@ -8,14 +8,7 @@ import { NewsComponent } from './news/news.component';
 import { ServicesComponent } from './services/services.component';
 import { StoresComponent } from './stores/stores.component';
 import { testProviders } from '../../testing/providers';
-import {
-  type FakeLoading,
-  fakeLoading,
-  fakeNav,
-  fakeSession,
-  type FakeToast,
-  fakeToast,
-} from '../../testing/fakes';
+import * as fake from '../../testing/fakes';
 
 /** A widget that loads its list at the start and again after each change of language. */
 interface ListWidget {
@@ -87,8 +80,8 @@ describe.each(WIDGETS)('the %s widget keeps only the newest load', (_name, widge
   /** One pending answer per request, in the order of the requests. */
   let answers: Subject<object[]>[];
   let fixture: ComponentFixture<unknown>;
-  let loading: FakeLoading;
-  let toast: FakeToast;
+  let loading: fake.Loading;
+  let toast: fake.Toast;
   const ask = vi.fn((): Observable<object[]> => {
     const answer = new Subject<object[]>();
     answers.push(answer);
@@ -98,8 +91,8 @@ describe.each(WIDGETS)('the %s widget keeps only the newest load', (_name, widge
   beforeEach(async () => {
     answers = [];
     ask.mockClear();
-    loading = fakeLoading();
-    toast = fakeToast();
+    loading = fake.loading();
+    toast = fake.toast();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: testProviders({
@@ -107,8 +100,8 @@ describe.each(WIDGETS)('the %s widget keeps only the newest load', (_name, widge
         requests: { [widget.request]: ask },
         loading,
         toast,
-        nav: fakeNav(),
-        login: fakeSession(),
+        nav: fake.nav(),
+        login: fake.session(),
       }),
     });
     fixture = TestBed.createComponent(widget.component);

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { GuestOnlyGuard } from './guest-only.guard';
 import { fakeProviders } from '../../testing/providers';
-import { fakeNav, type FakeNav, type FakeSession, fakeSession } from '../../testing/fakes';
+import * as fake from '../../testing/fakes';
 
 describe('GuestOnlyGuard', () => {
-  let session: FakeSession;
-  let nav: FakeNav;
+  let session: fake.Session;
+  let nav: fake.Nav;
 
   beforeEach(() => {
-    session = fakeSession();
-    nav = fakeNav();
+    session = fake.session();
+    nav = fake.nav();
     TestBed.configureTestingModule({
       providers: fakeProviders({ login: session, nav }),
     });

@@ -13,7 +13,7 @@ import { LoginService } from './login.service';
 import { SecureStoreService } from './secure-store.service';
 import { provideMallTranslations } from './translations.provider';
 import { fakeProviders } from '../../testing/providers';
-import { fakeLoading, type FakeLoading } from '../../testing/fakes';
+import * as fake from '../../testing/fakes';
 import { MemoryStore } from '../../testing/memory-store';
 
 const token: TokenAnswer = { access_token: 'tok-1', token_type: 'Bearer' };
@@ -30,13 +30,13 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('LoginService', () => {
   let store: MemoryStore;
   let secure: MemoryStore;
-  let loading: FakeLoading;
+  let loading: fake.Loading;
   let backend: HttpTestingController;
 
   beforeEach(() => {
     store = new MemoryStore();
     secure = new MemoryStore();
-    loading = fakeLoading();
+    loading = fake.loading();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptorsFromDi()),

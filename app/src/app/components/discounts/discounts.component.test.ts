@@ -7,16 +7,7 @@ import { ParamsService } from '../../services/data/params.service';
 import { LanguageService } from '../../services/language.service';
 import { DiscountsComponent } from './discounts.component';
 import { testProviders } from '../../../testing/providers';
-import {
-  fakeLoading,
-  type FakeLoading,
-  fakeNav,
-  type FakeNav,
-  type FakeSession,
-  fakeSession,
-  type FakeToast,
-  fakeToast,
-} from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 import { reportedEvents } from '../../../testing/analytics';
 
 @Component({
@@ -61,7 +52,7 @@ const answer = (): Discount[] => [
 const SIGNED_IN: User = { id: 42, email: 'lucia@velmora.test' };
 
 describe('DiscountsComponent', () => {
-  let session: FakeSession;
+  let session: fake.Session;
   /** What each load answers, in order; a Subject answers when the test says. */
   let answers: Observable<unknown>[];
   const favourites: string[] = [];
@@ -80,15 +71,15 @@ describe('DiscountsComponent', () => {
       }),
     ),
   };
-  let nav: FakeNav;
-  let loading: FakeLoading;
-  let toast: FakeToast;
+  let nav: fake.Nav;
+  let loading: fake.Loading;
+  let toast: fake.Toast;
 
   beforeEach(() => {
-    session = fakeSession();
-    nav = fakeNav();
-    loading = fakeLoading();
-    toast = fakeToast();
+    session = fake.session();
+    nav = fake.nav();
+    loading = fake.loading();
+    toast = fake.toast();
     answers = [of(answer())];
     favourites.length = 0;
     for (const mock of Object.values(requests)) mock.mockClear();

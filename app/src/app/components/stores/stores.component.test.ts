@@ -8,7 +8,7 @@ import { ParamsService } from '../../services/data/params.service';
 import { LanguageService } from '../../services/language.service';
 import { StoresComponent } from './stores.component';
 import { testProviders } from '../../../testing/providers';
-import { fakeLoading, fakeNav, fakeSession, fakeToast } from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 import { reportedEvents } from '../../../testing/analytics';
 
 @Component({
@@ -55,10 +55,10 @@ class World {
     saveFavoriteStore: vi.fn<(id: number) => Observable<unknown>>(() => of([])),
     deleteFavoriteStore: vi.fn<(id: number) => Observable<unknown>>(() => of([])),
   };
-  readonly loading = fakeLoading();
-  readonly toast = fakeToast();
-  readonly nav = fakeNav();
-  readonly login = fakeSession();
+  readonly loading = fake.loading();
+  readonly toast = fake.toast();
+  readonly nav = fake.nav();
+  readonly login = fake.session();
 
   answer(index: number, stores: Store[] = backend()): void {
     this.answers[index].next(stores);

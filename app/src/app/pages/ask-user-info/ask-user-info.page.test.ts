@@ -7,7 +7,7 @@ import { LanguageService } from '../../services/language.service';
 import type { UserAnswer } from '../../services/requests.service';
 import { AskUserInfoPage } from './ask-user-info.page';
 import { testProviders } from '../../../testing/providers';
-import { fakeAlerts, fakeAnalytics, fakeLoading, fakeNav, fakeToast } from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 
 /** A fresh registration: name and surname only. */
 const fresh: User = {
@@ -57,11 +57,11 @@ class World {
     getCurrentUser: () => this.session.asObservable(),
     setCurrentUser: vi.fn((user: User | null) => this.session.next(user)),
   };
-  readonly loading = fakeLoading();
-  readonly toast = fakeToast();
-  readonly alerts = fakeAlerts();
+  readonly loading = fake.loading();
+  readonly toast = fake.toast();
+  readonly alerts = fake.alerts();
   readonly analytics = {
-    ...fakeAnalytics(),
+    ...fake.analytics(),
     cut: (text: unknown, max: number) => {
       const value = typeof text === 'string' ? text : '';
       if (!value) return 'No';
@@ -71,7 +71,7 @@ class World {
   readonly menu = {
     enable: vi.fn<MenuController['enable']>(async () => undefined),
   };
-  readonly nav = fakeNav();
+  readonly nav = fake.nav();
 
   logs(): string[] {
     return this.requests.logr.mock.calls.map(([entry]) => entry.message);

@@ -4,23 +4,23 @@ import { Router } from '@angular/router';
 import { LanguageService } from '../../services/language.service';
 import { DiscountCategoriesPage } from './discount-categories.page';
 import { testProviders } from '../../../testing/providers';
-import { type FakeNav, fakeNav, fakeSession } from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 import { reportedEvents } from '../../../testing/analytics';
 
 @Component({ selector: 'app-stub', template: '' })
 class StubPage {}
 
 describe('DiscountCategoriesPage', () => {
-  let nav: FakeNav;
+  let nav: fake.Nav;
 
   async function render() {
-    nav = fakeNav();
+    nav = fake.nav();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: testProviders({
         routes: [{ path: '**', component: StubPage }],
         nav,
-        login: fakeSession(),
+        login: fake.session(),
       }),
     });
     const fixture = TestBed.createComponent(DiscountCategoriesPage);

@@ -9,16 +9,7 @@ import { ParamsService } from '../../services/data/params.service';
 import { LanguageService } from '../../services/language.service';
 import { DiscountDetailPage } from './discount-detail.page';
 import { testProviders } from '../../../testing/providers';
-import {
-  type FakeLoading,
-  fakeLoading,
-  type FakeNav,
-  fakeNav,
-  type FakeSession,
-  fakeSession,
-  type FakeToast,
-  fakeToast,
-} from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 import { reportedEvents } from '../../../testing/analytics';
 
 const handed: Discount = {
@@ -46,17 +37,17 @@ const served = {
 };
 
 describe('DiscountDetailPage', () => {
-  let session: FakeSession;
+  let session: fake.Session;
   let backend: HttpTestingController;
-  let nav: FakeNav;
-  let loading: FakeLoading;
-  let toast: FakeToast;
+  let nav: fake.Nav;
+  let loading: fake.Loading;
+  let toast: fake.Toast;
 
   async function render(id: string, data?: Discount) {
-    session = fakeSession();
-    nav = fakeNav();
-    loading = fakeLoading();
-    toast = fakeToast();
+    session = fake.session();
+    nav = fake.nav();
+    loading = fake.loading();
+    toast = fake.toast();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [

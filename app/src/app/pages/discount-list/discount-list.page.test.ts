@@ -6,7 +6,7 @@ import { DiscountsComponent } from '../../components/discounts/discounts.compone
 import { StoresComponent } from '../../components/stores/stores.component';
 import { DiscountsPage } from './discount-list.page';
 import { testProviders } from '../../../testing/providers';
-import { type FakeNav, fakeNav } from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 import { reportedEvents } from '../../../testing/analytics';
 
 /** Stands in for the promotions widget and shows the inputs it was given. */
@@ -34,12 +34,12 @@ class StoresStub {
 describe('DiscountsPage', () => {
   let path: BehaviorSubject<ParamMap>;
   let query: BehaviorSubject<ParamMap>;
-  let nav: FakeNav;
+  let nav: fake.Nav;
 
   async function render(category: string, queryParams: Record<string, string> = {}) {
     path = new BehaviorSubject(convertToParamMap({ category }));
     query = new BehaviorSubject(convertToParamMap(queryParams));
-    nav = fakeNav();
+    nav = fake.nav();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [

@@ -10,7 +10,7 @@ import { LanguageService } from '../../services/language.service';
 import { FREE_BUS_CONTENT, FreeBusContent } from './free-bus-content';
 import { FreeBusPage } from './free-bus.page';
 import { testProviders } from '../../../testing/providers';
-import { type FakeNav, fakeNav } from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 import { reportedEvents } from '../../../testing/analytics';
 
 /** Stands in for the map and keeps every travel it was handed. */
@@ -30,12 +30,12 @@ class MapStub {
 const defaultContent = (): FreeBusContent => TestBed.inject(FREE_BUS_CONTENT);
 
 describe('FreeBusPage', () => {
-  let nav: FakeNav;
+  let nav: fake.Nav;
   const requests = { logr: vi.fn(() => of(null)) };
 
   async function render(content?: FreeBusContent) {
     MapStub.handed.length = 0;
-    nav = fakeNav();
+    nav = fake.nav();
     requests.logr.mockClear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({

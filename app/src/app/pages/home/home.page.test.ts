@@ -6,16 +6,7 @@ import { AnalyticsDebugSink } from '../../services/analytics.service';
 import { LanguageService } from '../../services/language.service';
 import { HomePage } from './home.page';
 import { testProviders } from '../../../testing/providers';
-import {
-  type FakeLoading,
-  fakeLoading,
-  type FakeNav,
-  fakeNav,
-  type FakeSession,
-  fakeSession,
-  type FakeToast,
-  fakeToast,
-} from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 
 const slide = (title: string, fields: Partial<Slide> = {}): Slide => ({
   image: `https://mall.test/storage/seed/slides/${title}.webp`,
@@ -27,7 +18,7 @@ const slide = (title: string, fields: Partial<Slide> = {}): Slide => ({
 });
 
 describe('HomePage', () => {
-  let session: FakeSession;
+  let session: fake.Session;
   /** What each slides load answers, in order; a Subject answers when the test says. */
   let slideAnswers: Observable<Slide[]>[];
   let discounts: Observable<Discount[]>;
@@ -42,19 +33,19 @@ describe('HomePage', () => {
     getAllNews: vi.fn(() => NEVER),
     getServices: vi.fn(() => NEVER),
   };
-  let loading: FakeLoading;
-  let toast: FakeToast;
-  let nav: FakeNav;
+  let loading: fake.Loading;
+  let toast: fake.Toast;
+  let nav: fake.Nav;
 
   beforeEach(async () => {
-    session = fakeSession();
+    session = fake.session();
     slideAnswers = [of([slide('Uno'), slide('Dos', { link: '' })])];
     discounts = NEVER;
     firstScreenShown = of(undefined);
     for (const mock of Object.values(requests)) mock.mockClear();
-    loading = fakeLoading();
-    toast = fakeToast();
-    nav = fakeNav();
+    loading = fake.loading();
+    toast = fake.toast();
+    nav = fake.nav();
     await TestBed.configureTestingModule({
       // Imported, so that compiling resolves the widgets its deferred block loads.
       imports: [HomePage],

@@ -5,8 +5,9 @@ import { environment } from '../../environment';
 import { ParamsService } from '../../services/data/params.service';
 import { Credentials, LogInput } from '../../services/requests.service';
 import { LoginWithMailPage } from './login-with-mail.page';
+import { formOf } from '../../../testing/form';
 import { testProviders } from '../../../testing/providers';
-import { fakeAlerts, fakeAnalytics, fakeNav } from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 
 const PASSWORD = 'Calderia-2026';
 const completeUser: User = { id: 7, email: 'ana@velmora.test', is_register_complete: true };
@@ -16,9 +17,9 @@ class World {
   signIn: (credentials: Credentials) => Promise<User> = async () => completeUser;
   readonly login = { login: vi.fn((credentials: Credentials) => this.signIn(credentials)) };
   readonly requests = { logr: vi.fn<(entry: LogInput) => Observable<null>>(() => of(null)) };
-  readonly alerts = fakeAlerts();
-  readonly analytics = fakeAnalytics();
-  readonly nav = fakeNav();
+  readonly alerts = fake.alerts();
+  readonly analytics = fake.analytics();
+  readonly nav = fake.nav();
 
   lines(): string[] {
     return this.requests.logr.mock.calls.map(([entry]) => String(entry.message));
@@ -34,18 +35,7 @@ async function open() {
   const fixture = TestBed.createComponent(LoginWithMailPage);
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
-  const input = (name: string) =>
-    element.querySelector(`input[name="${name}"]`) as HTMLInputElement;
-  const type = async (name: string, value: string) => {
-    input(name).value = value;
-    input(name).dispatchEvent(new Event('input'));
-    await fixture.whenStable();
-  };
-  const submit = async () => {
-    element.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
-    await fixture.whenStable();
-  };
-  return { fixture, page: fixture.componentInstance, element, input, type, submit };
+  return { fixture, page: fixture.componentInstance, element, ...formOf(fixture) };
 }
 
 beforeEach(() => {

@@ -14,7 +14,7 @@ import {
 import firstScreens from '../../../first-screens.json';
 import { LOGIN_PICTURE_SIZES, LoginPage } from './login.page';
 import { testProviders } from '../../../testing/providers';
-import { fakeAlerts, fakeAnalytics } from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 
 const GOOGLE_ID_TOKEN = 'google-id-token-abc';
 const APPLE_ANSWER: AppleAnswer = {
@@ -72,8 +72,8 @@ class World {
     present: vi.fn(async () => void this.steps.push('loading shown')),
     dismiss: vi.fn(async () => void this.steps.push('loading closed')),
   };
-  readonly alerts = fakeAlerts();
-  readonly analytics = fakeAnalytics();
+  readonly alerts = fake.alerts();
+  readonly analytics = fake.analytics();
   readonly nav = {
     navigateRoot: vi.fn(async (path: string) => {
       this.steps.push(`root ${path}`);

@@ -4,8 +4,9 @@ import type { Store, User } from '../../core/records';
 import { ParamsService } from '../../services/data/params.service';
 import { Credentials, LogInput, Registration } from '../../services/requests.service';
 import { RegisterPage } from './register.page';
+import { formOf } from '../../../testing/form';
 import { testProviders } from '../../../testing/providers';
-import { fakeAlerts, fakeAnalytics, fakeNav } from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 
 const PASSWORD = 'Calderia-2026';
 const FILLED = {
@@ -39,9 +40,9 @@ class World {
     present: vi.fn(async () => void this.steps.push('loading shown')),
     dismiss: vi.fn(async () => void this.steps.push('loading closed')),
   };
-  readonly alerts = fakeAlerts();
-  readonly analytics = fakeAnalytics();
-  readonly nav = fakeNav();
+  readonly alerts = fake.alerts();
+  readonly analytics = fake.analytics();
+  readonly nav = fake.nav();
 
   lines(): string[] {
     return this.requests.logr.mock.calls.map(([entry]) => String(entry.message));
@@ -57,22 +58,7 @@ async function open() {
   const fixture = TestBed.createComponent(RegisterPage);
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
-  const input = (name: string) =>
-    element.querySelector(`input[name="${name}"]`) as HTMLInputElement;
-  const fill = async (values: Partial<typeof FILLED>) => {
-    for (const [name, value] of Object.entries(values)) {
-      input(name).value = value;
-      input(name).dispatchEvent(new Event('input'));
-    }
-    await fixture.whenStable();
-  };
-  const submit = async () => {
-    element.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
-    await fixture.whenStable();
-    // The submit handler runs on; let its awaits settle.
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
+  const { input, fill, submit } = formOf<keyof typeof FILLED>(fixture);
   return { fixture, page: fixture.componentInstance, element, input, fill, submit };
 }
 

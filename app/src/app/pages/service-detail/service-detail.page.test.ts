@@ -6,14 +6,7 @@ import { AnalyticsDebugSink } from '../../services/analytics.service';
 import { LanguageService } from '../../services/language.service';
 import { ServiceDetailPage } from './service-detail.page';
 import { testProviders } from '../../../testing/providers';
-import {
-  type FakeLoading,
-  fakeLoading,
-  type FakeNav,
-  fakeNav,
-  type FakeToast,
-  fakeToast,
-} from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 
 const parking: Service = {
   id: 2,
@@ -24,15 +17,15 @@ const parking: Service = {
 
 describe('ServiceDetailPage', () => {
   const getService = vi.fn<(id: number) => Observable<Service>>();
-  let loading: FakeLoading;
-  let toast: FakeToast;
-  let nav: FakeNav;
+  let loading: fake.Loading;
+  let toast: fake.Toast;
+  let nav: fake.Nav;
 
   async function render(id: string, answer: () => Observable<Service>, canGoBack = true) {
     getService.mockReset().mockImplementation(answer);
-    loading = fakeLoading();
-    toast = fakeToast();
-    nav = fakeNav();
+    loading = fake.loading();
+    toast = fake.toast();
+    nav = fake.nav();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [

@@ -5,7 +5,7 @@ import { ServicesComponent } from '../../components/services/services.component'
 import { AnalyticsDebugSink } from '../../services/analytics.service';
 import { ServicesPage } from './services.page';
 import { testProviders } from '../../../testing/providers';
-import { type FakeNav, fakeNav, type FakeSession, fakeSession } from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 
 /** Stands in for the widget; counts the instances made. */
 // eslint-disable-next-line @angular-eslint/component-selector
@@ -20,13 +20,13 @@ class ServicesStub {
 }
 
 describe('ServicesPage', () => {
-  let nav: FakeNav;
-  let session: FakeSession;
+  let nav: fake.Nav;
+  let session: fake.Session;
 
   async function render() {
     ServicesStub.made = 0;
-    session = fakeSession();
-    nav = fakeNav();
+    session = fake.session();
+    nav = fake.nav();
     TestBed.configureTestingModule({
       providers: testProviders({ nav, login: session }),
     });

@@ -6,7 +6,7 @@ import { ParamsService } from '../../services/data/params.service';
 import { LanguageService } from '../../services/language.service';
 import { StoreDetailPage } from './store-detail.page';
 import { testProviders } from '../../../testing/providers';
-import { fakeLoading, fakeNav, fakeSession, fakeToast } from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 import { reportedEvents } from '../../../testing/analytics';
 
 const handed: Store = {
@@ -39,10 +39,10 @@ class World {
     saveFavoriteStore: vi.fn<(id: number) => Observable<unknown>>(() => of([])),
     deleteFavoriteStore: vi.fn<(id: number) => Observable<unknown>>(() => of([])),
   };
-  readonly loading = fakeLoading();
-  readonly toast = fakeToast();
-  readonly nav = fakeNav();
-  readonly login = fakeSession();
+  readonly loading = fake.loading();
+  readonly toast = fake.toast();
+  readonly nav = fake.nav();
+  readonly login = fake.session();
 }
 
 let world: World;

@@ -4,7 +4,7 @@ import type { Category, Store } from '../../core/records';
 import { LanguageService } from '../../services/language.service';
 import { StoresPage } from './stores.page';
 import { testProviders } from '../../../testing/providers';
-import { fakeLoading, fakeNav, fakeSession, fakeToast } from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 import { reportedEvents } from '../../../testing/analytics';
 
 const CATEGORIES: Category[] = [
@@ -30,10 +30,10 @@ class World {
       of(id === 5 ? STORES.slice(1) : STORES.map((store) => ({ ...store }))),
     ),
   };
-  readonly loading = fakeLoading();
-  readonly toast = fakeToast();
-  readonly nav = fakeNav();
-  readonly login = fakeSession();
+  readonly loading = fake.loading();
+  readonly toast = fake.toast();
+  readonly nav = fake.nav();
+  readonly login = fake.session();
 
   answerCategories(index = 0, categories = CATEGORIES): void {
     this.categoryAnswers[index].next(categories.map((category) => ({ ...category })));

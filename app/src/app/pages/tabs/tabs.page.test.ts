@@ -5,18 +5,18 @@ import type { MenuController } from '@ionic/angular/menu-controller';
 import { LanguageService } from '../../services/language.service';
 import { TabsPage } from './tabs.page';
 import { testProviders } from '../../../testing/providers';
-import { type FakeAnalytics, fakeAnalytics } from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 
 @Component({ selector: 'app-stub', template: '' })
 class StubPage {}
 
 describe('TabsPage', () => {
-  let analytics: FakeAnalytics;
+  let analytics: fake.Analytics;
   const fakeMenu = () => ({ open: vi.fn<MenuController['open']>(async () => true) });
   let menu: ReturnType<typeof fakeMenu>;
 
   beforeEach(() => {
-    analytics = fakeAnalytics();
+    analytics = fake.analytics();
     menu = fakeMenu();
     TestBed.configureTestingModule({
       providers: testProviders({ routes: [{ path: '**', component: StubPage }], analytics, menu }),

@@ -3,26 +3,19 @@ import type { User } from '../../core/records';
 import { LanguageService } from '../../services/language.service';
 import { WelcomePage } from './welcome.page';
 import { testProviders } from '../../../testing/providers';
-import {
-  type FakeAnalytics,
-  fakeAnalytics,
-  type FakeNav,
-  fakeNav,
-  type FakeSession,
-  fakeSession,
-} from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 
 const marta: User = { id: 42, name: 'Marta' };
 
 describe('WelcomePage', () => {
-  let session: FakeSession;
-  let nav: FakeNav;
-  let analytics: FakeAnalytics;
+  let session: fake.Session;
+  let nav: fake.Nav;
+  let analytics: fake.Analytics;
 
   async function render(user: User | null) {
-    session = fakeSession(user);
-    nav = fakeNav();
-    analytics = fakeAnalytics();
+    session = fake.session(user);
+    nav = fake.nav();
+    analytics = fake.analytics();
     TestBed.configureTestingModule({
       providers: testProviders({ nav, analytics, login: session }),
     });

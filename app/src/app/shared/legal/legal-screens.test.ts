@@ -7,7 +7,7 @@ import { PrivacyPolicyPage } from '../../pages/privacy-policy/privacy-policy.pag
 import { LegalScreen, refererRouteOf } from './legal-screen';
 import { TermsAndConditionsPage } from '../../pages/terms-and-conditions/terms-and-conditions.page';
 import { testProviders } from '../../../testing/providers';
-import { fakeAnalytics, type FakeAnalytics, type FakeNav, fakeNav } from '../../../testing/fakes';
+import * as fake from '../../../testing/fakes';
 
 describe('refererRouteOf', () => {
   it.each([
@@ -53,17 +53,17 @@ const screens: {
 ];
 
 describe.each(screens)('$screen', (legal) => {
-  let analytics: FakeAnalytics;
+  let analytics: fake.Analytics;
   const requests = {
     logr: vi.fn<(entry: { message: string }) => Observable<null>>(() => of(null)),
   };
-  let nav: FakeNav;
+  let nav: fake.Nav;
   let params: BehaviorSubject<ParamMap>;
 
   async function render(referer = 'login', language: 'es' | 'en' | null = null) {
-    analytics = fakeAnalytics();
+    analytics = fake.analytics();
     requests.logr.mockClear();
-    nav = fakeNav();
+    nav = fake.nav();
     params = new BehaviorSubject(convertToParamMap({ referer }));
     TestBed.configureTestingModule({
       providers: [
