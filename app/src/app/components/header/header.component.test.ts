@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LanguageService } from '../../services/language.service';
 import { HeaderCaption, HeaderComponent } from './header.component';
+import { type HostChanges, renderHost } from '../../../testing/host';
 import { testProviders } from '../../../testing/providers';
 
 @Component({
@@ -46,16 +47,11 @@ describe('HeaderComponent', () => {
     });
   });
 
-  async function render(changes: Partial<Record<keyof HostComponent, unknown>> = {}) {
-    const fixture = TestBed.createComponent(HostComponent);
-    const host = fixture.componentInstance;
-    for (const [name, value] of Object.entries(changes)) {
-      (host[name as keyof HostComponent] as ReturnType<typeof signal>).set(value);
-    }
-    await fixture.whenStable();
+  async function render(changes: HostChanges<HostComponent> = {}) {
+    const { fixture, host, element } = await renderHost(HostComponent, changes);
     // Whatever lies below the header.
-    (fixture.nativeElement as HTMLElement).addEventListener('click', () => host.below++);
-    const header = (fixture.nativeElement as HTMLElement).querySelector('header')!;
+    element.addEventListener('click', () => host.below++);
+    const header = element.querySelector('header')!;
     const all = (selector: string) => Array.from(header.querySelectorAll<HTMLElement>(selector));
     return { fixture, host, header, all };
   }
