@@ -1,17 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from '../../ionic.providers';
 import { Observable, of } from 'rxjs';
 import type { Discount, User } from '../../core/records';
 import { environment } from '../../environment';
-import { AlertService } from '../../services/alert.service';
-import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
-import { LoginService } from '../../services/login.service';
-import { Credentials, LogInput, RequestsService } from '../../services/requests.service';
-import { provideMallTranslations } from '../../services/translations.provider';
+import { Credentials, LogInput } from '../../services/requests.service';
 import { LoginWithMailPage } from './login-with-mail.page';
+import { formOf } from '../../../testing/form';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
 
 const PASSWORD = 'Calderia-2026';
 const completeUser: User = { id: 7, email: 'ana@velmora.test', is_register_complete: true };
@@ -21,17 +17,9 @@ class World {
   signIn: (credentials: Credentials) => Promise<User> = async () => completeUser;
   readonly login = { login: vi.fn((credentials: Credentials) => this.signIn(credentials)) };
   readonly requests = { logr: vi.fn<(entry: LogInput) => Observable<null>>(() => of(null)) };
-  readonly alerts = { alert: vi.fn<(header?: string, message?: string) => void>() };
-  readonly analytics = {
-    logEvent: vi.fn<(name: string, params: Record<string, string>) => void>(),
-    setScreenName: vi.fn<(name: string) => void>(),
-    setUserIdentity: vi.fn<(user: User) => void>(),
-  };
-  readonly nav = {
-    navigateRoot: vi.fn<(path: string) => Promise<boolean>>(async () => true),
-    navigateForward: vi.fn<(path: string) => Promise<boolean>>(async () => true),
-    navigateBack: vi.fn<(path: string) => Promise<boolean>>(async () => true),
-  };
+  readonly alerts = fake.alerts();
+  readonly analytics = fake.analytics();
+  readonly nav = fake.nav();
 
   lines(): string[] {
     return this.requests.logr.mock.calls.map(([entry]) => String(entry.message));
@@ -42,35 +30,12 @@ let world: World;
 
 async function open() {
   TestBed.configureTestingModule({
-    providers: [
-      provideIonic(),
-      provideMallTranslations(),
-      {
-        provide: KeyValueStoreService,
-        useValue: { get: async () => null, set: async () => undefined },
-      },
-      { provide: LoginService, useValue: world.login },
-      { provide: RequestsService, useValue: world.requests },
-      { provide: AlertService, useValue: world.alerts },
-      { provide: AnalyticsService, useValue: world.analytics },
-      { provide: NavController, useValue: world.nav },
-    ],
+    providers: testProviders(world),
   });
   const fixture = TestBed.createComponent(LoginWithMailPage);
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
-  const input = (name: string) =>
-    element.querySelector(`input[name="${name}"]`) as HTMLInputElement;
-  const type = async (name: string, value: string) => {
-    input(name).value = value;
-    input(name).dispatchEvent(new Event('input'));
-    await fixture.whenStable();
-  };
-  const submit = async () => {
-    element.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
-    await fixture.whenStable();
-  };
-  return { fixture, page: fixture.componentInstance, element, input, type, submit };
+  return { fixture, page: fixture.componentInstance, element, ...formOf(fixture) };
 }
 
 beforeEach(() => {

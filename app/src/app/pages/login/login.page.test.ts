@@ -1,26 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from '../../ionic.providers';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 import type { TokenAnswer, User } from '../../core/records';
 import { environment } from '../../environment';
-import { AlertService } from '../../services/alert.service';
-import { AnalyticsService } from '../../services/analytics.service';
 import { AppService } from '../../services/app.service';
-import { AppPlatform, DeviceInfoService } from '../../services/device-info.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
+import { AppPlatform } from '../../services/device-info.service';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
-import { LoginService } from '../../services/login.service';
-import { LogInput, RequestsService, UserAnswer } from '../../services/requests.service';
+import { LogInput, UserAnswer } from '../../services/requests.service';
 import {
   AppleAnswer,
   GoogleCredential,
   SocialSignInService,
 } from '../../services/social-sign-in.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import firstScreens from '../../../first-screens.json';
 import { LOGIN_PICTURE_SIZES, LoginPage } from './login.page';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
 
 const GOOGLE_ID_TOKEN = 'google-id-token-abc';
 const APPLE_ANSWER: AppleAnswer = {
@@ -78,12 +72,8 @@ class World {
     present: vi.fn(async () => void this.steps.push('loading shown')),
     dismiss: vi.fn(async () => void this.steps.push('loading closed')),
   };
-  readonly alerts = { alert: vi.fn<(header?: string, message?: string) => void>() };
-  readonly analytics = {
-    logEvent: vi.fn<(name: string, params: Record<string, string>) => void>(),
-    setScreenName: vi.fn<(name: string) => void>(),
-    setUserIdentity: vi.fn<(user: User) => void>(),
-  };
+  readonly alerts = fake.alerts();
+  readonly analytics = fake.analytics();
   readonly nav = {
     navigateRoot: vi.fn(async (path: string) => {
       this.steps.push(`root ${path}`);
@@ -113,20 +103,8 @@ let world: World;
 async function open(flags: { google?: boolean; apple?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
-      provideIonic(),
-      provideMallTranslations(),
-      {
-        provide: KeyValueStoreService,
-        useValue: { get: async () => null, set: async () => undefined },
-      },
-      { provide: DeviceInfoService, useValue: { platform: () => world.platform } },
+      ...testProviders({ ...world, device: { platform: () => world.platform } }),
       { provide: SocialSignInService, useValue: world.social },
-      { provide: RequestsService, useValue: world.requests },
-      { provide: LoginService, useValue: world.login },
-      { provide: LoadingService, useValue: world.loading },
-      { provide: AlertService, useValue: world.alerts },
-      { provide: AnalyticsService, useValue: world.analytics },
-      { provide: NavController, useValue: world.nav },
     ],
   });
   const appFlags = TestBed.inject(AppService);

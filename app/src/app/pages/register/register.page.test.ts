@@ -1,22 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from '../../ionic.providers';
 import { Observable, of, throwError } from 'rxjs';
 import type { Store, User } from '../../core/records';
-import { AlertService } from '../../services/alert.service';
-import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
-import { LoadingService } from '../../services/loading.service';
-import { LoginService } from '../../services/login.service';
-import {
-  Credentials,
-  LogInput,
-  Registration,
-  RequestsService,
-} from '../../services/requests.service';
-import { provideMallTranslations } from '../../services/translations.provider';
+import { Credentials, LogInput, Registration } from '../../services/requests.service';
 import { RegisterPage } from './register.page';
+import { formOf } from '../../../testing/form';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
 
 const PASSWORD = 'Calderia-2026';
 const FILLED = {
@@ -50,17 +40,9 @@ class World {
     present: vi.fn(async () => void this.steps.push('loading shown')),
     dismiss: vi.fn(async () => void this.steps.push('loading closed')),
   };
-  readonly alerts = { alert: vi.fn<(header?: string, message?: string) => void>() };
-  readonly analytics = {
-    logEvent: vi.fn<(name: string, params: Record<string, string>) => void>(),
-    setScreenName: vi.fn<(name: string) => void>(),
-    setUserIdAndLanguage: vi.fn<(user: User) => void>(),
-    setUserIdentity: vi.fn<(user: User) => void>(),
-  };
-  readonly nav = {
-    navigateRoot: vi.fn<(path: string) => Promise<boolean>>(async () => true),
-    back: vi.fn(),
-  };
+  readonly alerts = fake.alerts();
+  readonly analytics = fake.analytics();
+  readonly nav = fake.nav();
 
   lines(): string[] {
     return this.requests.logr.mock.calls.map(([entry]) => String(entry.message));
@@ -71,40 +53,12 @@ let world: World;
 
 async function open() {
   TestBed.configureTestingModule({
-    providers: [
-      provideIonic(),
-      provideMallTranslations(),
-      {
-        provide: KeyValueStoreService,
-        useValue: { get: async () => null, set: async () => undefined },
-      },
-      { provide: RequestsService, useValue: world.requests },
-      { provide: LoginService, useValue: world.login },
-      { provide: LoadingService, useValue: world.loading },
-      { provide: AlertService, useValue: world.alerts },
-      { provide: AnalyticsService, useValue: world.analytics },
-      { provide: NavController, useValue: world.nav },
-    ],
+    providers: testProviders(world),
   });
   const fixture = TestBed.createComponent(RegisterPage);
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
-  const input = (name: string) =>
-    element.querySelector(`input[name="${name}"]`) as HTMLInputElement;
-  const fill = async (values: Partial<typeof FILLED>) => {
-    for (const [name, value] of Object.entries(values)) {
-      input(name).value = value;
-      input(name).dispatchEvent(new Event('input'));
-    }
-    await fixture.whenStable();
-  };
-  const submit = async () => {
-    element.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
-    await fixture.whenStable();
-    // The submit handler runs on; let its awaits settle.
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
+  const { input, fill, submit } = formOf<keyof typeof FILLED>(fixture);
   return { fixture, page: fixture.componentInstance, element, input, fill, submit };
 }
 
