@@ -42,6 +42,8 @@ describe.skipIf(!onPostgres)('moving a SQLite database to PostgreSQL', () => {
   let url: string;
   let email: string;
   let picture: string;
+  /** The uploaded picture as the SQLite server serves it (redrawn from the upload). */
+  let pictureBytes: Buffer;
 
   beforeAll(async () => {
     const settings = loadSettings({
@@ -60,6 +62,7 @@ describe.skipIf(!onPostgres)('moving a SQLite database to PostgreSQL', () => {
       payload: { photo: `data:image/png;base64,${PNG.toString('base64')}` },
     });
     picture = new URL(uploaded.json<{ image: string }>().image).pathname;
+    pictureBytes = (await source.inject({ url: picture })).rawPayload;
     for (const url of ['/api/stores/4/fav', '/api/events/1/fav', '/api/news/1/fav']) {
       await source.inject({ method: 'POST', url, headers: account.auth, payload: [] });
     }
@@ -67,7 +70,7 @@ describe.skipIf(!onPostgres)('moving a SQLite database to PostgreSQL', () => {
       method: 'POST',
       url: '/api/devices',
       headers: account.auth,
-      payload: { token: 'device-token-0123456789', device_type: 'android' },
+      payload: { token: `fcm-${'x'.repeat(28)}:APA91b${'y'.repeat(120)}`, device_type: 'android' },
     });
     await source.close();
     mkdirSync(join(dataDir, 'storage', 'users'), { recursive: true });
@@ -155,6 +158,7 @@ describe.skipIf(!onPostgres)('moving a SQLite database to PostgreSQL', () => {
     const { sqlite, postgres } = await counts();
     expect(postgres).toEqual(sqlite);
     expect(postgres.users).toBe(2);
+    expect(postgres.devices).toBe(1);
 
     const server = await startServerOn(target);
     try {
@@ -178,10 +182,13 @@ describe.skipIf(!onPostgres)('moving a SQLite database to PostgreSQL', () => {
         image: string;
       }>();
       expect(new URL(user.image).pathname).toBe(picture);
-      for (const path of [picture, `/storage/users/${LEGACY}`]) {
+      for (const [path, bytes] of [
+        [picture, pictureBytes],
+        [`/storage/users/${LEGACY}`, PNG],
+      ] as const) {
         const served = await app.inject({ url: path });
         expect(served.statusCode, path).toBe(200);
-        expect(served.rawPayload.equals(PNG)).toBe(true);
+        expect(served.rawPayload.equals(bytes), path).toBe(true);
       }
       const stores = (await app.inject({ url: '/api/stores', headers: auth })).json<
         { id: number; user_fav: boolean }[]
