@@ -2,6 +2,8 @@
 // this machine allows it, as root or with password-less sudo), a cluster in a temporary
 // folder owned by an unprivileged user, listening on 127.0.0.1 only, on a free port, with a
 // random password. `stop()` ends it and removes the folder; it also runs on exit and Ctrl-C.
+// `restart()`, `halt()` and `resume()` take the same server down and up again, for tests of
+// what its clients do meanwhile.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
@@ -77,7 +79,7 @@ function runChecked(prefix, command, args) {
 
 /**
  * Starts a fresh cluster; resolves with `url` (the superuser's address of the `postgres`
- * database) and `stop`.
+ * database), `stop`, and `restart`, `halt` and `resume`.
  */
 export async function startPostgres(bin, { maxConnections = 300 } = {}) {
   const { user, prefix } = runAs();
@@ -90,6 +92,12 @@ export async function startPostgres(bin, { maxConnections = 300 } = {}) {
   chmodSync(folder, 0o700);
 
   let running = false;
+  let options = '';
+  const pgCtl = (...args) => runChecked(prefix, join(bin, 'pg_ctl'), ['-D', data, ...args]);
+  const log = join(folder, 'server.log');
+  const halt = () => pgCtl('-m', 'fast', '-w', 'stop');
+  const resume = () => pgCtl('-l', log, '-o', options, '-w', '-t', '60', 'start');
+  const restart = () => pgCtl('-l', log, '-m', 'fast', '-w', '-t', '60', 'restart');
   const stop = () => {
     process.off('exit', stop);
     process.off('SIGINT', onSignal);
@@ -135,7 +143,7 @@ export async function startPostgres(bin, { maxConnections = 300 } = {}) {
     for (let attempt = 1; ; attempt++) {
       const port = await freePort();
       // A throwaway cluster need not survive a crash of the machine: no waiting for the disk.
-      const options = [
+      options = [
         '-c listen_addresses=127.0.0.1',
         `-c port=${port}`,
         `-c unix_socket_directories=${folder}`,
@@ -145,23 +153,12 @@ export async function startPostgres(bin, { maxConnections = 300 } = {}) {
         '-c full_page_writes=off',
       ].join(' ');
       try {
-        runChecked(prefix, join(bin, 'pg_ctl'), [
-          '-D',
-          data,
-          '-l',
-          join(folder, 'server.log'),
-          '-o',
-          options,
-          '-w',
-          '-t',
-          '60',
-          'start',
-        ]);
+        resume();
         running = true;
-        return { url: `postgres://velmora:${password}@127.0.0.1:${port}/postgres`, stop };
+        const url = `postgres://velmora:${password}@127.0.0.1:${port}/postgres`;
+        return { url, stop, restart, halt, resume };
       } catch (error) {
         if (attempt >= 3) {
-          const log = join(folder, 'server.log');
           const tail = existsSync(log)
             ? readFileSync(log, 'utf8').trim().split('\n').slice(-5)
             : [];

@@ -1,10 +1,11 @@
 // `npm test`: every check of the project, in order, on a fresh clone too:
 // formatting, lint, the security checks (no trust bypass in the app, the audit of
-// what ships) and the tests of these scripts, the app's unit tests, the server's
+// what ships), the load balancer configurations of deploy/ and the tests of these scripts, the app's unit tests, the server's
 // tests on SQLite and on a throwaway PostgreSQL server, and the end-to-end tests
 // in Chromium against the real server.
 import { join } from 'node:path';
 import { audit } from './audit.mjs';
+import { checkBalancerConfigs } from './balancers.mjs';
 import { ensureInstall } from './ensure-install.mjs';
 import { ensureLocalConfig, repoRoot } from './local-config.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
@@ -52,6 +53,7 @@ const steps = [
   { name: 'format', args: ['run', 'format:check'] },
   { name: 'lint', args: ['run', 'lint'] },
   { name: 'security checks', task: securityChecks },
+  { name: 'balancer configurations', task: async () => (checkBalancerConfigs() ? 0 : 1) },
   {
     name: 'script tests',
     command: process.execPath,

@@ -17,11 +17,21 @@ if (!Number.isInteger(clientId) || clientId < 1) {
   );
 }
 const apiBaseUrl = text('API_BASE_URL', 'http://localhost:8100').replace(/\/+$/, '');
+const production = process.argv.includes('--production');
+const clientSecret = text('OAUTH_CLIENT_SECRET').trim();
+// A release built without the secret could never sign in: say so instead of building it.
+if (production && clientSecret === '') {
+  console.error(
+    'OAUTH_CLIENT_SECRET is empty: the release build needs the secret the servers check. ' +
+      'Set it in .env (made from .env.example) or in the environment.',
+  );
+  process.exit(1);
+}
 
 const settings = {
-  production: process.argv.includes('--production'),
+  production,
   apiBaseUrl,
-  oauth: { client_id: clientId, client_secret: text('OAUTH_CLIENT_SECRET') },
+  oauth: { client_id: clientId, client_secret: clientSecret },
   GoogleApiKey: text('GOOGLE_API_KEY'),
   iOSOAuthClientId: text('IOS_OAUTH_CLIENT_ID'),
   AndroidOAuthClientId: text('ANDROID_OAUTH_CLIENT_ID'),

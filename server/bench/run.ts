@@ -3,28 +3,25 @@
 //    each route beside a bare route of the same server that sends the same bytes from memory,
 //    so the ratio shows what the route's own work costs;
 // 2. PostgreSQL behind HAProxy: in front of one server, then of two, at the same connections,
-//    in turns (BENCH_ROUNDS, 3), the median of each reported.
+//    in turns (BENCH_ROUNDS, 3), the median of each reported;
+// 3. server memory while 30 users upload an 8 MB picture each at once;
+// 4. the push token route, and a flood of it from one address.
+// 5. ordinary requests while 300 connections trickle request bodies (see slow-clients.ts).
 // The figures compared are taken one right after the other, as the machine's load drifts.
-import autocannon from 'autocannon';
 import { freePort } from '../../scripts/run.mjs';
-import { ensureHaproxy, startBalancer } from './balancer.js';
-import { benchDatabase, SECRET, startInstance, type Instance } from './servers.js';
+import { requireHaproxy, startBalancer } from './balancer.js';
+import { post, signIn } from './accounts.js';
+import { cell, CONNECTIONS, DURATION_S, load, type Figures } from './load.js';
+import { deviceFigures } from './devices.js';
+import { benchDatabase, startInstance, type Instance } from './servers.js';
+import { slowClients } from './slow-clients.js';
+import { uploadMemory } from './uploads.js';
 
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = 10;
 // Enough requests in flight for two servers and the balancer between them.
 const BALANCED_CONNECTIONS = 32;
-// Requests are sent from threads of their own, so that sending them never sets the pace.
-const WORKERS = 2;
 const BALANCED_WORKERS = 4;
 // One server and two, taken in turns this many times: the median of each stands.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-
-interface Figures {
-  rps: number;
-  p50: number;
-  p99: number;
-}
 
 interface Case {
   name: string;
@@ -44,60 +41,6 @@ const cases: Case[] = [
   { name: 'user', label: 'GET /api/user (token)', path: '/api/user', signedIn: true },
 ];
 
-function load(
-  url: string,
-  headers: Record<string, string>,
-  duration = DURATION_S,
-  connections = CONNECTIONS,
-  workers = WORKERS,
-): Promise<Figures> {
-  return new Promise((resolve, reject) => {
-    autocannon({ url, headers, connections, duration, workers }, (error, result) => {
-      if (error) return reject(error);
-      if (result.non2xx > 0 || result.errors > 0) {
-        return reject(
-          new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`),
-        );
-      }
-      resolve({ rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 });
-    });
-  });
-}
-
-async function post(url: string, body: object): Promise<Response> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
-  return response;
-}
-
-/** The bench user's bearer header, registering the user on a fresh database. */
-async function signIn(base: string): Promise<Record<string, string>> {
-  const email = 'bench@example.com';
-  const password = 'bench password';
-  const registered = await fetch(`${base}/api/users/add`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Bench', last_name: 'User', email, password }),
-  });
-  if (registered.status !== 201 && registered.status !== 422) {
-    throw new Error(`registration failed: ${registered.status}`);
-  }
-  const token = (await (
-    await post(`${base}/oauth/token`, {
-      grant_type: 'password',
-      client_id: 1,
-      client_secret: SECRET,
-      username: email,
-      password,
-    })
-  ).json()) as { access_token: string };
-  return { authorization: `Bearer ${token.access_token}` };
-}
-
 /** The run with the median rate. */
 function median(runs: Figures[]): Figures {
   const sorted = [...runs].sort((x, y) => x.rps - y.rps);
@@ -107,9 +50,6 @@ function median(runs: Figures[]): Figures {
 }
 
 const headersOf = (c: Case, auth: Record<string, string>) => (c.signedIn ? auth : {});
-
-const cell = (figures: Figures) =>
-  `${figures.rps.toFixed(0).padStart(6)} req/s  p50 ${String(figures.p50).padStart(2)} ms  p99 ${String(figures.p99).padStart(3)} ms`;
 
 interface Measured {
   title: string;
@@ -191,31 +131,46 @@ async function routesBalanced(program: string, instances: Instance[]): Promise<s
   }
 }
 
+// BENCH_PARTS picks some of: routes, balanced, uploads, devices, slow (all when unset).
+const parts = new Set(
+  (process.env.BENCH_PARTS ?? 'routes,balanced,uploads,devices,slow')
+    .split(',')
+    .map((p) => p.trim()),
+);
+
 async function main(): Promise<void> {
   const output: string[] = [];
   const stops: (() => Promise<void>)[] = [];
   try {
-    const sqlite = await startInstance({});
-    stops.push(sqlite.stop);
     const database = await benchDatabase();
     stops.push(database.stop);
-    const first = await startInstance({ DATABASE_URL: database.url });
-    stops.push(first.stop);
-    output.push(
-      ...(await routesBesideBare([
-        { title: 'SQLite, one server', instance: sqlite },
-        { title: 'PostgreSQL, one server', instance: first },
-      ])),
-    );
-
-    const haproxy = ensureHaproxy();
-    const second = await startInstance({ DATABASE_URL: database.url });
-    stops.push(second.stop);
-    output.push('', ...(await routesBalanced(haproxy, [first, second])));
+    const sqlite = await startInstance({});
+    stops.push(sqlite.stop);
+    if (parts.has('routes') || parts.has('balanced')) {
+      const first = await startInstance({ DATABASE_URL: database.url });
+      stops.push(first.stop);
+      if (parts.has('routes')) {
+        output.push(
+          ...(await routesBesideBare([
+            { title: 'SQLite, one server', instance: sqlite },
+            { title: 'PostgreSQL, one server', instance: first },
+          ])),
+        );
+      }
+      if (parts.has('balanced')) {
+        const haproxy = requireHaproxy();
+        const second = await startInstance({ DATABASE_URL: database.url });
+        stops.push(second.stop);
+        output.push('', ...(await routesBalanced(haproxy, [first, second])));
+      }
+    }
+    if (parts.has('uploads')) output.push('', ...(await uploadMemory(database.url)));
+    if (parts.has('devices')) output.push('', ...(await deviceFigures(database.url)));
+    if (parts.has('slow')) output.push('', ...(await slowClients(sqlite)));
   } finally {
     while (stops.length > 0) await stops.pop()?.();
   }
-  console.log(output.join('\n'));
+  console.log(output.join('\n').trim());
 }
 
 main().catch((error: unknown) => {

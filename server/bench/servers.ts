@@ -14,6 +14,9 @@ const packageDir = join(import.meta.dirname, '..');
 export interface Instance {
   port: number;
   base: string;
+  /** The server's process, whose memory the upload figure reads. */
+  pid: number;
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -47,6 +50,8 @@ export async function startInstance(env: Record<string, string>): Promise<Instan
   return {
     port,
     base: `http://127.0.0.1:${port}`,
+    pid: child.pid ?? 0,
+    dataDir,
     stop: async () => {
       if (child.exitCode === null) {
         child.kill('SIGTERM');

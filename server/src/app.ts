@@ -2,18 +2,33 @@ import { join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { remoteKeySets } from './auth/social.js';
 import { LoginThrottle } from './auth/throttle.js';
-import { checkReachable, migrate, openPostgres, openSqlite, type Db } from './db/database.js';
+import {
+  PostgresOutages,
+  sqliteOutages,
+  type DatabaseOutages,
+  type OutageLog,
+} from './db/availability.js';
+import {
+  answers,
+  checkReachable,
+  migrate,
+  openPostgres,
+  openSqlite,
+  type Db,
+} from './db/database.js';
 import { OWN_WRITES_ONLY, PostgresChangeFeed, type ChangeFeed } from './db/change-feed.js';
 import { lockDataFolder } from './db/folder-lock.js';
 import { seedIfEmpty, seedPicturesDir } from './db/seed.js';
 import type { Context, KeySets } from './http/context.js';
 import { documentHeaders } from './http/document-headers.js';
-import { registerErrorHandlers } from './http/errors.js';
+import { connectionOptions, limitConnections } from './http/connections.js';
+import { clientErrorHandler, frameworkErrors, registerErrorHandlers } from './http/errors.js';
 import { forgetEndedWindows } from './http/rate-limit-store.js';
 import { registerSecurity } from './http/security.js';
 import { homeSlideHint } from './http/home-slide-hint.js';
 import { registerStatic } from './http/static.js';
 import { registerValidation } from './http/validation.js';
+import { registerAppLinkRoutes } from './routes/app-links.js';
 import { registerContentRoutes } from './routes/content.js';
 import { registerDeviceRoutes } from './routes/devices.js';
 import { registerFavouriteRoutes } from './routes/favourites.js';
@@ -44,28 +59,31 @@ interface OpenedDatabase {
   release: () => void;
   /** How this process hears of content written by others. */
   contentChanges: ChangeFeed;
+  /** Which failures mean the database is away, told once when it goes and once when it is back. */
+  outages: DatabaseOutages;
 }
 
 /**
  * PostgreSQL when `DATABASE_URL` names one, shared by any number of servers; else the SQLite
  * file of the data folder, which one server at a time may use.
  */
-async function openServerDatabase(
-  settings: Settings,
-  warn: (message: string, error: unknown) => void,
-): Promise<OpenedDatabase> {
+async function openServerDatabase(settings: Settings, log: OutageLog): Promise<OpenedDatabase> {
   const url = settings.databaseUrl;
   if (url !== undefined) {
-    const db = openPostgres(url, settings.databasePoolSize, (error) =>
-      warn('database connection lost; the pool opens a new one', error),
-    );
+    const outages = new PostgresOutages(() => answers(url), log);
+    const db = openPostgres(url, settings.databasePoolSize, (error) => outages.noticed(error));
     try {
       await checkReachable(db, url);
     } catch (error) {
+      outages.close();
       await db.destroy();
       throw error;
     }
-    return { db, release: () => undefined, contentChanges: new PostgresChangeFeed(url, warn) };
+    // The feed's connection is lost with the database: then the outage is what is told.
+    const contentChanges = new PostgresChangeFeed(url, (message, error) => {
+      if (!outages.recognise(error)) log.warn(message, error);
+    });
+    return { db, release: () => undefined, contentChanges, outages };
   }
   const folderLock = lockDataFolder(settings.dataDir);
   try {
@@ -73,11 +91,27 @@ async function openServerDatabase(
       db: openSqlite(databaseFile(settings)),
       release: () => folderLock.release(),
       contentChanges: OWN_WRITES_ONLY,
+      outages: sqliteOutages(log),
     };
   } catch (error) {
     folderLock.release();
     throw error;
   }
+}
+
+/** Page hints go without a word while the database is away: the outage is logged once. */
+function withoutOutages(
+  hints: (url: string) => Promise<string>,
+  outages: DatabaseOutages,
+): (url: string) => Promise<string> {
+  return async (url) => {
+    try {
+      return await hints(url);
+    } catch (error) {
+      if (outages.recognise(error)) return '';
+      throw error;
+    }
+  };
 }
 
 /**
@@ -97,10 +131,16 @@ export async function buildServer(
     trustProxy: settings.trustProxy,
     // Also answers to `/api/events/3/` so a stray slash does not become a 404.
     routerOptions: { ignoreTrailingSlash: true },
+    ...connectionOptions(settings),
+    // Fastify's own answers take the server's error shape and headers too.
+    frameworkErrors,
+    clientErrorHandler,
+    return503OnClosing: false,
   });
-  const { db, release, contentChanges } = await openServerDatabase(settings, (message, error) =>
-    app.log.warn({ err: error }, message),
-  );
+  const { db, release, contentChanges, outages } = await openServerDatabase(settings, {
+    warn: (message, error) => app.log.warn({ err: error }, message),
+    info: (message) => app.log.info(message),
+  });
   try {
     await migrate(db);
     await seedIfEmpty(db);
@@ -108,6 +148,7 @@ export async function buildServer(
     // After the migrations, which make the tables that notify.
     await contentChanges.start();
   } catch (error) {
+    outages.close();
     await contentChanges.close();
     await db.destroy();
     release();
@@ -120,12 +161,13 @@ export async function buildServer(
     lockMs: settings.loginLockMinutes * 60_000,
   });
   const housekeeping = setInterval(() => {
-    Promise.all([throttle.forgetExpired(), forgetEndedWindows(db)]).catch((error: unknown) =>
-      app.log.warn({ err: error }, 'dropping expired counts failed'),
-    );
+    Promise.all([throttle.forgetExpired(), forgetEndedWindows(db)]).catch((error: unknown) => {
+      if (!outages.recognise(error)) app.log.warn({ err: error }, 'dropping expired counts failed');
+    });
   }, HOUSEKEEPING_MS).unref();
   app.addHook('onClose', async () => {
     clearInterval(housekeeping);
+    outages.close();
     await contentChanges.close();
     await db.destroy();
     release();
@@ -142,7 +184,8 @@ export async function buildServer(
   };
 
   registerValidation(app);
-  registerErrorHandlers(app);
+  registerErrorHandlers(app, outages);
+  limitConnections(app, settings);
   await registerSecurity(app, settings, db);
   registerContentRoutes(app, ctx);
   registerFavouriteRoutes(app, ctx);
@@ -153,11 +196,12 @@ export async function buildServer(
   registerLogRoutes(app, ctx);
   registerPasswordResetRoutes(app, ctx);
   registerPictureRoutes(app, ctx);
+  registerAppLinkRoutes(app, ctx);
   await registerStatic(app, {
     seedPicturesDir,
     appDistDir: settings.appDistDir,
     documentHeaders: ctx.documentHeaders,
-    pageHints: homeSlideHint(db, ctx.absolute),
+    pageHints: withoutOutages(homeSlideHint(db, ctx.absolute), outages),
   });
   return app;
 }

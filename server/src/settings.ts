@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isIP } from 'node:net';
 import { parseEnv } from 'node:util';
 
 /** The server package folder, the same from `src/` (tsx) and from `dist/` (compiled). */
@@ -19,12 +20,21 @@ export interface Settings {
   oauthClientId: number;
   oauthClientSecret: string;
   tokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
   uploadMaxBytes: number;
+  /** Uploads decoded at once, and how many more may wait their turn. */
+  uploadConcurrency: number;
+  uploadQueue: number;
+  uploadMaxPixels: number;
+  /** Longest side of a stored profile picture, in pixels. */
+  pictureMaxSide: number;
   bodyLimitBytes: number;
   logMaxEntries: number;
+  logMaxGuestEntries: number;
   corsOrigins: string[];
   rateLimitAuthPerMinute: number;
   rateLimitLogsPerMinute: number;
+  rateLimitDevicesPerMinute: number;
   rateLimitUploadsPerMinute: number;
   rateLimitUploadsPerAddressPerMinute: number;
   loginSlowAfter: number;
@@ -37,10 +47,33 @@ export interface Settings {
   appleJwksUrl: string;
   appleIssuer: string;
   appleClientIds: string[];
-  trustProxy: boolean;
+  /**
+   * Whose `X-Forwarded-For` names the client: nobody (false), any peer (true), or only the
+   * balancers at these addresses or ranges.
+   */
+  trustProxy: boolean | string[];
   logLevel: string;
+  /** Headers and body of a request must arrive within this, else 408 and the connection closes. */
+  requestTimeoutMs: number;
+  /** The same bound for the bodies allowed past `bodyLimitBytes` (picture uploads). */
+  uploadTimeoutMs: number;
+  /** How long an idle keep-alive connection is kept open. */
+  keepAliveTimeoutMs: number;
+  /** Connections held open at once, and per client address (not applied behind a proxy). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** The phone apps' link association files; empty fingerprints or team id: not served. */
+  appLinks: AppLinkSettings;
   /** The app's build names a Firebase project, so its web analytics load Google's tag. */
   webAnalytics: boolean;
+}
+
+export interface AppLinkSettings {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates, `AB:CD:…` in capitals. */
+  androidCertFingerprints: string[];
+  appleTeamId: string;
+  appleBundleId: string;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -111,6 +144,53 @@ function databaseUrl(env: Environment): string | undefined {
   return value;
 }
 
+function trustProxy(env: Environment): boolean | string[] {
+  const value = text(env, 'TRUST_PROXY', 'false');
+  if (value === 'true' || value === 'false') return value === 'true';
+  const proxies = list(env, 'TRUST_PROXY', '');
+  for (const proxy of proxies) {
+    const [address = '', bits, ...rest] = proxy.split('/');
+    const family = isIP(address);
+    const range =
+      bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !range || rest.length > 0) {
+      throw new SettingsError(
+        `TRUST_PROXY must be true, false or the balancers' addresses (10.0.0.5, 10.0.0.0/24), got "${proxy}"`,
+      );
+    }
+  }
+  return proxies;
+}
+
+/** The phone app's id on both stores. */
+const APP_ID = 'com.velmoramall.app';
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+function appLinks(env: Environment): AppLinkSettings {
+  const androidCertFingerprints = list(env, 'ANDROID_CERT_FINGERPRINTS', '').map((value) =>
+    value.toUpperCase(),
+  );
+  for (const value of androidCertFingerprints) {
+    if (!FINGERPRINT.test(value)) {
+      throw new SettingsError(
+        `ANDROID_CERT_FINGERPRINTS must list SHA-256 fingerprints (32 hex pairs joined by ":"), got "${value}"`,
+      );
+    }
+  }
+  const appleTeamId = text(env, 'APPLE_TEAM_ID', '');
+  if (appleTeamId !== '' && !/^[A-Z0-9]{10}$/.test(appleTeamId)) {
+    throw new SettingsError(
+      `APPLE_TEAM_ID must be 10 capital letters or digits, got "${appleTeamId}"`,
+    );
+  }
+  return {
+    androidPackage: text(env, 'ANDROID_APP_PACKAGE', APP_ID),
+    androidCertFingerprints,
+    appleTeamId,
+    appleBundleId: text(env, 'APPLE_BUNDLE_ID', APP_ID),
+  };
+}
+
 export function loadSettings(env: Environment): Settings {
   const secret = env.OAUTH_CLIENT_SECRET?.trim() ?? '';
   if (secret === '') {
@@ -139,12 +219,19 @@ export function loadSettings(env: Environment): Settings {
     oauthClientId: whole(env, 'OAUTH_CLIENT_ID', 1, 1),
     oauthClientSecret: secret,
     tokenTtlSeconds: whole(env, 'TOKEN_TTL_DAYS', 365, 1) * 86_400,
+    refreshTokenTtlSeconds: whole(env, 'REFRESH_TOKEN_TTL_DAYS', 90, 1) * 86_400,
     uploadMaxBytes,
+    uploadConcurrency: whole(env, 'UPLOAD_CONCURRENCY', 2, 1),
+    uploadQueue: whole(env, 'UPLOAD_QUEUE', 64),
+    uploadMaxPixels: whole(env, 'UPLOAD_MAX_MEGAPIXELS', 50, 1) * 1_000_000,
+    pictureMaxSide: whole(env, 'PICTURE_MAX_SIDE', 1080, 64),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 100 * 1024, 1024),
     logMaxEntries: whole(env, 'LOG_MAX_ENTRIES', 10_000, 1),
+    logMaxGuestEntries: whole(env, 'LOG_MAX_GUEST_ENTRIES', 10_000, 1),
     corsOrigins,
     rateLimitAuthPerMinute: whole(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 20, 1),
     rateLimitLogsPerMinute: whole(env, 'RATE_LIMIT_LOGS_PER_MINUTE', 120, 1),
+    rateLimitDevicesPerMinute: whole(env, 'RATE_LIMIT_DEVICES_PER_MINUTE', 60, 1),
     rateLimitUploadsPerMinute: whole(env, 'RATE_LIMIT_UPLOADS_PER_MINUTE', 5, 1),
     rateLimitUploadsPerAddressPerMinute: whole(
       env,
@@ -164,8 +251,14 @@ export function loadSettings(env: Environment): Settings {
     appleJwksUrl: text(env, 'APPLE_JWKS_URL', 'https://appleid.apple.com/auth/keys'),
     appleIssuer: text(env, 'APPLE_ISSUER', 'https://appleid.apple.com'),
     appleClientIds: list(env, 'APPLE_CLIENT_IDS', ''),
-    trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
+    trustProxy: trustProxy(env),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_SECONDS', 15, 1) * 1000,
+    uploadTimeoutMs: whole(env, 'UPLOAD_TIMEOUT_SECONDS', 60, 1) * 1000,
+    keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_SECONDS', 10, 1) * 1000,
+    maxConnections: whole(env, 'MAX_CONNECTIONS', 10_000, 1),
+    maxConnectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1),
+    appLinks: appLinks(env),
     // The app's own rule (hasFirebaseConfig): a key, an app id and a project id.
     webAnalytics: ['FIREBASE_API_KEY', 'FIREBASE_APP_ID', 'FIREBASE_PROJECT_ID'].every(
       (name) => text(env, name, '') !== '',

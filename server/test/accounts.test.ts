@@ -117,6 +117,27 @@ describe('password grant', () => {
     ).toEqual([]);
   });
 
+  it.each([
+    [89, 200],
+    [91, 400],
+  ])('takes a refresh token %i days after it was issued with %i', async (days, status) => {
+    const account = await signUp(server.app);
+    const first = (await password(account.email)).json<Item>();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + days * 86_400_000);
+      const answer = await tokenCall({
+        grant_type: 'refresh_token',
+        client_id: 1,
+        client_secret: SECRET,
+        refresh_token: first.refresh_token,
+      });
+      expect(answer.statusCode, answer.body).toBe(status);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('swaps a refresh token sent ten times at once for one new pair', async () => {
     const account = await signUp(server.app);
     const first = (await password(account.email)).json<Item>();

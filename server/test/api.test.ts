@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { SECRET, signUp, startTestServer, type Account, type TestServer } from './helpers.js';
+import {
+  pushToken,
+  SECRET,
+  signUp,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from './helpers.js';
 
 // Every path the app calls, as it calls it, with the fields it reads from the answer.
 let server: TestServer;
@@ -64,7 +71,7 @@ const table = (): Row[] => [
   [
     'POST',
     '/api/devices',
-    { token: 'fcm-token', device_type: 'android', user_id: account.id },
+    { token: pushToken(), device_type: 'android', user_id: account.id },
     200,
     [],
   ],

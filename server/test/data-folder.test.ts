@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,44 +5,27 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, databaseFile } from '../src/app.js';
+import { BUSY_TIMEOUT_MS } from '../src/db/database.js';
 import { loadSettings } from '../src/settings.js';
-import { onPostgres, SECRET, signUp, startTestServer, type TestServer } from './helpers.js';
+import {
+  onPostgres,
+  SECRET,
+  signUp,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from './helpers.js';
+import { startServerProcess } from './server-process.js';
 
-const packageDir = join(import.meta.dirname, '..');
-
-/** Runs the real server entry point on a data folder, as `npm start` would. */
+/** The real server entry point on a data folder, as `npm start` would run it. */
 function startProcess(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: packageDir,
-    env: {
-      ...process.env,
-      OAUTH_CLIENT_SECRET: SECRET,
-      DATA_DIR: dataDir,
-      // The data folder's database, whatever a local .env names.
-      DATABASE_URL: '',
-      APP_DIST_DIR: join(dataDir, 'no-app'),
-      PORT: '0',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  return startServerProcess({
+    DATA_DIR: dataDir,
+    // The data folder's database, whatever a local .env names.
+    DATABASE_URL: '',
+    APP_DIST_DIR: join(dataDir, 'no-app'),
+    PORT: '0',
   });
-  // Never outlive the test, whatever it found.
-  const guard = setTimeout(() => child.kill('SIGKILL'), 20_000);
-  child.on('exit', () => clearTimeout(guard));
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += String(chunk)));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += String(chunk)));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const running = new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', () => {
-      if (stdout.includes('is running at')) resolve();
-    });
-    void exited.then((code) => reject(new Error(`exited with ${code}: ${stderr}`)));
-  });
-  // Only the tests that wait for a start look at it.
-  running.catch(() => undefined);
-  return { child, exited, running, output: () => stderr };
 }
 
 // The embedded database only: on PostgreSQL, several servers sharing one database is the point.
@@ -90,9 +72,8 @@ describe.skipIf(onPostgres)('SQLite data folder', () => {
   });
 
   describe('busy database', () => {
-    it('waits for a write of another connection instead of failing the request', async () => {
-      const account = await signUp(server.app);
-      // Another connection (a maintenance script, say) holds the write lock for a moment.
+    /** Another connection (a maintenance script, say) holds the write lock for `ms`. */
+    async function holdWriteLock(userId: number, ms: number): Promise<{ done: Promise<unknown> }> {
       const writer = new Worker(
         `const { parentPort, workerData } = require('node:worker_threads');
          const Database = require(workerData.module);
@@ -100,7 +81,7 @@ describe.skipIf(onPostgres)('SQLite data folder', () => {
          db.exec('BEGIN IMMEDIATE');
          db.prepare("UPDATE users SET where_from = 'maintenance' WHERE id = ?").run(workerData.id);
          parentPort.postMessage('locked');
-         Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 400);
+         Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.ms);
          db.exec('COMMIT');
          db.close();`,
         {
@@ -108,22 +89,45 @@ describe.skipIf(onPostgres)('SQLite data folder', () => {
           workerData: {
             module: createRequire(import.meta.url).resolve('better-sqlite3'),
             file: databaseFile(server.settings),
-            id: account.id,
+            id: userId,
+            ms,
           },
         },
       );
       const done = new Promise((resolve) => writer.on('exit', resolve));
       await new Promise((resolve) => writer.once('message', resolve));
-      const edit = await server.app.inject({
+      return { done };
+    }
+
+    const edit = (account: Account, name: string) =>
+      server.app.inject({
         method: 'PUT',
         url: `/api/users/edit/${account.id}`,
         headers: account.auth,
-        payload: { name: 'Edited meanwhile' },
+        payload: { name },
       });
+
+    it('waits for a write of another connection instead of failing the request', async () => {
+      const account = await signUp(server.app);
+      const { done } = await holdWriteLock(account.id, 400);
+      const edited = await edit(account, 'Edited meanwhile');
       await done;
-      expect(edit.statusCode, edit.body).toBe(200);
+      expect(edited.statusCode, edited.body).toBe(200);
       const user = (await server.app.inject({ url: '/api/user', headers: account.auth })).json();
       expect(user).toMatchObject({ name: 'Edited meanwhile', where_from: 'maintenance' });
+    });
+
+    it('answers 503 with Retry-After when the lock is held past the wait, and writes once it is free', async () => {
+      const account = await signUp(server.app);
+      const { done } = await holdWriteLock(account.id, BUSY_TIMEOUT_MS + 1500);
+      const refused = await edit(account, 'Edited too soon');
+      await done;
+      expect(refused.statusCode, refused.body).toBe(503);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(Object.keys(refused.json<object>())).toEqual(['message']);
+      expect((await edit(account, 'Edited after')).statusCode).toBe(200);
+      const user = (await server.app.inject({ url: '/api/user', headers: account.auth })).json();
+      expect(user).toMatchObject({ name: 'Edited after', where_from: 'maintenance' });
     });
   });
 });

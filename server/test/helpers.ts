@@ -12,7 +12,7 @@ import {
   type JWTPayload,
 } from 'jose';
 import pg from 'pg';
-import { buildServer } from '../src/app.js';
+import { buildServer, databaseFile } from '../src/app.js';
 import { migrate, openPostgres, openSqlite, type Db } from '../src/db/database.js';
 import type { KeySets } from '../src/http/context.js';
 import { loadSettings, type Environment, type Settings } from '../src/settings.js';
@@ -34,6 +34,8 @@ interface SignOptions {
   /** Sign with a key that is not in the published set. */
   foreignKey?: boolean;
   expiresIn?: string | number;
+  /** Seconds since the epoch; now when absent. */
+  issuedAt?: number;
 }
 
 /** A local key set standing in for Google's and Apple's published ones. */
@@ -51,7 +53,7 @@ export async function makeSigner(): Promise<Signer> {
         ...claims,
       })
         .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
-        .setIssuedAt()
+        .setIssuedAt(options.issuedAt)
         .setExpirationTime(options.expiresIn ?? '10m')
         .sign(options.foreignKey ? foreign.privateKey : trusted.privateKey),
   };
@@ -160,6 +162,17 @@ async function serve(
   };
 }
 
+/**
+ * A connection of its own to a test server's database, to read what the server stored where
+ * an operator reads it (the remote log, say). Destroy it after use.
+ */
+export function databaseOf(server: TestServer): Db {
+  const url = server.settings.databaseUrl;
+  return url === undefined
+    ? openSqlite(databaseFile(server.settings))
+    : openPostgres(url, 1, (error) => console.error(error));
+}
+
 /** A server on a fresh database (and a fresh data folder). */
 export async function startTestServer(env: Environment = {}, signer?: Signer): Promise<TestServer> {
   const database = await freshDatabase();
@@ -192,6 +205,13 @@ export function uniqueEmail(): string {
 }
 
 export const PASSWORD = 'correct horse battery';
+
+let pushTokens = 0;
+/** A new push token of the shape FCM issues (about 160 characters). */
+export function pushToken(): string {
+  pushTokens += 1;
+  return `d${process.pid}x${String(pushTokens).padStart(12, '0')}:APA91b${'F'.repeat(134)}`;
+}
 
 export interface Account {
   id: number;

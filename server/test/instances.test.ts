@@ -92,8 +92,11 @@ describe.skipIf(!onPostgres)('two servers on one database', () => {
     const path = new URL(String(uploaded.json<Item>().image)).pathname;
     const served = await b.app.inject({ url: path });
     expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(Buffer.from(png.split(',')[1] ?? '', 'base64'))).toBe(true);
+    // Drawn anew at upload: a picture with transparency is kept as WebP.
+    expect(served.headers['content-type']).toBe('image/webp');
+    const stored = await a.app.inject({ url: path });
+    expect(served.rawPayload.equals(stored.rawPayload)).toBe(true);
+    expect(served.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP');
   });
 
   it('swap one refresh token sent to both at once for one new pair', async () => {

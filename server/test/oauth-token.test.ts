@@ -34,8 +34,6 @@ const RFC_6749_ERRORS = [
   'unauthorized_client',
   'unsupported_grant_type',
   'invalid_scope',
-  'slow_down',
-  'server_error',
 ];
 
 type Answer = Awaited<ReturnType<TestServer['app']['inject']>>;
@@ -134,7 +132,7 @@ describe('token endpoint error answers', () => {
     },
   );
 
-  it('answers the rate limit with an RFC 6749 error that is not stored', async () => {
+  it('answers the rate limit with 429, Retry-After and an RFC 6749 error that is not stored', async () => {
     const limited = await startTestServer({ RATE_LIMIT_AUTH_PER_MINUTE: '2' });
     try {
       const call = () =>
@@ -146,7 +144,7 @@ describe('token endpoint error answers', () => {
       await call();
       await call();
       const answer = await call();
-      expectOAuthError(answer, 429, 'slow_down');
+      expectOAuthError(answer, 429, 'invalid_request');
       expect(answer.headers['retry-after']).toBeDefined();
     } finally {
       await limited.close();

@@ -76,6 +76,16 @@ describe('password reset links', () => {
         }),
     ],
     [
+      'changing the e-mail address on the profile',
+      (account) =>
+        server.app.inject({
+          method: 'PUT',
+          url: `/api/users/edit/${account.id}`,
+          headers: account.auth,
+          payload: { email: `moved-${account.email}` },
+        }),
+    ],
+    [
       'asking for the deletion of the account',
       (account) =>
         server.app.inject({

@@ -144,7 +144,11 @@ describe('headers of files', () => {
     expect(answer.headers['cross-origin-resource-policy']).toBe('cross-origin');
     expect(answer.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(answer.headers['cache-control']).toBe('public, max-age=604800');
-    for (const name of DOCUMENT_ONLY) expect(answer.headers, name).not.toHaveProperty(name);
+    // A policy of their own, that lets a picture opened on its own load and run nothing.
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'");
+    for (const name of DOCUMENT_ONLY.filter((header) => header !== 'content-security-policy')) {
+      expect(answer.headers, name).not.toHaveProperty(name);
+    }
   });
 });
 

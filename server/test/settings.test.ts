@@ -22,6 +22,25 @@ describe('settings', () => {
       appDistDir: `${repoRoot}/app/dist`,
       rateLimitUploadsPerMinute: 5,
       rateLimitUploadsPerAddressPerMinute: 30,
+      rateLimitDevicesPerMinute: 60,
+      refreshTokenTtlSeconds: 90 * 86_400,
+      logMaxEntries: 10_000,
+      logMaxGuestEntries: 10_000,
+      uploadConcurrency: 2,
+      uploadQueue: 64,
+      uploadMaxPixels: 50_000_000,
+      pictureMaxSide: 1080,
+      requestTimeoutMs: 15_000,
+      uploadTimeoutMs: 60_000,
+      keepAliveTimeoutMs: 10_000,
+      maxConnections: 10_000,
+      maxConnectionsPerAddress: 256,
+      appLinks: {
+        androidPackage: 'com.velmoramall.app',
+        androidCertFingerprints: [],
+        appleTeamId: '',
+        appleBundleId: 'com.velmoramall.app',
+      },
     });
     expect(settings.corsOrigins).toEqual([
       'capacitor://localhost',
@@ -36,6 +55,15 @@ describe('settings', () => {
     ['UPLOAD_MAX_BYTES', '-1'],
     ['TOKEN_TTL_DAYS', '0'],
     ['RATE_LIMIT_UPLOADS_PER_MINUTE', '0'],
+    ['REFRESH_TOKEN_TTL_DAYS', '0'],
+    ['UPLOAD_CONCURRENCY', '0'],
+    ['PICTURE_MAX_SIDE', '10'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['ANDROID_CERT_FINGERPRINTS', 'AB:CD:EF'],
+    ['APPLE_TEAM_ID', 'team'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '10.0.0.5,10.0.0.0/33'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ OAUTH_CLIENT_SECRET: 's', [name]: value })).toThrow(name);
   });
@@ -52,6 +80,17 @@ describe('settings', () => {
     ['a project without its key', { ...firebase, FIREBASE_API_KEY: '' }, false],
   ])('count web analytics as set up with %s', (_case, env, expected) => {
     expect(loadSettings({ OAUTH_CLIENT_SECRET: 's', ...env }).webAnalytics).toBe(expected);
+  });
+
+  it.each([
+    [undefined, false],
+    ['true', true],
+    ['false', false],
+    ['10.0.0.5, 10.0.1.0/24,fd00::7', ['10.0.0.5', '10.0.1.0/24', 'fd00::7']],
+  ])('trust X-Forwarded-For by TRUST_PROXY=%s', (value, expected) => {
+    expect(loadSettings({ OAUTH_CLIENT_SECRET: 's', TRUST_PROXY: value }).trustProxy).toEqual(
+      expected,
+    );
   });
 
   it('take PostgreSQL from DATABASE_URL, else the data folder', () => {

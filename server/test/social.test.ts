@@ -20,6 +20,12 @@ afterAll(() => server.close());
 
 const client = { grant_type: 'social', client_id: 1, client_secret: SECRET };
 
+/** Signing options of a token stamped `seconds` ahead of this clock, valid ten minutes after. */
+const inFuture = (seconds: number) => {
+  const issuedAt = Math.floor(Date.now() / 1000) + seconds;
+  return { issuedAt, expiresIn: issuedAt + 600 };
+};
+
 function google(idToken: string, extra: Item = {}) {
   return server.app.inject({
     method: 'POST',
@@ -75,10 +81,17 @@ describe('Google sign-in', () => {
     ['an expired token', { sub: 'g-2' }, { expiresIn: Math.floor(Date.now() / 1000) - 60 }],
     ['a wrong audience', { sub: 'g-3', aud: 'someone-else.apps.googleusercontent.com' }, {}],
     ['a wrong issuer', { sub: 'g-4', iss: 'https://evil.example' }, {}],
+    ['a token issued a day from now', { sub: 'g-7' }, inFuture(86_400)],
+    ['a token issued ten minutes from now', { sub: 'g-8' }, inFuture(600)],
   ])('refuses %s', async (_case, claims, options) => {
     const response = await google(await signer.sign('google', claims, options));
     expect(response.statusCode).toBe(400);
     expect(response.json<Item>()).toMatchObject({ error: 'invalid_grant' });
+  });
+
+  it('accepts a token issued a minute from now, for clocks a little ahead', async () => {
+    const response = await google(await signer.sign('google', { sub: 'g-9' }, inFuture(60)));
+    expect(response.statusCode, response.body).toBe(200);
   });
 
   it('refuses garbage and a wrong client secret', async () => {

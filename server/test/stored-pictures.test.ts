@@ -41,7 +41,10 @@ describe('stored pictures', () => {
     });
     expect(served.statusCode).toBe(200);
     expect(served.headers).toMatchObject({
-      'content-type': 'image/png',
+      // Drawn anew: a picture with transparency is kept as WebP.
+      'content-type': 'image/webp',
+      'content-security-policy': "default-src 'none'",
+      'content-disposition': 'inline',
       'cache-control': 'public, max-age=604800',
       'cross-origin-resource-policy': 'cross-origin',
       'access-control-allow-origin': 'capacitor://localhost',

@@ -1,6 +1,6 @@
-import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, type TestServer } from './helpers.js';
+import { uploadStartedOnly } from './started-upload.js';
 
 let server: TestServer;
 let base: string;
@@ -19,54 +19,16 @@ afterAll(() => server.close());
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-/**
- * Declares a large body, sends only its first 64 kB and waits: an answer can only come from
- * a server that decided without reading the rest.
- */
-function uploadStartedOnly(
-  headers: Record<string, string>,
-  declaredLength: number,
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const call = httpRequest(`${base}/api/user/new-image`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        'content-length': String(declaredLength),
-        ...headers,
-      },
-    });
-    const timer = setTimeout(() => {
-      call.destroy();
-      reject(new Error('no answer while the body was still being sent'));
-    }, 10_000);
-    call.on('response', (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => {
-        clearTimeout(timer);
-        call.destroy();
-        resolve({ status: response.statusCode ?? 0, body });
-      });
-    });
-    call.on('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    call.write(`{"photo":"data:image/png;base64,${'A'.repeat(64 * 1024)}`);
-  });
-}
-
 describe('upload refusals before the body is read', () => {
   it('answers 401 to a guest while a body of the largest size is still being sent', async () => {
-    const answer = await uploadStartedOnly({}, bodyLimit);
+    const answer = await uploadStartedOnly(base, {}, bodyLimit);
     expect(answer.status).toBe(401);
     expect(JSON.parse(answer.body)).toHaveProperty('message');
   });
 
   it('answers 401 to an unknown token the same way', async () => {
     const answer = await uploadStartedOnly(
+      base,
       { authorization: `Bearer ${'x'.repeat(43)}` },
       bodyLimit,
     );
@@ -75,7 +37,7 @@ describe('upload refusals before the body is read', () => {
 
   it('answers 413 to a signed-in user whose declared length is over the limit', async () => {
     const account = await signUp(server.app);
-    const answer = await uploadStartedOnly(account.auth, bodyLimit + 1);
+    const answer = await uploadStartedOnly(base, account.auth, bodyLimit + 1);
     expect(answer.status).toBe(413);
   });
 });

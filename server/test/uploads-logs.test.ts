@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, startTestServer, type TestServer } from './helpers.js';
+import { pushToken, signUp, startTestServer, type TestServer } from './helpers.js';
+import { dataUrl, decoded, drawPicture } from './pictures.js';
 
 type Item = Record<string, unknown>;
 
@@ -17,41 +18,29 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.alloc(4),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(20),
-]);
-const dataUrl = (bytes: Buffer, type = 'image/png') =>
-  `data:${type};base64,${bytes.toString('base64')}`;
 
 describe('profile picture upload', () => {
   const upload = (headers: Record<string, string>, photo: unknown) =>
     server.app.inject({ method: 'POST', url: '/api/user/new-image', headers, payload: { photo } });
 
-  it.each([
-    ['PNG', dataUrl(PNG), '.png'],
-    ['JPEG declared as PNG', dataUrl(JPEG, 'image/png'), '.jpg'],
-    ['WebP', dataUrl(WEBP, 'image/webp'), '.webp'],
-  ])('stores a %s by its real type and serves it', async (_case, photo, extension) => {
+  it.each<[string, () => Promise<string>, string]>([
+    ['PNG with transparency', async () => dataUrl(PNG), 'webp'],
+    ['JPEG declared as PNG', async () => dataUrl(await drawPicture('jpeg'), 'image/png'), 'jpeg'],
+    ['WebP', async () => dataUrl(await drawPicture('webp'), 'image/webp'), 'jpeg'],
+  ])('stores a %s drawn anew and serves it', async (_case, photo, format) => {
     const account = await signUp(server.app);
-    const response = await upload(account.auth, photo);
-    expect(response.statusCode).toBe(200);
+    const response = await upload(account.auth, await photo());
+    expect(response.statusCode, response.body).toBe(200);
     const image = String(response.json<Item>().image);
-    expect(image.endsWith(extension)).toBe(true);
+    expect(image.endsWith(format === 'jpeg' ? '.jpg' : `.${format}`)).toBe(true);
     const user = (
       await server.app.inject({ url: '/api/user', headers: account.auth })
     ).json<Item>();
     expect(user.image).toBe(image);
     const served = await server.app.inject({ url: new URL(image).pathname });
     expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.subarray(0, 4)).toEqual(
-      photo.includes('webp')
-        ? WEBP.subarray(0, 4)
-        : Buffer.from(photo.split(',')[1] ?? '', 'base64').subarray(0, 4),
-    );
+    expect(served.headers['content-type']).toBe(`image/${format}`);
+    expect((await decoded(served.rawPayload)).format).toBe(format);
   });
 
   it.each([
@@ -83,17 +72,18 @@ describe('profile picture upload', () => {
 describe('devices', () => {
   it('upserts by push token and takes the owner from the bearer token', async () => {
     const account = await signUp(server.app);
+    const token = pushToken();
     const register = (headers: Record<string, string>, device_type: string, user_id: unknown) =>
       server.app.inject({
         method: 'POST',
         url: '/api/devices',
         headers,
-        payload: { token: 'push-abc', device_type, user_id },
+        payload: { token, device_type, user_id },
       });
     expect((await register({}, 'android', '')).json<Item>()).toMatchObject({ user_id: null });
     const owned = await register(account.auth, 'ios', 99999);
     expect(owned.json<Item>()).toMatchObject({
-      token: 'push-abc',
+      token,
       device_type: 'ios',
       user_id: account.id,
     });

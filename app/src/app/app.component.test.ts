@@ -1,26 +1,20 @@
 import { Location } from '@angular/common';
 import { Injectable } from '@angular/core';
 import { DeferBlockState, TestBed } from '@angular/core/testing';
-import { Router, UrlTree, provideRouter } from '@angular/router';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
+import { Router, UrlTree } from '@angular/router';
 import { BehaviorSubject, NEVER, Observable, Subject, of, throwError } from 'rxjs';
-import { provideIonic } from './ionic.providers';
 import { AppComponent, USER_REFRESH_MS } from './app.component';
 import { DEEP_LINK_SET_UP } from './deep-link-setup';
 import type { User } from './core/records';
 import { FirstScreen } from './first-screen';
 import type { PushContext } from './push-notifications';
 import { PUSH_SET_UP, PushSetUp } from './push-setup';
-import { AnalyticsService } from './services/analytics.service';
 import { AppService } from './services/app.service';
-import { DeviceDetails, DeviceInfoService } from './services/device-info.service';
-import { KeyValueStoreService } from './services/key-value-store.service';
+import { DeviceDetails } from './services/device-info.service';
 import { Language, LanguageService } from './services/language.service';
-import { LoginService } from './services/login.service';
-import { PlatformLifecycleService } from './services/platform-lifecycle.service';
-import { RequestsService, UserAnswer } from './services/requests.service';
-import { provideMallTranslations } from './services/translations.provider';
+import { UserAnswer } from './services/requests.service';
+import { testProviders } from '../testing/providers';
+import * as fake from '../testing/fakes';
 
 const complete: User = { id: 5, name: 'Leo', language: 'en', is_register_complete: true };
 
@@ -58,18 +52,8 @@ class World {
     registerDevice: vi.fn(() => of({ registered: true })),
     updateUser: vi.fn(() => of({})),
   };
-  readonly analytics = {
-    logEvent: vi.fn(),
-    setScreenName: vi.fn(),
-    setUserId: vi.fn(),
-    setUserProperty: vi.fn(),
-    setCollectionEnabled: vi.fn(),
-    setUserIdentity: vi.fn(),
-  };
-  readonly nav = {
-    navigateRoot: vi.fn(async () => true),
-    navigateForward: vi.fn(async () => true),
-  };
+  readonly analytics = fake.analytics();
+  readonly nav = fake.nav();
   readonly menu = { close: vi.fn(async () => true), open: vi.fn(async () => true) };
   readonly login = {
     getCurrentUser: () => this.session.asObservable(),
@@ -87,24 +71,15 @@ let world: World;
 function configure(rendered: boolean) {
   TestBed.configureTestingModule({
     providers: [
-      provideIonic(),
-      provideMallTranslations(),
-      provideRouter([]),
-      { provide: PlatformLifecycleService, useValue: world.lifecycle },
-      { provide: KeyValueStoreService, useValue: world.store },
-      {
-        provide: DeviceInfoService,
-        useValue: {
+      ...testProviders({
+        ...world,
+        routes: [],
+        device: {
           info: async () => world.device,
           platform: () => 'web',
           identifier: async () => '',
         },
-      },
-      { provide: RequestsService, useValue: world.requests },
-      { provide: AnalyticsService, useValue: world.analytics },
-      { provide: LoginService, useValue: world.login },
-      { provide: NavController, useValue: world.nav },
-      { provide: MenuController, useValue: world.menu },
+      }),
       { provide: PUSH_SET_UP, useFactory: () => world.pushSetUp },
       // The side menu is drawn once the first screen is shown.
       {

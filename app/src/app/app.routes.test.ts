@@ -1,10 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject } from 'rxjs';
 import { routes } from './app.routes';
-import type { User } from './core/records';
 import { AskUserInfoPage } from './pages/ask-user-info/ask-user-info.page';
 import { DiscountCategoriesPage } from './pages/discount-categories/discount-categories.page';
 import { DiscountDetailPage } from './pages/discount-detail/discount-detail.page';
@@ -27,22 +24,19 @@ import { StoresPage } from './pages/stores/stores.page';
 import { TabsPage } from './pages/tabs/tabs.page';
 import { TermsAndConditionsPage } from './pages/terms-and-conditions/terms-and-conditions.page';
 import { WelcomePage } from './pages/welcome/welcome.page';
-import { LoginService } from './services/login.service';
+import { fakeProviders } from '../testing/providers';
+import * as fake from '../testing/fakes';
 
 describe('route table', () => {
-  const user = new BehaviorSubject<User | null>(null);
-  const nav = { navigateRoot: vi.fn(async () => true) };
+  let session: fake.Session;
+  let nav: fake.Nav;
   let router: Router;
 
   beforeEach(() => {
-    user.next(null);
-    nav.navigateRoot.mockClear();
+    session = fake.session();
+    nav = fake.nav();
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter(routes),
-        { provide: LoginService, useValue: { getCurrentUser: () => user.asObservable() } },
-        { provide: NavController, useValue: nav },
-      ],
+      providers: [provideRouter(routes), ...fakeProviders({ login: session, nav })],
     });
     router = TestBed.inject(Router);
   });
@@ -134,7 +128,7 @@ describe('route table', () => {
   it.each(['/login', '/login-with-mail', '/register'])(
     '%s sends a signed-in user to the home tab',
     async (url) => {
-      user.next({ id: 1 });
+      session.user.next({ id: 1 });
       await expect(router.navigateByUrl(url)).resolves.toBe(false);
       expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home');
     },

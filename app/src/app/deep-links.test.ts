@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { DEEP_LINK_SET_UP } from './deep-link-setup';
 import { DeepLinks, LINK_SOURCE, appPathOf } from './deep-links';
 import { environment } from './environment';
 import { CAPACITOR_PLATFORM } from './services/device-info.service';
+import { fakeProviders } from '../testing/providers';
+import * as fake from '../testing/fakes';
 
 describe('appPathOf', () => {
   it.each([
@@ -32,16 +33,14 @@ describe('DeepLinks', () => {
     onOpen: vi.fn(async (next: (url: string) => void) => void (listener = next)),
     launchUrl: vi.fn<() => Promise<string | null>>(async () => null),
   };
-  const nav = { navigateRoot: vi.fn(async () => true) };
+  let nav: fake.Nav;
 
   beforeEach(() => {
     listener = undefined;
     vi.clearAllMocks();
+    nav = fake.nav();
     TestBed.configureTestingModule({
-      providers: [
-        { provide: LINK_SOURCE, useValue: source },
-        { provide: NavController, useValue: nav },
-      ],
+      providers: [{ provide: LINK_SOURCE, useValue: source }, ...fakeProviders({ nav })],
     });
   });
 

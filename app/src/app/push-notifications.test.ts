@@ -1,14 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { User } from './core/records';
 import { PushContext, PushNotifications } from './push-notifications';
 import { AnalyticsDebugSink } from './services/analytics.service';
 import { AppService } from './services/app.service';
-import { AppPlatform, DeviceInfoService } from './services/device-info.service';
+import { AppPlatform } from './services/device-info.service';
 import { MESSAGING_FACILITY, MessagingFacility, PushMessage } from './services/messaging.service';
-import { ToastService } from './services/toast.service';
+import { fakeProviders } from '../testing/providers';
+import * as fake from '../testing/fakes';
 
 /** Firebase Cloud Messaging as the test drives it. */
 class FakeMessaging implements MessagingFacility {
@@ -49,8 +49,8 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
 describe('PushNotifications', () => {
   let messaging: FakeMessaging;
   let backend: HttpTestingController;
-  const nav = { navigateRoot: vi.fn(async () => true) };
-  const toast = { present: vi.fn(async () => undefined) };
+  let nav: fake.Nav;
+  let toast: fake.Toast;
   let user: User | null;
 
   async function setUp(
@@ -59,8 +59,8 @@ describe('PushNotifications', () => {
   ): Promise<void> {
     messaging = new FakeMessaging();
     prepare(messaging);
-    nav.navigateRoot.mockClear();
-    toast.present.mockClear();
+    nav = fake.nav();
+    toast = fake.toast();
     user = leo;
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -69,12 +69,11 @@ describe('PushNotifications', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: MESSAGING_FACILITY, useValue: async () => messaging },
-        {
-          provide: DeviceInfoService,
-          useValue: { platform: () => deviceType, identifier: async () => '' },
-        },
-        { provide: NavController, useValue: nav },
-        { provide: ToastService, useValue: toast },
+        ...fakeProviders({
+          device: { platform: () => deviceType, identifier: async () => '' },
+          nav,
+          toast,
+        }),
       ],
     });
     backend = TestBed.inject(HttpTestingController);

@@ -1,13 +1,26 @@
+import type { KeyValueStoreService } from '../app/services/key-value-store.service';
+
 /**
- * A key-value store that keeps JSON text, as the real ones do, for tests that put it in the
- * place of `KeyValueStoreService` or `SecureStoreService`. Its reads can be held back, as a
- * slow phone's are, or made to fail.
+ * A key-value store that remembers, for tests that put it in the place of `KeyValueStoreService`
+ * or `SecureStoreService`: values are kept as JSON text, as the real stores keep them, so a value
+ * reads back as a copy. Every write is listed in `written`. Its reads can be held back, as a slow
+ * phone's are, or made to fail.
  */
-export class MemoryStore {
+export class MemoryStore implements Pick<KeyValueStoreService, 'open' | 'get' | 'set' | 'remove'> {
   readonly texts = new Map<string, string>();
+  readonly written: [key: string, value: unknown][] = [];
   private held: Promise<void> | null = null;
   private release: (() => void) | null = null;
   private failing = false;
+
+  /** Starts with the given values stored, without counting them as writes. */
+  constructor(values: Readonly<Record<string, unknown>> = {}) {
+    for (const [key, value] of Object.entries(values)) this.texts.set(key, JSON.stringify(value));
+  }
+
+  async open(): Promise<void> {
+    return undefined;
+  }
 
   async get<T>(key: string): Promise<T | null> {
     if (this.held) await this.held;
@@ -17,6 +30,7 @@ export class MemoryStore {
   }
 
   async set(key: string, value: unknown): Promise<void> {
+    this.written.push([key, value]);
     this.texts.set(key, JSON.stringify(value ?? null));
   }
 
@@ -28,6 +42,14 @@ export class MemoryStore {
   stored(key: string): unknown {
     const text = this.texts.get(key);
     return text === undefined ? undefined : JSON.parse(text);
+  }
+
+  has(key: string): boolean {
+    return this.texts.has(key);
+  }
+
+  get size(): number {
+    return this.texts.size;
   }
 
   /** Reads from now on wait until `letReadsFinish`. */

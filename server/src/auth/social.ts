@@ -14,6 +14,9 @@ export interface VerifiedIdentity {
 
 export class SocialTokenError extends Error {}
 
+/** How far a provider's clock may run ahead of ours: a token issued later is refused. */
+const CLOCK_SKEW_S = 300;
+
 export function remoteKeySets(settings: Settings): KeySets {
   return {
     google: createRemoteJWKSet(new URL(settings.googleJwksUrl)),
@@ -34,8 +37,8 @@ function verifiedEmail(payload: JWTPayload): string | null {
 }
 
 /**
- * Checks signature (against the provider's key set), issuer, audience and expiry.
- * Anything short of all four throws.
+ * Checks signature (against the provider's key set), issuer, audience, expiry and that it was
+ * issued by now (give or take the skew). Anything short of all five throws.
  */
 export async function verifyIdToken(
   provider: Provider,
@@ -56,6 +59,10 @@ export async function verifyIdToken(
     }));
   } catch (error) {
     throw new SocialTokenError(error instanceof Error ? error.message : 'invalid token');
+  }
+  // jose checks that `iat` is a number, not that it has passed.
+  if (Number(payload.iat) > Date.now() / 1000 + CLOCK_SKEW_S) {
+    throw new SocialTokenError('token issued in the future');
   }
   const subject = claim(payload, 'sub');
   if (subject === null) throw new SocialTokenError('token without subject');

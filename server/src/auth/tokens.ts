@@ -20,11 +20,16 @@ export function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export async function issueToken(db: Db, userId: number, ttlSeconds: number): Promise<TokenAnswer> {
+/** A new pair for the user, and the row that holds it. */
+async function insertToken(
+  db: Db,
+  userId: number,
+  ttlSeconds: number,
+): Promise<{ id: number; answer: TokenAnswer }> {
   const access = randomToken();
   const refresh = randomToken();
   const now = Date.now();
-  await db
+  const { id } = await db
     .insertInto('access_tokens')
     .values({
       user_id: userId,
@@ -33,13 +38,21 @@ export async function issueToken(db: Db, userId: number, ttlSeconds: number): Pr
       expires_at: new Date(now + ttlSeconds * 1000).toISOString(),
       created_at: new Date(now).toISOString(),
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return {
-    token_type: 'Bearer',
-    expires_in: ttlSeconds,
-    access_token: access,
-    refresh_token: refresh,
+    id,
+    answer: {
+      token_type: 'Bearer',
+      expires_in: ttlSeconds,
+      access_token: access,
+      refresh_token: refresh,
+    },
   };
+}
+
+export async function issueToken(db: Db, userId: number, ttlSeconds: number): Promise<TokenAnswer> {
+  return (await insertToken(db, userId, ttlSeconds)).answer;
 }
 
 export interface TokenOwner {
@@ -75,18 +88,24 @@ export async function findTokenOwner(db: Db, token: string): Promise<TokenOwner 
   return owner;
 }
 
-/** Swaps a refresh token for a new pair; the old pair stops working. */
+/**
+ * Swaps a refresh token issued less than `refreshTtlSeconds` ago for a new pair; the old pair
+ * stops working.
+ */
 export async function refreshToken(
   db: Db,
   refresh: string,
   ttlSeconds: number,
+  refreshTtlSeconds: number,
 ): Promise<TokenAnswer | undefined> {
+  const issuedAfter = new Date(Date.now() - refreshTtlSeconds * 1000).toISOString();
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('access_tokens')
       .innerJoin('users', 'users.id', 'access_tokens.user_id')
       .select(['access_tokens.id', 'access_tokens.user_id'])
       .where('access_tokens.refresh_hash', '=', digest(refresh))
+      .where('access_tokens.created_at', '>', issuedAfter)
       .where('users.deletion_requested_at', 'is', null)
       .executeTakeFirst();
     if (!row) return undefined;
@@ -110,7 +129,14 @@ export async function refreshToken(
       .executeTakeFirst();
     if (Number(deleted.numDeletedRows) !== 1) return undefined;
     tokenCache.forgetUser(row.user_id);
-    return issueToken(trx, row.user_id, ttlSeconds);
+    const issued = await insertToken(trx, row.user_id, ttlSeconds);
+    // The session goes on under its new pair, and keeps the push tokens it bound.
+    await trx
+      .updateTable('devices')
+      .set({ session_id: issued.id })
+      .where('session_id', '=', row.id)
+      .execute();
+    return issued.answer;
   });
 }
 

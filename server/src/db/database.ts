@@ -20,7 +20,7 @@ import type { Database } from './schema.js';
 export type Db = Kysely<Database>;
 
 /** How long a statement waits for another connection's write lock before it fails. */
-const BUSY_TIMEOUT_MS = 5000;
+export const BUSY_TIMEOUT_MS = 5000;
 
 /**
  * Every transaction here writes, so each takes the write lock at BEGIN, where the busy
@@ -69,17 +69,24 @@ export function describeDatabase(url: string): string {
 
 const INT8 = 20;
 
+/** How long a request waits for a connection (a new one, or one of a busy pool) before it fails. */
+const CONNECT_TIMEOUT_MS = 5000;
+
 /**
  * A pool of connections to PostgreSQL. Counts and times that do not fit a 32-bit integer come
  * back as text from `pg`; ours stay far below 2^53, so they are read as numbers as SQLite gives
- * them. `onError` hears about idle connections that break (a restart of the server, say): the
- * pool replaces them, and without a listener `pg` would end the process.
+ * them. `onError` hears of every connection that breaks, idle or in use (a restart of the
+ * server, a terminated backend): without a listener `pg` would end the process. The broken one
+ * is dropped when it is given back, and the pool opens new ones as requests need them.
  */
 export function openPostgres(url: string, size: number, onError: (error: Error) => void): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: size,
     application_name: 'velmora-mall',
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // A peer that vanished without a word (a network cut) is found by TCP keep-alive.
+    keepAlive: true,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === INT8
@@ -88,7 +95,25 @@ export function openPostgres(url: string, size: number, onError: (error: Error) 
     },
   });
   pool.on('error', onError);
+  pool.on('connect', (client) => client.on('error', onError));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Resolves when a new connection to `url` answers a query; used to tell whether it is back. */
+export async function answers(url: string): Promise<void> {
+  const client = new pg.Client({
+    connectionString: url,
+    application_name: 'velmora-mall probe',
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
+  // A failure is the answer; it must not also end the process as an unheard event.
+  client.on('error', () => undefined);
+  try {
+    await client.connect();
+    await client.query('select 1');
+  } finally {
+    await client.end().catch(() => undefined);
+  }
 }
 
 /** Fails with a clear message when the database cannot be reached at all. */

@@ -176,6 +176,8 @@ export interface DevicesTable {
   token: string;
   device_type: string;
   user_id: number | null;
+  /** The access token row of the session that bound it to `user_id`. */
+  session_id: number | null;
   updated_at: string;
 }
 
@@ -189,6 +191,8 @@ export interface LogEntriesTable {
   app_version: string;
   client_ip: string;
   created_at: string;
+  /** 1 when a valid bearer token came with the line; its user is then `user_id`. */
+  signed_in: Generated<Flag>;
 }
 
 /** Requests of one key (route and client address, or user) in the current window. */

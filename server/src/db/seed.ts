@@ -10,7 +10,7 @@ export const seedDir = join(packageDir, 'seed');
 export const PICTURE_PREFIX = '/storage/seed/';
 
 // Any number of our own, the same in every server.
-const SEED_LOCK = 7_401_163;
+export const SEED_LOCK = 7_401_163;
 
 interface Texts {
   es: string;

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppPage, type RenderedPage } from './app-page.js';
 import type { DocumentHeaders } from './document-headers.js';
 import { notFound } from './errors.js';
+import { PICTURE_HEADERS } from './picture-headers.js';
 
 // The build names its scripts and styles `main-HASH.js`, `chunk-HASH.js`, `styles-HASH.css` and
 // the files it copies from styles `name-HASH.ext`; those never change and may be cached for a year.
@@ -64,8 +65,9 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
     dotfiles: 'deny',
     maxAge: '7d',
     ...lean,
-    // The phone app shows these pictures from its own origin.
-    setHeaders: (res) => res.setHeader('cross-origin-resource-policy', 'cross-origin'),
+    setHeaders: (res) => {
+      for (const [name, value] of Object.entries(PICTURE_HEADERS)) res.setHeader(name, value);
+    },
   });
 
   const appRoot = appDistFolder(appDistDir);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { caller, requireCaller } from './caller.js';
 import type { Context } from './context.js';
 import { ApiError } from './errors.js';
+import { busy, type UploadSlots } from './upload-slots.js';
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
@@ -14,10 +15,16 @@ async function within(limiter: Limiter, request: FastifyRequest, reply: FastifyR
 
 /**
  * Decides an upload from its headers alone, before a byte of its body is read: the address's
- * rate limit, the caller's token, the declared size, then the user's rate limit. A refused
- * upload closes its connection, so the rest of the body is never read either.
+ * rate limit, the caller's token, the declared size, the user's rate limit, then room to
+ * decode it. A refused upload closes its connection, so the rest of the body is never read
+ * either.
  */
-export function uploadGuard(app: FastifyInstance, ctx: Context, bodyLimit: number) {
+export function uploadGuard(
+  app: FastifyInstance,
+  ctx: Context,
+  bodyLimit: number,
+  slots: UploadSlots,
+) {
   const { db, settings } = ctx;
   const perAddress = app.createRateLimit({
     max: settings.rateLimitUploadsPerAddressPerMinute,
@@ -37,6 +44,7 @@ export function uploadGuard(app: FastifyInstance, ctx: Context, bodyLimit: numbe
       const declared = Number(request.headers['content-length']);
       if (declared > bodyLimit) throw new ApiError(413, 'body_too_large');
       await within(perUser, request, reply);
+      if (slots.full) throw busy();
     } catch (error) {
       reply.header('connection', 'close');
       throw error;

@@ -17,6 +17,14 @@ const messages = {
     es: 'Algo salió mal. Inténtalo de nuevo más tarde.',
     en: 'Something went wrong. Please try again later.',
   },
+  unavailable: {
+    es: 'El servicio no está disponible en este momento. Inténtalo de nuevo en unos segundos.',
+    en: 'The service is not available right now. Please try again in a few seconds.',
+  },
+  request_timeout: {
+    es: 'La solicitud tardó demasiado en llegar.',
+    en: 'The request took too long to arrive.',
+  },
   unauthenticated: {
     es: 'Tienes que iniciar sesión.',
     en: 'You need to sign in.',
@@ -68,6 +76,10 @@ const messages = {
     es: '¡Oh no! Esta vez no llegaste a tiempo. Plazas agotadas.',
     en: 'Oh no! You did not make it this time. The event is full.',
   },
+  device_taken: {
+    es: 'Este dispositivo recibe los avisos de otra cuenta.',
+    en: 'This device receives the notifications of another account.',
+  },
   image_invalid: {
     es: 'La imagen debe ser JPEG, PNG o WebP.',
     en: 'The picture must be a JPEG, PNG or WebP image.',
@@ -75,6 +87,10 @@ const messages = {
   image_too_large: {
     es: 'La imagen es demasiado grande.',
     en: 'The picture is too large.',
+  },
+  server_busy: {
+    es: 'Estamos recibiendo muchas fotos. Inténtalo de nuevo en unos segundos.',
+    en: 'We are receiving many pictures. Please try again in a few seconds.',
   },
 } satisfies Record<string, Record<Language, string>>;
 

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { serialise } from '../db/dialect.js';
+import { caller } from '../http/caller.js';
 import type { Context } from '../http/context.js';
 
 interface LogBody {
@@ -23,6 +25,9 @@ const logBody = {
   },
 } as const;
 
+/** Advisory lock keys of the two shares (PostgreSQL): this one for guests, the next one up. */
+const LOG_SHARE_LOCK = 0x6c6f6700;
+
 const cut = (value: string | number | null | undefined, length: number): string =>
   value === undefined || value === null ? '' : String(value).slice(0, length);
 
@@ -36,27 +41,39 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const body = request.body;
+      const owner = await caller(db, request);
+      const signedIn = owner === undefined ? 0 : 1;
       const level = cut(body.level, 19) || 'info';
       const entry = {
         level,
         message: cut(body.message, 1999) || '?',
         session_id: cut(body.session_id, 64),
-        user_id: cut(body.user_id, 31),
+        // A guest's claim is kept as sent; a signed-in line names its token's user.
+        user_id: owner === undefined ? cut(body.user_id, 31) : String(owner.userId),
         platform: cut(body.platform, 19),
         app_version: cut(body.app_version, 9),
         client_ip: request.ip,
         created_at: new Date().toISOString(),
+        signed_in: signedIn,
       };
+      const keep = signedIn ? settings.logMaxEntries : settings.logMaxGuestEntries;
       await db.transaction().execute(async (trx) => {
-        const { id } = await trx
-          .insertInto('log_entries')
-          .values(entry)
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        // Keep the table bounded: the oldest entries go first.
+        // Lines of one share are stored one after another, so each trim sees every line before it.
+        await serialise(trx, LOG_SHARE_LOCK + signedIn);
+        await trx.insertInto('log_entries').values(entry).execute();
+        // Keep each share bounded: its oldest lines go first, the other share's stay.
         await trx
           .deleteFrom('log_entries')
-          .where('id', '<=', id - settings.logMaxEntries)
+          .where('signed_in', '=', signedIn)
+          .where('id', '<=', (eb) =>
+            eb
+              .selectFrom('log_entries')
+              .select('id')
+              .where('signed_in', '=', signedIn)
+              .orderBy('id', 'desc')
+              .limit(1)
+              .offset(keep),
+          )
           .execute();
       });
       return reply.status(201).send({ stored: true });

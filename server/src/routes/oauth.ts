@@ -55,7 +55,12 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: Context): void {
 
       if (body.grant_type === 'refresh_token') {
         const answer = body.refresh_token
-          ? await refreshToken(db, body.refresh_token, settings.tokenTtlSeconds)
+          ? await refreshToken(
+              db,
+              body.refresh_token,
+              settings.tokenTtlSeconds,
+              settings.refreshTokenTtlSeconds,
+            )
           : undefined;
         if (!answer) throw new ApiError(400, 'invalid_grant', { error: 'invalid_grant' });
         return answer;

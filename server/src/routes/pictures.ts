@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../http/context.js';
 import { notFound } from '../http/errors.js';
+import { PICTURE_HEADERS } from '../http/picture-headers.js';
 import { STORED_NAME, storedPicture, UPLOAD_PREFIX } from '../users/stored-pictures.js';
 
 /**
@@ -14,10 +15,9 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: Context): void 
     if (!picture) return notFound(request, reply);
     const etag = `"${name}"`;
     reply
+      .headers(PICTURE_HEADERS)
       .header('cache-control', 'public, max-age=604800')
-      .header('etag', etag)
-      // The phone app shows these pictures from its own origin.
-      .header('cross-origin-resource-policy', 'cross-origin');
+      .header('etag', etag);
     const known = request.headers['if-none-match']?.split(',').map((tag) => tag.trim());
     if (known?.includes(etag)) return reply.status(304).send();
     return reply.type(picture.content_type).send(picture.bytes);

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
 import { cancelResetLinks } from '../auth/reset-links.js';
@@ -8,7 +7,6 @@ import { caller, requireCaller, requireSelf } from '../http/caller.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
 import { idParams, type IdParams } from '../http/schemas.js';
-import { uploadGuard } from '../http/upload-guard.js';
 import { languageOf } from '../i18n/language.js';
 import { translate } from '../i18n/messages.js';
 import {
@@ -18,11 +16,11 @@ import {
   isEmail,
   normaliseEmail,
 } from '../users/accounts.js';
-import { decodePicture } from '../users/images.js';
-import { MEDIA_TYPES, UPLOAD_PREFIX } from '../users/stored-pictures.js';
+import { forgetPicture } from '../users/stored-pictures.js';
 import { isProfileComplete, toUserRecord } from '../users/profile.js';
 import { profileBody, profileChanges, type ProfileBody } from '../users/profile-update.js';
 import { authRateLimit } from './oauth.js';
+import { registerUserPictureRoute } from './user-picture.js';
 
 const PASSWORD_MIN = 8;
 
@@ -44,18 +42,12 @@ const registerBody = {
   },
 } as const;
 
-const imageBody = {
-  type: 'object',
-  required: ['photo'],
-  properties: { photo: { type: 'string', minLength: 1 } },
-} as const;
-
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && /unique|duplicate/i.test(error.message);
 }
 
 export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, settings, absolute } = ctx;
+  const { db, absolute } = ctx;
   const record = (row: Parameters<typeof toUserRecord>[0]) => toUserRecord(row, absolute);
 
   app.get('/api/user', async (request, reply) => {
@@ -150,6 +142,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
           // A new password signs out every other device and voids every reset link.
           if (passwordHash !== undefined) {
             await revokeUserTokens(trx, owner.userId, owner.tokenId);
+          }
+          // A link sent to the old address must not set the password of the moved account.
+          const emailChanged = changes.email !== undefined && changes.email !== current.email;
+          if (passwordHash !== undefined || emailChanged) {
             await cancelResetLinks(trx, owner.userId);
           }
           return row;
@@ -172,16 +168,19 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
       await db.transaction().execute(async (trx) => {
         const user = await trx
           .selectFrom('users')
-          .select(['id', 'email'])
+          .select(['id', 'email', 'image'])
           .where('id', '=', owner.userId)
+          .$if(needsRowLocks(trx), (query) => query.forUpdate())
           .executeTakeFirstOrThrow();
         await trx
           .insertInto('deletion_requests')
           .values({ user_id: user.id, email: user.email, requested_at: now })
           .execute();
+        // The picture is not served a moment longer.
+        await forgetPicture(trx, user.image);
         await trx
           .updateTable('users')
-          .set({ deletion_requested_at: now, updated_at: now })
+          .set({ deletion_requested_at: now, image: null, updated_at: now })
           .where('id', '=', user.id)
           .execute();
         await trx
@@ -198,55 +197,5 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  // Base64 makes the body a third larger than the picture; leave room for the JSON around it.
-  const imageBodyLimit = Math.ceil((settings.uploadMaxBytes * 4) / 3) + 4096;
-
-  app.post<{ Body: { photo: string } }>(
-    '/api/user/new-image',
-    {
-      schema: { body: imageBody },
-      bodyLimit: imageBodyLimit,
-      onRequest: uploadGuard(app, ctx, imageBodyLimit),
-    },
-    async (request) => {
-      const owner = await requireCaller(db, request);
-      const picture = decodePicture(request.body.photo, settings.uploadMaxBytes);
-      if (!picture.ok) {
-        throw new ApiError(picture.reason === 'too_large' ? 413 : 422, `image_${picture.reason}`);
-      }
-      const name = `${owner.userId}-${randomBytes(12).toString('hex')}.${picture.type}`;
-      const now = new Date().toISOString();
-      // The new picture, the user's address of it and the old one's removal stand or fall
-      // together.
-      await db.transaction().execute(async (trx) => {
-        const user = await trx
-          .selectFrom('users')
-          .select('image')
-          .where('id', '=', owner.userId)
-          .$if(needsRowLocks(trx), (query) => query.forUpdate())
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('stored_pictures')
-          .values({
-            name,
-            content_type: MEDIA_TYPES[picture.type],
-            bytes: picture.bytes,
-            created_at: now,
-          })
-          .execute();
-        await trx
-          .updateTable('users')
-          .set({ image: UPLOAD_PREFIX + name, updated_at: now })
-          .where('id', '=', owner.userId)
-          .execute();
-        if (user.image?.startsWith(UPLOAD_PREFIX)) {
-          await trx
-            .deleteFrom('stored_pictures')
-            .where('name', '=', user.image.slice(UPLOAD_PREFIX.length))
-            .execute();
-        }
-      });
-      return { image: absolute(UPLOAD_PREFIX + name) };
-    },
-  );
+  void app.register((scope) => registerUserPictureRoute(scope, ctx));
 }

@@ -1,10 +1,23 @@
+import sharp from 'sharp';
+
 export type PictureType = 'jpg' | 'png' | 'webp';
 
-export type DecodedPicture =
-  { ok: true; bytes: Buffer; type: PictureType } | { ok: false; reason: 'invalid' | 'too_large' };
+export interface Picture {
+  bytes: Buffer;
+  type: PictureType;
+}
 
-const DATA_URL = /^data:([a-z]+\/[a-z0-9.+-]+)?(;[a-z0-9=.+-]+)*;base64,/i;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+export interface PictureLimits {
+  /** Longest side of the stored picture, in pixels. */
+  maxSide: number;
+  /** Pixels of the upload, read from its header before it is decoded. */
+  maxPixels: number;
+}
+
+// Each upload is a new file: nothing to gain from libvips' cache of recent operations.
+sharp.cache(false);
+
+const DECODED = new Set(['jpeg', 'png', 'webp']);
 
 /** The picture's real type, read from its first bytes; the declared type is not trusted. */
 export function sniff(bytes: Buffer): PictureType | undefined {
@@ -22,16 +35,35 @@ export function sniff(bytes: Buffer): PictureType | undefined {
   return undefined;
 }
 
-export function decodePicture(dataUrl: string, maxBytes: number): DecodedPicture {
-  const header = DATA_URL.exec(dataUrl);
-  if (!header) return { ok: false, reason: 'invalid' };
-  const payload = dataUrl.slice(header[0].length).replace(/\s+/g, '');
-  if (!BASE64.test(payload)) return { ok: false, reason: 'invalid' };
-  // Checked before decoding so an oversized upload costs no allocation.
-  if (Math.floor((payload.length * 3) / 4) - 2 > maxBytes)
-    return { ok: false, reason: 'too_large' };
-  const bytes = Buffer.from(payload, 'base64');
-  if (bytes.length > maxBytes) return { ok: false, reason: 'too_large' };
-  const type = sniff(bytes);
-  return type ? { ok: true, bytes, type } : { ok: false, reason: 'invalid' };
+export type Redrawn =
+  { ok: true; picture: Picture } | { ok: false; reason: 'invalid' | 'too_large' };
+
+/**
+ * Decodes an uploaded JPEG, PNG or WebP and draws it anew, turned upright and at most
+ * `maxSide` on its longest side: JPEG, or WebP where it has transparency. Only pixels pass, so
+ * whatever else the file held (markup after the image data, metadata such as the place it was
+ * taken) is not kept. Anything that does not decode as one of the three is invalid.
+ */
+export async function redrawPicture(file: string, limits: PictureLimits): Promise<Redrawn> {
+  const options = { limitInputPixels: limits.maxPixels, autoOrient: true } as const;
+  try {
+    // Read from the header alone, so that a picture over the limit is told apart.
+    const header = await sharp(file, { limitInputPixels: false }).metadata();
+    const { format, width, height, hasAlpha } = header;
+    if (!DECODED.has(format)) return { ok: false, reason: 'invalid' };
+    if (width * height > limits.maxPixels) return { ok: false, reason: 'too_large' };
+    const drawn = sharp(file, options).resize({
+      width: limits.maxSide,
+      height: limits.maxSide,
+      fit: 'inside',
+      withoutEnlargement: true,
+    });
+    const picture: Picture = hasAlpha
+      ? { bytes: await drawn.webp({ quality: 82 }).toBuffer(), type: 'webp' }
+      : { bytes: await drawn.jpeg({ quality: 82 }).toBuffer(), type: 'jpg' };
+    return { ok: true, picture };
+  } catch {
+    // Not a picture, or a broken one.
+    return { ok: false, reason: 'invalid' };
+  }
 }

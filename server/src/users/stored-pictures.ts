@@ -23,34 +23,49 @@ export function storedPicture(db: Db, name: string) {
     .executeTakeFirst();
 }
 
+/** Drops the upload a user's picture address names; nothing for a seed picture or none. */
+export async function forgetPicture(db: Db, image: string | null): Promise<void> {
+  if (!image?.startsWith(UPLOAD_PREFIX)) return;
+  await db
+    .deleteFrom('stored_pictures')
+    .where('name', '=', image.slice(UPLOAD_PREFIX.length))
+    .execute();
+}
+
+export interface PictureFile {
+  name: string;
+  content_type: string;
+  bytes: Buffer;
+}
+
+/** The uploads kept as files in `folder` (as they once were), one at a time, typed by their bytes. */
+export async function* pictureFiles(folder: string): AsyncGenerator<PictureFile> {
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return;
+  }
+  for (const name of names.filter((entry) => STORED_NAME.test(entry))) {
+    const bytes = await readFile(join(folder, name));
+    const type = sniff(bytes);
+    if (type) yield { name, content_type: MEDIA_TYPES[type], bytes };
+  }
+}
+
 /**
  * Pictures uploaded when they were kept as files in the data folder move into the database,
  * where every server finds them. Run at start; a file goes once it is stored.
  */
 export async function importPictureFiles(db: Db, folder: string): Promise<number> {
-  let names: string[];
-  try {
-    names = await readdir(folder);
-  } catch {
-    return 0;
-  }
   let moved = 0;
-  for (const name of names.filter((entry) => STORED_NAME.test(entry))) {
-    const file = join(folder, name);
-    const bytes = await readFile(file);
-    const type = sniff(bytes);
-    if (!type) continue;
+  for await (const file of pictureFiles(folder)) {
     await db
       .insertInto('stored_pictures')
-      .values({
-        name,
-        content_type: MEDIA_TYPES[type],
-        bytes,
-        created_at: new Date().toISOString(),
-      })
+      .values({ ...file, created_at: new Date().toISOString() })
       .onConflict((oc) => oc.column('name').doNothing())
       .execute();
-    await rm(file, { force: true });
+    await rm(join(folder, file.name), { force: true });
     moved += 1;
   }
   return moved;

@@ -1,22 +1,14 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import type { User } from '../core/records';
-import { provideIonic } from '../ionic.providers';
-import { KeyValueStoreService } from '../services/key-value-store.service';
+import { Observable, Subject } from 'rxjs';
 import { Language, LanguageService } from '../services/language.service';
-import { LoadingService } from '../services/loading.service';
-import { LoginService } from '../services/login.service';
-import { RequestsService } from '../services/requests.service';
-import { ToastService } from '../services/toast.service';
-import { provideMallTranslations } from '../services/translations.provider';
 import { DiscountsComponent } from './discounts/discounts.component';
 import { EventsComponent } from './events/events.component';
 import { NewsComponent } from './news/news.component';
 import { ServicesComponent } from './services/services.component';
 import { StoresComponent } from './stores/stores.component';
+import { testProviders } from '../../testing/providers';
+import * as fake from '../../testing/fakes';
 
 /** A widget that loads its list at the start and again after each change of language. */
 interface ListWidget {
@@ -88,8 +80,8 @@ describe.each(WIDGETS)('the %s widget keeps only the newest load', (_name, widge
   /** One pending answer per request, in the order of the requests. */
   let answers: Subject<object[]>[];
   let fixture: ComponentFixture<unknown>;
-  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
-  const toast = { present: vi.fn(async () => undefined) };
+  let loading: fake.Loading;
+  let toast: fake.Toast;
   const ask = vi.fn((): Observable<object[]> => {
     const answer = new Subject<object[]>();
     answers.push(answer);
@@ -98,26 +90,19 @@ describe.each(WIDGETS)('the %s widget keeps only the newest load', (_name, widge
 
   beforeEach(async () => {
     answers = [];
-    vi.clearAllMocks();
+    ask.mockClear();
+    loading = fake.loading();
+    toast = fake.toast();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        provideRouter([]),
-        { provide: RequestsService, useValue: { [widget.request]: ask } },
-        { provide: LoadingService, useValue: loading },
-        { provide: ToastService, useValue: toast },
-        { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
-        {
-          provide: LoginService,
-          useValue: { getCurrentUser: () => new BehaviorSubject<User | null>(null) },
-        },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
+      providers: testProviders({
+        routes: [],
+        requests: { [widget.request]: ask },
+        loading,
+        toast,
+        nav: fake.nav(),
+        login: fake.session(),
+      }),
     });
     fixture = TestBed.createComponent(widget.component);
     fixture.componentRef.setInput('type', 'list');

@@ -7,33 +7,20 @@ import {
   type TranslationObject,
 } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
-import { KeyValueStoreService } from './key-value-store.service';
 import { DOCUMENT } from '@angular/core';
 import en from '../../assets/i18n/en.json';
 import { Language, LanguageService } from './language.service';
 import { EXTRA_ENGLISH, provideMallTranslations } from './translations.provider';
-
-class FakeStore {
-  values = new Map<string, unknown>();
-  written: [string, unknown][] = [];
-  get<T>(key: string): Promise<T | null> {
-    return Promise.resolve((this.values.get(key) as T) ?? null);
-  }
-  set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-    this.written.push([key, value]);
-    return Promise.resolve();
-  }
-}
+import { fakeProviders } from '../../testing/providers';
+import { MemoryStore } from '../../testing/memory-store';
 
 describe('LanguageService', () => {
-  let store: FakeStore;
+  let store: MemoryStore;
 
   function create(stored?: unknown): LanguageService {
-    store = new FakeStore();
-    if (stored !== undefined) store.values.set('language', stored);
+    store = new MemoryStore(stored === undefined ? {} : { language: stored });
     TestBed.configureTestingModule({
-      providers: [provideMallTranslations(), { provide: KeyValueStoreService, useValue: store }],
+      providers: [provideMallTranslations(), ...fakeProviders({ store })],
     });
     return TestBed.inject(LanguageService);
   }
@@ -115,7 +102,7 @@ describe('LanguageService', () => {
 
   it('works without the app translation providers', () => {
     TestBed.configureTestingModule({
-      providers: [{ provide: KeyValueStoreService, useValue: new FakeStore() }],
+      providers: fakeProviders({ store: new MemoryStore() }),
     });
     const service = TestBed.inject(LanguageService);
     service.language = 'en';
@@ -156,14 +143,14 @@ describe('LanguageService', () => {
     }
 
     function createSlow(): LanguageService {
-      store = new FakeStore();
+      store = new MemoryStore();
       TestBed.configureTestingModule({
         providers: [
           provideTranslateService({
             fallbackLang: 'es',
             loader: provideTranslateLoader(SlowLoader),
           }),
-          { provide: KeyValueStoreService, useValue: store },
+          ...fakeProviders({ store }),
         ],
       });
       return TestBed.inject(LanguageService);

@@ -12,12 +12,12 @@ import { MemoryStore } from '../../testing/memory-store';
 import type { TokenAnswer, User } from '../core/records';
 import { ApiInterceptor } from './api.interceptor';
 import { ParamsService } from './data/params.service';
-import { KeyValueStoreService } from './key-value-store.service';
 import { LanguageService } from './language.service';
-import { LoadingService } from './loading.service';
 import { LoginService } from './login.service';
 import { SecureStoreService } from './secure-store.service';
 import { provideMallTranslations } from './translations.provider';
+import { fakeProviders } from '../../testing/providers';
+import * as fake from '../../testing/fakes';
 
 const token: TokenAnswer = { access_token: 'tok-1', token_type: 'Bearer' };
 const storedUser = { id: 7, name: 'Ana', birthdate: '1987-05-02T22:00:00.000Z', language: 'es' };
@@ -33,22 +33,21 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('LoginService', () => {
   let store: MemoryStore;
   let secure: MemoryStore;
-  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let loading: fake.Loading;
   let backend: HttpTestingController;
 
   beforeEach(() => {
     store = new MemoryStore();
     secure = new MemoryStore();
-    loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
+    loading = fake.loading();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
         provideMallTranslations(),
-        { provide: KeyValueStoreService, useValue: store },
+        ...fakeProviders({ store, loading }),
         { provide: SecureStoreService, useValue: secure },
-        { provide: LoadingService, useValue: loading },
         // Where the ending of a session leads, and where a test starts.
         provideRouter([
           { path: 'login', children: [] },

@@ -1,31 +1,32 @@
 import { TestBed } from '@angular/core/testing';
 import type { ConnectionStatus } from '@capacitor/network';
 import { NETWORK_PLUGIN, NetworkStatusService } from './network-status.service';
-import { PlatformLifecycleService } from './platform-lifecycle.service';
+import { fakeProviders } from '../../testing/providers';
 
 describe('NetworkStatusService', () => {
   let emit: (status: ConnectionStatus) => void;
   let becomeReady: () => void;
 
-  function create(connectionType: ConnectionStatus['connectionType']): NetworkStatusService {
-    const ready = new Promise<void>((resolve) => (becomeReady = resolve));
+  /** The service on a platform that is ready once `ready` settles, with this network plug-in. */
+  function serviceWith(ready: Promise<void>, plugin: object): NetworkStatusService {
     TestBed.configureTestingModule({
       providers: [
-        { provide: PlatformLifecycleService, useValue: { ready: () => ready } },
-        {
-          provide: NETWORK_PLUGIN,
-          useValue: {
-            getStatus: () =>
-              Promise.resolve({ connected: connectionType !== 'none', connectionType }),
-            addListener: (_event: string, listener: (status: ConnectionStatus) => void) => {
-              emit = listener;
-              return Promise.resolve({ remove: () => Promise.resolve() });
-            },
-          },
-        },
+        ...fakeProviders({ lifecycle: { ready: () => ready } }),
+        { provide: NETWORK_PLUGIN, useValue: plugin },
       ],
     });
     return TestBed.inject(NetworkStatusService);
+  }
+
+  function create(connectionType: ConnectionStatus['connectionType']): NetworkStatusService {
+    const ready = new Promise<void>((resolve) => (becomeReady = resolve));
+    return serviceWith(ready, {
+      getStatus: () => Promise.resolve({ connected: connectionType !== 'none', connectionType }),
+      addListener: (_event: string, listener: (status: ConnectionStatus) => void) => {
+        emit = listener;
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      },
+    });
   }
 
   afterEach(() => vi.restoreAllMocks());
@@ -52,23 +53,12 @@ describe('NetworkStatusService', () => {
   it('follows the browser when the plug-in cannot start (its code fetched while offline)', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const ready = Promise.resolve();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: PlatformLifecycleService, useValue: { ready: () => ready } },
-        {
-          provide: NETWORK_PLUGIN,
-          useValue: {
-            getStatus: () =>
-              Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
-            addListener: () =>
-              Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
-          },
-        },
-      ],
-    });
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const network = TestBed.inject(NetworkStatusService);
+    const network = serviceWith(Promise.resolve(), {
+      getStatus: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      addListener: () =>
+        Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    });
     const seen: boolean[] = [];
     network.connected().subscribe((online) => seen.push(online));
     await settle();

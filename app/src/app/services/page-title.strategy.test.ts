@@ -1,11 +1,10 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
-import { Router, TitleStrategy, provideRouter } from '@angular/router';
-import { KeyValueStoreService } from './key-value-store.service';
+import { Router, TitleStrategy } from '@angular/router';
 import { LanguageService } from './language.service';
 import { MallTitleStrategy, pageTitle, sentenceCase } from './page-title.strategy';
-import { provideMallTranslations } from './translations.provider';
+import { testProviders } from '../../testing/providers';
 
 @Component({ selector: 'app-stub', template: '' })
 class StubPage {}
@@ -33,17 +32,14 @@ describe('page titles', () => {
     beforeEach(() => {
       TestBed.configureTestingModule({
         providers: [
-          provideMallTranslations(),
-          provideRouter([
-            { path: 'login', title: 'Iniciar sesión', component: StubPage },
-            { path: 'tabs', title: 'TIENDAS', component: StubPage },
-            { path: 'plain', component: StubPage },
-          ]),
+          ...testProviders({
+            routes: [
+              { path: 'login', title: 'Iniciar sesión', component: StubPage },
+              { path: 'tabs', title: 'TIENDAS', component: StubPage },
+              { path: 'plain', component: StubPage },
+            ],
+          }),
           { provide: TitleStrategy, useClass: MallTitleStrategy },
-          {
-            provide: KeyValueStoreService,
-            useValue: { get: async () => null, set: async () => undefined },
-          },
         ],
       });
     });

@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
-import { of } from 'rxjs';
+import { Observable, of } from 'rxjs';
 import { CAMERA_FACILITY, CameraFacility, NO_IMAGE_SELECTED, PictureOptions } from './camera';
-import { KeyValueStoreService } from './key-value-store.service';
 import { LanguageService } from './language.service';
 import { PhotoService, failureJson } from './photo.service';
-import { RequestsService } from './requests.service';
-import { provideMallTranslations } from './translations.provider';
+import type { LogInput } from './requests.service';
+import { testProviders } from '../../testing/providers';
 
 /** An action sheet that a test taps: a button's handler, or a close without a choice. */
 class FakeSheets {
@@ -33,19 +32,14 @@ class FakeSheets {
 
 let sheets: FakeSheets;
 let camera: { getPicture: ReturnType<typeof vi.fn<CameraFacility['getPicture']>> };
-let logr: ReturnType<typeof vi.fn>;
+let logr: ReturnType<typeof vi.fn<(entry: LogInput) => Observable<null>>>;
 
 function service(): PhotoService {
   TestBed.configureTestingModule({
     providers: [
-      provideMallTranslations(),
+      ...testProviders({ requests: { logr } }),
       { provide: ActionSheetController, useValue: sheets },
       { provide: CAMERA_FACILITY, useValue: camera },
-      { provide: RequestsService, useValue: { logr } },
-      {
-        provide: KeyValueStoreService,
-        useValue: { get: async () => null, set: async () => undefined },
-      },
     ],
   });
   return TestBed.inject(PhotoService);
@@ -60,7 +54,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   sheets = new FakeSheets();
   camera = { getPicture: vi.fn<CameraFacility['getPicture']>(async () => '/9j/base64') };
-  logr = vi.fn(() => of(null));
+  logr = vi.fn<(entry: LogInput) => Observable<null>>(() => of(null));
 });
 
 describe('PhotoService takePicture', () => {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { CAPACITOR_PLATFORM } from './device-info.service';
-import { KeyValueStoreService } from './key-value-store.service';
 import { SECURE_STORAGE_LOADER, SecureStoreService } from './secure-store.service';
+import { fakeProviders } from '../../testing/providers';
+import { MemoryStore } from '../../testing/memory-store';
 
 class FakeKeychain {
   items = new Map<string, string>();
@@ -18,35 +19,20 @@ class FakeKeychain {
   }
 }
 
-class FakeStore {
-  values = new Map<string, unknown>();
-  get<T>(key: string): Promise<T | null> {
-    return Promise.resolve((this.values.get(key) as T) ?? null);
-  }
-  set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
-
 describe('SecureStoreService', () => {
   const token = { access_token: 'secret.token', expires_in: 3600 };
   let keychain: FakeKeychain;
-  let store: FakeStore;
+  let store: MemoryStore;
   let loads: number;
 
   function create(platform: string): SecureStoreService {
     keychain = new FakeKeychain();
-    store = new FakeStore();
+    store = new MemoryStore();
     loads = 0;
     TestBed.configureTestingModule({
       providers: [
         { provide: CAPACITOR_PLATFORM, useValue: platform },
-        { provide: KeyValueStoreService, useValue: store },
+        ...fakeProviders({ store }),
         {
           provide: SECURE_STORAGE_LOADER,
           useValue: () => {
@@ -64,7 +50,7 @@ describe('SecureStoreService', () => {
     async (platform) => {
       const secure = create(platform);
       await secure.set('token', token);
-      expect(store.values.size).toBe(0);
+      expect(store.size).toBe(0);
       expect(JSON.parse(keychain.items.get('token') ?? 'null')).toEqual(token);
       expect(await secure.get('token')).toEqual(token);
       await secure.remove('token');
@@ -76,10 +62,10 @@ describe('SecureStoreService', () => {
   it('in a browser delegates to the key-value store and never loads the plug-in', async () => {
     const secure = create('web');
     await secure.set('token', token);
-    expect(store.values.get('token')).toEqual(token);
+    expect(store.stored('token')).toEqual(token);
     expect(await secure.get('token')).toEqual(token);
     await secure.remove('token');
-    expect(store.values.has('token')).toBe(false);
+    expect(store.has('token')).toBe(false);
     expect(loads).toBe(0);
   });
 });

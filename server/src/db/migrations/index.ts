@@ -3,6 +3,8 @@ import * as initial from './0001_initial.js';
 import * as sharedCounts from './0002_shared_counts.js';
 import * as storedPictures from './0003_stored_pictures.js';
 import * as contentChanges from './0004_content_changes.js';
+import * as deviceSessions from './0005_device_sessions.js';
+import * as logShares from './0006_log_shares.js';
 
 // Listed in code rather than read from a folder so the compiled build needs no file scanning.
 const migrations: Record<string, Migration> = {
@@ -10,6 +12,8 @@ const migrations: Record<string, Migration> = {
   '0002_shared_counts': sharedCounts,
   '0003_stored_pictures': storedPictures,
   '0004_content_changes': contentChanges,
+  '0005_device_sessions': deviceSessions,
+  '0006_log_shares': logShares,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonic } from '../../ionic.providers';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { BirthdatePickerComponent, formatDmy, parseYmd } from './birthdate-picker.component';
+import { testProviders } from '../../../testing/providers';
 
 describe('birthdate dates', () => {
   it.each<[string | null, string]>([
@@ -25,14 +23,7 @@ describe('birthdate dates', () => {
 describe('BirthdatePickerComponent', () => {
   async function render(value: string | null) {
     TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
+      providers: testProviders(),
     });
     const fixture = TestBed.createComponent(BirthdatePickerComponent);
     fixture.componentRef.setInput('label', 'FECHA DE NACIMIENTO');

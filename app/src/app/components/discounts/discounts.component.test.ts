@@ -1,21 +1,14 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, Observable, Subject, defer, of, throwError } from 'rxjs';
+import { Observable, Subject, defer, of, throwError } from 'rxjs';
 import { dateFromApi } from '../../core/dates';
 import type { Discount, User } from '../../core/records';
-import { provideIonic } from '../../ionic.providers';
-import { AnalyticsDebugSink } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
-import { LoginService } from '../../services/login.service';
-import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { DiscountsComponent } from './discounts.component';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
+import { reportedEvents } from '../../../testing/analytics';
 
 @Component({
   imports: [DiscountsComponent],
@@ -59,7 +52,7 @@ const answer = (): Discount[] => [
 const SIGNED_IN: User = { id: 42, email: 'lucia@velmora.test' };
 
 describe('DiscountsComponent', () => {
-  let user: BehaviorSubject<User | null>;
+  let session: fake.Session;
   /** What each load answers, in order; a Subject answers when the test says. */
   let answers: Observable<unknown>[];
   const favourites: string[] = [];
@@ -78,38 +71,21 @@ describe('DiscountsComponent', () => {
       }),
     ),
   };
-  const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
-  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
-  const toast = { present: vi.fn(async () => undefined) };
+  let nav: fake.Nav;
+  let loading: fake.Loading;
+  let toast: fake.Toast;
 
   beforeEach(() => {
-    user = new BehaviorSubject<User | null>(null);
+    session = fake.session();
+    nav = fake.nav();
+    loading = fake.loading();
+    toast = fake.toast();
     answers = [of(answer())];
     favourites.length = 0;
-    for (const mock of [
-      ...Object.values(requests),
-      ...Object.values(nav),
-      ...Object.values(loading),
-      toast.present,
-    ]) {
-      mock.mockClear();
-    }
+    for (const mock of Object.values(requests)) mock.mockClear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        provideRouter([]),
-        { provide: RequestsService, useValue: requests },
-        { provide: LoginService, useValue: { getCurrentUser: () => user.asObservable() } },
-        { provide: NavController, useValue: nav },
-        { provide: LoadingService, useValue: loading },
-        { provide: ToastService, useValue: toast },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
+      providers: testProviders({ routes: [], requests, login: session, nav, loading, toast }),
     });
   });
 
@@ -143,11 +119,6 @@ describe('DiscountsComponent', () => {
   const button = (element: HTMLElement) =>
     element.querySelector<HTMLAnchorElement>('a.mall-button');
   const heading = (element: HTMLElement) => element.querySelector('h2')?.textContent?.trim();
-  const events = (name: string) =>
-    TestBed.inject(AnalyticsDebugSink)
-      .calls.filter((call) => call.method === 'logEvent' && call.args[0] === name)
-      .map((call) => call.args[1]);
-
   it('shows a guest the VIP slider locked, without hearts, with the sign-up button', async () => {
     const { element } = await render({ vip: true });
     expect(heading(element)).toBe('VENTAJAS VIP');
@@ -167,7 +138,7 @@ describe('DiscountsComponent', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
     expect(loading.present).toHaveBeenCalledTimes(1);
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
-    expect(events('promotions_component_view')).toEqual([
+    expect(reportedEvents('promotions_component_view')).toEqual([
       { screen_class: 'DiscountsComponent', promotions_type: 'vip' },
     ]);
   });
@@ -177,7 +148,7 @@ describe('DiscountsComponent', () => {
     expect(locks(element)).toEqual([true]);
     expect(button(element)?.classList.contains('mall-button-cyan')).toBe(true);
 
-    user.next(SIGNED_IN);
+    session.user.next(SIGNED_IN);
     await settle(fixture);
     expect(locks(element)).toEqual([false]);
     expect(hearts(element)).toEqual(['false']);
@@ -189,7 +160,7 @@ describe('DiscountsComponent', () => {
       queryParamsHandling: 'merge',
     });
 
-    user.next(null);
+    session.user.next(null);
     await settle(fixture);
     expect(locks(element)).toEqual([true]);
     expect(requests.getDiscounts).toHaveBeenCalledTimes(1);
@@ -208,7 +179,7 @@ describe('DiscountsComponent', () => {
     (blocks(element)[1] as HTMLElement).click();
     expect(TestBed.inject(ParamsService).data).toMatchObject({ id: 5 });
     expect(nav.navigateForward).toHaveBeenCalledWith('/discount-detail/5');
-    expect(events('promotions_component_goto_detail')).toEqual([
+    expect(reportedEvents('promotions_component_goto_detail')).toEqual([
       { screen_class: 'DiscountsComponent', discount: 'No' },
     ]);
     button(element)!.click();
@@ -216,7 +187,7 @@ describe('DiscountsComponent', () => {
   });
 
   it('flips a heart at once and sends the call without waiting; a failed call changes nothing', async () => {
-    user.next(SIGNED_IN);
+    session.user.next(SIGNED_IN);
     const { fixture, element } = await render({ vip: true });
     expect(hearts(element)).toEqual(['true', 'false']);
 
@@ -230,16 +201,16 @@ describe('DiscountsComponent', () => {
     expect(hearts(element)).toEqual(['false', 'true']);
     expect(favourites).toEqual(['save 3', 'delete 1']);
     expect(toast.present).not.toHaveBeenCalled();
-    expect(events('promotions_component_save_fav')).toEqual([
+    expect(reportedEvents('promotions_component_save_fav')).toEqual([
       { screen_class: 'DiscountsComponent', discount: 'Promoción 3' },
     ]);
-    expect(events('promotions_component_delete_fav')).toEqual([
+    expect(reportedEvents('promotions_component_delete_fav')).toEqual([
       { screen_class: 'DiscountsComponent', discount: 'Promoción 1' },
     ]);
   });
 
   it('under only_favs, keeps the favourites and lets a cleared one leave at once', async () => {
-    user.next(SIGNED_IN);
+    session.user.next(SIGNED_IN);
     const { fixture, element } = await render({ vip: true, onlyFavs: true });
     expect(heading(element)).toBe('VENTAJAS VIP FAVORITAS');
     expect(titles(element)).toEqual(['Promoción 1']);
@@ -257,7 +228,7 @@ describe('DiscountsComponent', () => {
     answers = [of(answer().filter((d) => !d.vip))];
     const { element } = await render({ vip: true });
     expect(element.querySelector('discounts')?.children).toHaveLength(0);
-    expect(events('promotions_component_view')).toEqual([
+    expect(reportedEvents('promotions_component_view')).toEqual([
       { screen_class: 'DiscountsComponent', promotions_type: 'calderia' },
     ]);
   });
@@ -319,7 +290,7 @@ describe('DiscountsComponent', () => {
     await settle(fixture);
     expect(heading(element)).toBe('VIP BENEFITS');
     expect(blocks(element)).toHaveLength(0);
-    expect(events('promotions_component_view')).toHaveLength(2);
+    expect(reportedEvents('promotions_component_view')).toHaveLength(2);
   });
 
   it('loads the first picture at once unless its host puts the slider further down', async () => {
@@ -371,7 +342,7 @@ describe('DiscountsComponent', () => {
     expect(button(element)?.textContent?.trim()).toBe('Regístrate para desbloquear');
     expect(locks(element)).toEqual([true, true]);
 
-    user.next(SIGNED_IN);
+    session.user.next(SIGNED_IN);
     await settle(fixture);
     expect(button(element)).toBeNull();
     expect(locks(element)).toEqual([false, false]);

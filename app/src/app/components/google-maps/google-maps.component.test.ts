@@ -1,7 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NetworkStatusService } from '../../services/network-status.service';
 import type { BusStop } from './bus-stop';
-import { FakeMaps, FakeNetwork, LINE, MALL, ROUND_TRIP } from './testing/fake-maps';
+import {
+  FakeMaps,
+  FakeNetwork,
+  LINE,
+  MALL,
+  ROUND_TRIP,
+  removeMapsFromPage,
+} from './testing/fake-maps';
 import {
   GOOGLE_MAPS_API_KEY,
   GoogleMapsComponent,
@@ -19,9 +26,7 @@ describe('GoogleMapsComponent', () => {
   });
 
   afterEach(() => {
-    document.getElementById('googleMaps')?.remove();
-    delete window.google;
-    delete window.mapInit;
+    removeMapsFromPage();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });

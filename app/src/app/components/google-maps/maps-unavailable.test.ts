@@ -6,7 +6,7 @@ import {
   MAPS_LOAD_TIMEOUT_MS,
   OFFLINE_RETRY_MS,
 } from './google-maps.component';
-import { FakeMaps, FakeNetwork, LINE } from './testing/fake-maps';
+import { FakeMaps, FakeNetwork, LINE, removeMapsFromPage } from './testing/fake-maps';
 
 /** When the widget tells the screen that Google's map cannot be shown, and when it can again. */
 describe('GoogleMapsComponent: telling the screen to draw the route itself', () => {
@@ -21,10 +21,7 @@ describe('GoogleMapsComponent: telling the screen to draw the route itself', () 
   });
 
   afterEach(() => {
-    document.getElementById('googleMaps')?.remove();
-    delete window.google;
-    delete window.mapInit;
-    delete window.gm_authFailure;
+    removeMapsFromPage();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });

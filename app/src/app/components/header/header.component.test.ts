@@ -1,10 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonic } from '../../ionic.providers';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { HeaderCaption, HeaderComponent } from './header.component';
+import { type HostChanges, renderHost } from '../../../testing/host';
+import { testProviders } from '../../../testing/providers';
 
 @Component({
   imports: [HeaderComponent],
@@ -44,27 +43,15 @@ const iconOf = (element: Element | null) =>
 describe('HeaderComponent', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
+      providers: testProviders(),
     });
   });
 
-  async function render(changes: Partial<Record<keyof HostComponent, unknown>> = {}) {
-    const fixture = TestBed.createComponent(HostComponent);
-    const host = fixture.componentInstance;
-    for (const [name, value] of Object.entries(changes)) {
-      (host[name as keyof HostComponent] as ReturnType<typeof signal>).set(value);
-    }
-    await fixture.whenStable();
+  async function render(changes: HostChanges<HostComponent> = {}) {
+    const { fixture, host, element } = await renderHost(HostComponent, changes);
     // Whatever lies below the header.
-    (fixture.nativeElement as HTMLElement).addEventListener('click', () => host.below++);
-    const header = (fixture.nativeElement as HTMLElement).querySelector('header')!;
+    element.addEventListener('click', () => host.below++);
+    const header = element.querySelector('header')!;
     const all = (selector: string) => Array.from(header.querySelectorAll<HTMLElement>(selector));
     return { fixture, host, header, all };
   }

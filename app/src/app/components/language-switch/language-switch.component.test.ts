@@ -1,20 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import type { Language } from '../../services/language.service';
 import { LanguageService } from '../../services/language.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { LanguageSwitchComponent } from './language-switch.component';
+import { testProviders } from '../../../testing/providers';
 
 describe('LanguageSwitchComponent', () => {
   async function render(inputs: Record<string, unknown>) {
     TestBed.configureTestingModule({
-      providers: [
-        provideMallTranslations(),
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
+      providers: testProviders(),
     });
     const fixture = TestBed.createComponent(LanguageSwitchComponent);
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);

@@ -1,23 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { ProfileDraft } from '../../core/profile-draft';
 import type { User } from '../../core/records';
-import { provideIonic } from '../../ionic.providers';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { ProfileFieldRow, ProfileFieldsComponent } from './profile-fields.component';
+import { testProviders } from '../../../testing/providers';
 
 const member: User = { id: 42, name: 'Marta', last_name: 'Ferrer', is_tourist: null };
 
 async function render(rows: readonly ProfileFieldRow[], asking = false) {
   TestBed.configureTestingModule({
-    providers: [
-      provideIonic(),
-      provideMallTranslations(),
-      {
-        provide: KeyValueStoreService,
-        useValue: { get: async () => null, set: async () => undefined },
-      },
-    ],
+    providers: testProviders(),
   });
   const edited = vi.fn();
   const draft = new ProfileDraft(edited);

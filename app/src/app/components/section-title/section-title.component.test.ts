@@ -1,21 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonic } from '../../ionic.providers';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { SectionTitleComponent } from './section-title.component';
+import { testProviders } from '../../../testing/providers';
 
 describe('SectionTitleComponent', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
+      providers: testProviders(),
     });
   });
 

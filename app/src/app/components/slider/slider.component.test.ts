@@ -1,10 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { positionAt, positionCount, scrollLeftOf } from './slider-geometry';
 import { SliderComponent } from './slider.component';
+import { testProviders } from '../../../testing/providers';
 
 @Component({
   imports: [SliderComponent],
@@ -33,13 +32,7 @@ const PAGE = 300;
 describe('SliderComponent', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideMallTranslations(),
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
+      providers: testProviders(),
     });
   });
 

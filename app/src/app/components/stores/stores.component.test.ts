@@ -1,21 +1,15 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { Router } from '@angular/router';
 import en from '../../../assets/i18n/en.json';
-import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
-import type { Category, Store, User } from '../../core/records';
-import { provideIonic } from '../../ionic.providers';
-import { AnalyticsDebugSink } from '../../services/analytics.service';
+import { Observable, Subject, of } from 'rxjs';
+import type { Category, Store } from '../../core/records';
 import { ParamsService } from '../../services/data/params.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
-import { LoginService } from '../../services/login.service';
-import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { StoresComponent } from './stores.component';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
+import { reportedEvents } from '../../../testing/analytics';
 
 @Component({
   imports: [StoresComponent],
@@ -61,13 +55,10 @@ class World {
     saveFavoriteStore: vi.fn<(id: number) => Observable<unknown>>(() => of([])),
     deleteFavoriteStore: vi.fn<(id: number) => Observable<unknown>>(() => of([])),
   };
-  readonly loading = {
-    present: vi.fn(async () => undefined),
-    dismiss: vi.fn(async () => undefined),
-  };
-  readonly toast = { present: vi.fn<(message: string) => Promise<void>>(async () => undefined) };
-  readonly nav = { navigateForward: vi.fn<(path: string) => Promise<boolean>>(async () => true) };
-  readonly user = new BehaviorSubject<User | null>(null);
+  readonly loading = fake.loading();
+  readonly toast = fake.toast();
+  readonly nav = fake.nav();
+  readonly login = fake.session();
 
   answer(index: number, stores: Store[] = backend()): void {
     this.answers[index].next(stores);
@@ -86,20 +77,7 @@ let host: HostComponent;
 async function render(changes: { type?: string; onlyFavs?: boolean } = {}) {
   world = new World();
   TestBed.configureTestingModule({
-    providers: [
-      provideIonic(),
-      provideMallTranslations(),
-      provideRouter([{ path: '**', component: EmptyPage }]),
-      {
-        provide: KeyValueStoreService,
-        useValue: { get: async () => null, set: async () => undefined },
-      },
-      { provide: RequestsService, useValue: world.requests },
-      { provide: LoadingService, useValue: world.loading },
-      { provide: ToastService, useValue: world.toast },
-      { provide: NavController, useValue: world.nav },
-      { provide: LoginService, useValue: { getCurrentUser: () => world.user.asObservable() } },
-    ],
+    providers: testProviders({ ...world, routes: [{ path: '**', component: EmptyPage }] }),
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   fixture = TestBed.createComponent(HostComponent);
@@ -114,11 +92,6 @@ const element = () => fixture.nativeElement as HTMLElement;
 /** The names of the stores drawn, in order. */
 const shown = () =>
   Array.from(element().querySelectorAll('block [id$="-title"]'), (e) => e.textContent?.trim());
-const events = (name: string) =>
-  TestBed.inject(AnalyticsDebugSink)
-    .calls.filter((call) => call.method === 'logEvent' && call.args[0] === name)
-    .map((call) => call.args[1] as Record<string, string>);
-
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -256,7 +229,7 @@ describe('StoresComponent search and order', () => {
     world.answer(0, unsorted);
     await settle();
     expect(shown()).toEqual(['Zoco Gourmet', 'Aurelia Moda', 'Isla Bonita Café']);
-    expect(events('stores_component_sort')).toEqual([]);
+    expect(reportedEvents('stores_component_sort')).toEqual([]);
 
     host.direction.set('DESC');
     await settle();
@@ -264,7 +237,7 @@ describe('StoresComponent search and order', () => {
     host.direction.set('ASC');
     await settle();
     expect(shown()).toEqual(['Aurelia Moda', 'Isla Bonita Café', 'Zoco Gourmet']);
-    expect(events('stores_component_sort')).toEqual([
+    expect(reportedEvents('stores_component_sort')).toEqual([
       { screen_class: 'StoresComponent', direction: 'DESC' },
       { screen_class: 'StoresComponent', direction: 'ASC' },
     ]);
@@ -274,7 +247,7 @@ describe('StoresComponent search and order', () => {
     await render();
     host.direction.set('DESC');
     await settle();
-    expect(events('stores_component_sort')).toEqual([]);
+    expect(reportedEvents('stores_component_sort')).toEqual([]);
     world.answer(0);
     await settle();
     expect(shown()[0]).toBe('Zoco Gourmet');
@@ -315,21 +288,21 @@ describe('StoresComponent search log', () => {
 
   it('logs once, 1250 ms after the last letter, with the text cut to 10 characters', async () => {
     await typeLetters('isla bonita café');
-    expect(events('stores_search')).toEqual([]);
+    expect(reportedEvents('stores_search')).toEqual([]);
     vi.advanceTimersByTime(1250 - 300 - 1);
-    expect(events('stores_search')).toEqual([]);
+    expect(reportedEvents('stores_search')).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(events('stores_search')).toEqual([
+    expect(reportedEvents('stores_search')).toEqual([
       { screen_class: 'StoresComponent', search_text: 'isla bonit...' },
     ]);
     vi.advanceTimersByTime(5000);
-    expect(events('stores_search')).toHaveLength(1);
+    expect(reportedEvents('stores_search')).toHaveLength(1);
   });
 
   it('logs a short text whole', async () => {
     await typeLetters('zoco');
     vi.advanceTimersByTime(1250);
-    expect(events('stores_search')).toEqual([
+    expect(reportedEvents('stores_search')).toEqual([
       { screen_class: 'StoresComponent', search_text: 'zoco' },
     ]);
   });
@@ -339,19 +312,19 @@ describe('StoresComponent search log', () => {
     host.search.set('');
     fixture.detectChanges();
     vi.advanceTimersByTime(5000);
-    expect(events('stores_search')).toEqual([]);
+    expect(reportedEvents('stores_search')).toEqual([]);
 
     await typeLetters('au');
     await TestBed.inject(Router).navigateByUrl('/tabs/home');
     vi.advanceTimersByTime(5000);
-    expect(events('stores_search')).toEqual([]);
+    expect(reportedEvents('stores_search')).toEqual([]);
   });
 
   it('drops a pending log when the widget is taken down', async () => {
     await typeLetters('zoco');
     fixture.destroy();
     vi.advanceTimersByTime(5000);
-    expect(events('stores_search')).toEqual([]);
+    expect(reportedEvents('stores_search')).toEqual([]);
   });
 });
 
@@ -368,7 +341,7 @@ describe('StoresComponent taps', () => {
     blockOf('Isla Bonita Café')!.click();
     expect(TestBed.inject(ParamsService).data).toMatchObject({ id: 3, name: 'Isla Bonita Café' });
     expect(world.nav.navigateForward).toHaveBeenCalledWith('/store-detail/3');
-    expect(events('stores_component_goto_detail')).toEqual([
+    expect(reportedEvents('stores_component_goto_detail')).toEqual([
       { screen_class: 'StoresComponent', store: 'Isla Bonita Café' },
     ]);
   });
@@ -379,7 +352,7 @@ describe('StoresComponent taps', () => {
     await settle();
     expect(element().querySelector('.heart')).toBeNull();
 
-    world.user.next({ id: 7 });
+    world.login.user.next({ id: 7 });
     await settle();
     const aurelia = blockOf('Aurelia Moda')!.querySelector<HTMLButtonElement>('.heart')!;
     aurelia.click();
@@ -391,10 +364,10 @@ describe('StoresComponent taps', () => {
     expect(aurelia.getAttribute('aria-pressed')).toBe('false');
     expect(world.requests.deleteFavoriteStore).toHaveBeenCalledWith(1);
     expect(world.nav.navigateForward).not.toHaveBeenCalled();
-    expect(events('stores_component_add_fav_store')).toEqual([
+    expect(reportedEvents('stores_component_add_fav_store')).toEqual([
       { screen_class: 'StoresComponent', store: 'Aurelia Moda' },
     ]);
-    expect(events('stores_component_delete_fav_store')).toEqual([
+    expect(reportedEvents('stores_component_delete_fav_store')).toEqual([
       { screen_class: 'StoresComponent', store: 'Aurelia Moda' },
     ]);
   });
@@ -440,7 +413,7 @@ describe('StoresComponent slider', () => {
 
   it('shows only the favourites under only_favs, and a cleared heart leaves at once', async () => {
     await render({ type: 'slider', onlyFavs: true });
-    world.user.next({ id: 7 });
+    world.login.user.next({ id: 7 });
     world.answer(0);
     await settle();
     expect(element().querySelector('h2')?.textContent?.trim()).toBe('TIENDAS FAVORITAS');

@@ -1,13 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { MenuController } from '@ionic/angular/menu-controller';
+import type { MenuController } from '@ionic/angular/menu-controller';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import type { Store, User } from '../../core/records';
 import { LanguageService } from '../../services/language.service';
 import type { UserAnswer } from '../../services/requests.service';
-import { profileScreenProviders } from '../profile-screen.testing';
 import { AskUserInfoPage } from './ask-user-info.page';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
 
 /** A fresh registration: name and surname only. */
 const fresh: User = {
@@ -57,16 +57,11 @@ class World {
     getCurrentUser: () => this.session.asObservable(),
     setCurrentUser: vi.fn((user: User | null) => this.session.next(user)),
   };
-  readonly loading = {
-    present: vi.fn(async () => undefined),
-    dismiss: vi.fn(async () => undefined),
-  };
-  readonly toast = { present: vi.fn<(...args: unknown[]) => Promise<void>>(async () => undefined) };
-  readonly alerts = { alert: vi.fn<(header?: string, message?: string) => void>() };
+  readonly loading = fake.loading();
+  readonly toast = fake.toast();
+  readonly alerts = fake.alerts();
   readonly analytics = {
-    logEvent: vi.fn<(name: string, params: Record<string, string>) => void>(),
-    setScreenName: vi.fn(),
-    setUserIdentity: vi.fn(),
+    ...fake.analytics(),
     cut: (text: unknown, max: number) => {
       const value = typeof text === 'string' ? text : '';
       if (!value) return 'No';
@@ -74,9 +69,9 @@ class World {
     },
   };
   readonly menu = {
-    enable: vi.fn<(on: boolean, id?: string) => Promise<void>>(async () => undefined),
+    enable: vi.fn<MenuController['enable']>(async () => undefined),
   };
-  readonly nav = { navigateRoot: vi.fn<(url: string) => Promise<boolean>>(async () => true) };
+  readonly nav = fake.nav();
 
   logs(): string[] {
     return this.requests.logr.mock.calls.map(([entry]) => entry.message);
@@ -90,16 +85,7 @@ let world: World;
 
 function configure(referer: string | null) {
   TestBed.configureTestingModule({
-    providers: [
-      ...profileScreenProviders(world),
-      { provide: MenuController, useValue: world.menu },
-      {
-        provide: ActivatedRoute,
-        useValue: {
-          snapshot: { paramMap: convertToParamMap(referer === null ? {} : { referer }) },
-        },
-      },
-    ],
+    providers: testProviders({ ...world, route: referer === null ? {} : { referer } }),
   });
 }
 

@@ -1,41 +1,27 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject } from 'rxjs';
-import { provideIonic } from '../../ionic.providers';
-import { AnalyticsDebugSink } from '../../services/analytics.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
+import { Router } from '@angular/router';
 import { LanguageService } from '../../services/language.service';
-import { LoginService } from '../../services/login.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { DiscountCategoriesPage } from './discount-categories.page';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
+import { reportedEvents } from '../../../testing/analytics';
 
 @Component({ selector: 'app-stub', template: '' })
 class StubPage {}
 
 describe('DiscountCategoriesPage', () => {
-  const nav = {
-    back: vi.fn(async () => undefined),
-    navigateBack: vi.fn(async () => true),
-    navigateForward: vi.fn(async () => true),
-  };
+  let nav: fake.Nav;
 
   async function render() {
-    Object.values(nav).forEach((mock) => mock.mockClear());
+    nav = fake.nav();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        provideRouter([{ path: '**', component: StubPage }]),
-        { provide: NavController, useValue: nav },
-        { provide: LoginService, useValue: { getCurrentUser: () => new BehaviorSubject(null) } },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
+      providers: testProviders({
+        routes: [{ path: '**', component: StubPage }],
+        nav,
+        login: fake.session(),
+      }),
     });
     const fixture = TestBed.createComponent(DiscountCategoriesPage);
     await fixture.whenStable();
@@ -45,11 +31,6 @@ describe('DiscountCategoriesPage', () => {
   }
 
   afterEach(() => vi.restoreAllMocks());
-
-  const events = (name: string) =>
-    TestBed.inject(AnalyticsDebugSink)
-      .calls.filter((call) => call.method === 'logEvent' && call.args[0] === name)
-      .map((call) => call.args[1]);
 
   it('offers the three kinds as picture cards, each opening its list without a query', async () => {
     const { fixture, cards } = await render();
@@ -70,10 +51,10 @@ describe('DiscountCategoriesPage', () => {
       ['/discount-list/calderia'],
       ['/discount-list/normal'],
     ]);
-    expect(events('promotions_categories_page_view')).toEqual([
+    expect(reportedEvents('promotions_categories_page_view')).toEqual([
       { screen_class: 'DiscountCategoriesPage' },
     ]);
-    expect(events('go_back')).toEqual([]);
+    expect(reportedEvents('go_back')).toEqual([]);
 
     TestBed.inject(LanguageService).language = 'en';
     await fixture.whenStable();
@@ -92,7 +73,7 @@ describe('DiscountCategoriesPage', () => {
     element.querySelector<HTMLButtonElement>('button.back')!.click();
     expect(nav.back).toHaveBeenCalledTimes(1);
     expect(nav.navigateBack).not.toHaveBeenCalled();
-    expect(events('go_back')).toEqual([
+    expect(reportedEvents('go_back')).toEqual([
       { screen_class: 'DiscountCategoriesPage', where: 'Discount Categories Page' },
     ]);
   });

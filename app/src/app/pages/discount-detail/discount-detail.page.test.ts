@@ -1,23 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject } from 'rxjs';
 import { dateFromApi } from '../../core/dates';
-import type { Discount, User } from '../../core/records';
+import type { Discount } from '../../core/records';
 import { environment } from '../../environment';
-import { provideIonic } from '../../ionic.providers';
 import { AnalyticsDebugSink } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
-import { DeviceInfoService } from '../../services/device-info.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
-import { LoginService } from '../../services/login.service';
-import { ToastService } from '../../services/toast.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { DiscountDetailPage } from './discount-detail.page';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
+import { reportedEvents } from '../../../testing/analytics';
 
 const handed: Discount = {
   id: 7,
@@ -44,47 +37,31 @@ const served = {
 };
 
 describe('DiscountDetailPage', () => {
-  let user: BehaviorSubject<User | null>;
+  let session: fake.Session;
   let backend: HttpTestingController;
-  const nav = { back: vi.fn(async () => undefined), navigateBack: vi.fn(async () => true) };
-  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
-  const toast = { present: vi.fn(async () => undefined) };
+  let nav: fake.Nav;
+  let loading: fake.Loading;
+  let toast: fake.Toast;
 
   async function render(id: string, data?: Discount) {
-    user = new BehaviorSubject<User | null>(null);
-    for (const mock of [
-      nav.back,
-      nav.navigateBack,
-      loading.present,
-      loading.dismiss,
-      toast.present,
-    ]) {
-      mock.mockClear();
-    }
+    session = fake.session();
+    nav = fake.nav();
+    loading = fake.loading();
+    toast = fake.toast();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        provideRouter([]),
+        ...testProviders({
+          routes: [],
+          device: { platform: () => 'web', identifier: async () => '' },
+          route: { id },
+          login: session,
+          nav,
+          loading,
+          toast,
+        }),
         provideHttpClient(),
         provideHttpClientTesting(),
-        {
-          provide: DeviceInfoService,
-          useValue: { platform: () => 'web', identifier: async () => '' },
-        },
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ id }) } },
-        },
-        { provide: LoginService, useValue: { getCurrentUser: () => user.asObservable() } },
-        { provide: NavController, useValue: nav },
-        { provide: LoadingService, useValue: loading },
-        { provide: ToastService, useValue: toast },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
       ],
     });
     TestBed.inject(ParamsService).data = data;
@@ -105,18 +82,13 @@ describe('DiscountDetailPage', () => {
     element.querySelector<HTMLButtonElement>('header button.round');
   const picture = (element: HTMLElement) =>
     element.querySelector('header img')?.getAttribute('src');
-  const events = (name: string) =>
-    TestBed.inject(AnalyticsDebugSink)
-      .calls.filter((call) => call.method === 'logEvent' && call.args[0] === name)
-      .map((call) => call.args[1]);
-
   it('shows the handed-over promotion at once, then the loaded one', async () => {
     const { fixture, element } = await render('7', handed);
     expect(title(element)).toBe('Parking VIP');
     expect(element.querySelector('.caption')?.textContent?.trim()).toBe('Tres horas gratis');
     expect(picture(element)).toBe(handed.image);
     expect(loading.present).toHaveBeenCalledTimes(1);
-    expect(events('promotion_detail_page_view')).toEqual([]);
+    expect(reportedEvents('promotion_detail_page_view')).toEqual([]);
 
     const hostile = `${served.description}<script>window.__pwned = 1</script>`;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -133,7 +105,7 @@ describe('DiscountDetailPage', () => {
     // The single answer's bare path is made absolute, not taken for a shipped picture.
     expect(picture(element)).toBe(`${environment.apiBaseUrl}/storage/seed/parking-large.svg`);
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
-    expect(events('promotion_detail_page_view')).toEqual([
+    expect(reportedEvents('promotion_detail_page_view')).toEqual([
       {
         screen_class: 'DiscountDetailPage',
         promotion_type: 'vip',
@@ -150,7 +122,7 @@ describe('DiscountDetailPage', () => {
 
   it('opened from a link with an empty bag: nothing but the header until the answer', async () => {
     const { fixture, element } = await render('7');
-    user.next({ id: 3 });
+    session.user.next({ id: 3 });
     await settle(fixture);
     expect(element.querySelector('.body')).toBeNull();
     expect(picture(element)).toBeUndefined();
@@ -160,8 +132,10 @@ describe('DiscountDetailPage', () => {
     await settle(fixture);
     expect(title(element)).toBe('Parking VIP de sábado');
     // The kind comes from the handed-over record, and none was handed over.
-    expect(events('promotion_detail_page_view')[0]).toMatchObject({ promotion_type: 'discounts' });
-    expect(events('promotion_detail_page_save_fav')).toEqual([]);
+    expect(reportedEvents('promotion_detail_page_view')[0]).toMatchObject({
+      promotion_type: 'discounts',
+    });
+    expect(reportedEvents('promotion_detail_page_save_fav')).toEqual([]);
   });
 
   it('keeps the handed-over promotion after a failed load and tells of it', async () => {
@@ -173,7 +147,7 @@ describe('DiscountDetailPage', () => {
     expect(title(element)).toBe('Parking VIP');
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
     expect(toast.present).toHaveBeenCalledWith('Hubo un error cargando la promoción');
-    expect(events('promotion_detail_page_view')).toEqual([]);
+    expect(reportedEvents('promotion_detail_page_view')).toEqual([]);
   });
 
   it('reads the failure text in Spanish in both languages', async () => {
@@ -206,7 +180,7 @@ describe('DiscountDetailPage', () => {
     await settle(fixture);
     expect(heart(element)).toBeNull();
 
-    user.next({ id: 3 });
+    session.user.next({ id: 3 });
     await settle(fixture);
     expect(heart(element)?.getAttribute('aria-pressed')).toBe('false');
     expect(heart(element)?.getAttribute('aria-label')).toBe('Guardar en favoritos');
@@ -231,8 +205,8 @@ describe('DiscountDetailPage', () => {
       screen_class: 'DiscountDetailPage',
       promotion_title: 'Parking VIP de sábado . Tres horas gratis',
     };
-    expect(events('promotion_detail_page_save_fav')).toEqual([titleParam]);
-    expect(events('promotion_detail_page_delete_fav')).toEqual([titleParam]);
+    expect(reportedEvents('promotion_detail_page_save_fav')).toEqual([titleParam]);
+    expect(reportedEvents('promotion_detail_page_delete_fav')).toEqual([titleParam]);
   });
 
   it('goes back one step, logging it; opened first, back to the home tab', async () => {
@@ -241,7 +215,7 @@ describe('DiscountDetailPage', () => {
     expect(back.getAttribute('aria-label')).toBe('VOLVER');
     back.click();
     expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/home');
-    expect(events('go_back')).toEqual([
+    expect(reportedEvents('go_back')).toEqual([
       { screen_class: 'DiscountDetailPage', where: 'Discount Detail Page' },
     ]);
   });

@@ -1,15 +1,13 @@
 import { Component, booleanAttribute, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, ParamMap, convertToParamMap, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { DiscountsComponent } from '../../components/discounts/discounts.component';
 import { StoresComponent } from '../../components/stores/stores.component';
-import { provideIonic } from '../../ionic.providers';
-import { AnalyticsDebugSink } from '../../services/analytics.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { DiscountsPage } from './discount-list.page';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
+import { reportedEvents } from '../../../testing/analytics';
 
 /** Stands in for the promotions widget and shows the inputs it was given. */
 @Component({
@@ -36,23 +34,17 @@ class StoresStub {
 describe('DiscountsPage', () => {
   let path: BehaviorSubject<ParamMap>;
   let query: BehaviorSubject<ParamMap>;
-  const nav = { back: vi.fn(async () => undefined), navigateBack: vi.fn(async () => true) };
+  let nav: fake.Nav;
 
   async function render(category: string, queryParams: Record<string, string> = {}) {
     path = new BehaviorSubject(convertToParamMap({ category }));
     query = new BehaviorSubject(convertToParamMap(queryParams));
+    nav = fake.nav();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        provideRouter([]),
+        ...testProviders({ routes: [], nav }),
         { provide: ActivatedRoute, useValue: { paramMap: path, queryParamMap: query } },
-        { provide: NavController, useValue: nav },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
       ],
     });
     TestBed.overrideComponent(DiscountsPage, {
@@ -70,11 +62,6 @@ describe('DiscountsPage', () => {
   }
 
   afterEach(() => vi.restoreAllMocks());
-
-  const events = (name: string) =>
-    TestBed.inject(AnalyticsDebugSink)
-      .calls.filter((call) => call.method === 'logEvent' && call.args[0] === name)
-      .map((call) => call.args[1]);
 
   it.each<[string, Record<string, string>, string[]]>([
     ['normal', {}, ['list:']],
@@ -95,13 +82,15 @@ describe('DiscountsPage', () => {
     query.next(convertToParamMap({ vip: 'true' }));
     await fixture.whenStable();
     expect(lists()).toEqual(['list:vip']);
-    expect(events('promotions_page_view')).toEqual([{ screen_class: 'DiscountsPage' }]);
+    expect(reportedEvents('promotions_page_view')).toEqual([{ screen_class: 'DiscountsPage' }]);
   });
 
   it('goes back, logging it', async () => {
     const { element } = await render('vip');
     element.querySelector<HTMLButtonElement>('button.back')!.click();
-    expect(events('go_back')).toEqual([{ screen_class: 'DiscountsPage', where: 'Discounts Page' }]);
+    expect(reportedEvents('go_back')).toEqual([
+      { screen_class: 'DiscountsPage', where: 'Discounts Page' },
+    ]);
     expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/home');
   });
 });

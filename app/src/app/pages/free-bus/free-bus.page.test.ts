@@ -1,19 +1,17 @@
 import { Component, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import type { BusStop } from '../../components/google-maps/bus-stop';
 import { GoogleMapsComponent } from '../../components/google-maps/google-maps.component';
 import { MALL_POSITION } from '../../core/mall-location';
-import { provideIonic } from '../../ionic.providers';
 import { AnalyticsDebugSink } from '../../services/analytics.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { RequestsService } from '../../services/requests.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { FREE_BUS_CONTENT, FreeBusContent } from './free-bus-content';
 import { FreeBusPage } from './free-bus.page';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
+import { reportedEvents } from '../../../testing/analytics';
 
 /** Stands in for the map and keeps every travel it was handed. */
 // eslint-disable-next-line @angular-eslint/component-selector
@@ -32,24 +30,17 @@ class MapStub {
 const defaultContent = (): FreeBusContent => TestBed.inject(FREE_BUS_CONTENT);
 
 describe('FreeBusPage', () => {
-  const nav = { navigateRoot: vi.fn(async () => true) };
+  let nav: fake.Nav;
   const requests = { logr: vi.fn(() => of(null)) };
 
   async function render(content?: FreeBusContent) {
     MapStub.handed.length = 0;
-    nav.navigateRoot.mockClear();
+    nav = fake.nav();
     requests.logr.mockClear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        { provide: NavController, useValue: nav },
-        { provide: RequestsService, useValue: requests },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
+        ...testProviders({ nav, requests }),
         ...(content ? [{ provide: FREE_BUS_CONTENT, useValue: content }] : []),
       ],
     });
@@ -64,10 +55,6 @@ describe('FreeBusPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  const events = (name: string) =>
-    TestBed.inject(AnalyticsDebugSink)
-      .calls.filter((call) => call.method === 'logEvent' && call.args[0] === name)
-      .map((call) => call.args[1] as Record<string, string>);
   const text = (element: HTMLElement, selector: string) =>
     element.querySelector(selector)?.textContent?.trim();
   const stops = (element: HTMLElement) =>
@@ -85,8 +72,8 @@ describe('FreeBusPage', () => {
     const { element } = await render();
     const sink = TestBed.inject(AnalyticsDebugSink);
     expect(sink.calls.find((c) => c.method === 'setScreenName')?.args).toEqual(['FreeBusPage']);
-    expect(events('free_bus_page_view')).toEqual([{ screen_class: 'FreeBusPage' }]);
-    expect(events('free_bus_page_select_route')).toEqual([
+    expect(reportedEvents('free_bus_page_view')).toEqual([{ screen_class: 'FreeBusPage' }]);
+    expect(reportedEvents('free_bus_page_select_route')).toEqual([
       { screen_class: 'FreeBusPage', selected_route: 'Ruta 1 - Puerto Calderia...' },
     ]);
     expect(text(element, 'h2')).toBe('Ruta 1 - Puerto Calderia - Playa Dorada');
@@ -115,7 +102,7 @@ describe('FreeBusPage', () => {
     await tap(fixture, 'RUTA 3');
     await tap(fixture, 'RUTA 3');
     await tap(fixture, 'RUTA 2');
-    expect(events('free_bus_page_select_route').map((e) => e['selected_route'])).toEqual([
+    expect(reportedEvents('free_bus_page_select_route').map((e) => e['selected_route'])).toEqual([
       'Ruta 1 - Puerto Calderia...',
       'Ruta 1 - Puerto Calderia...',
       'Ruta 3 - Villa Norte - E...',
@@ -230,7 +217,9 @@ describe('FreeBusPage', () => {
     const { element } = await render();
     element.querySelector<HTMLButtonElement>('.back')!.click();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home');
-    expect(events('go_back')).toEqual([{ screen_class: 'FreeBusPage', where: 'Free Bus Page' }]);
+    expect(reportedEvents('go_back')).toEqual([
+      { screen_class: 'FreeBusPage', where: 'Free Bus Page' },
+    ]);
   });
 });
 

@@ -1,19 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, NEVER, Observable, Subject, of, throwError } from 'rxjs';
+import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 import type { Discount, Slide, User } from '../../core/records';
 import { FirstScreen } from '../../first-screen';
-import { provideIonic } from '../../ionic.providers';
 import { AnalyticsDebugSink } from '../../services/analytics.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
-import { LoginService } from '../../services/login.service';
-import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { HomePage } from './home.page';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
 
 const slide = (title: string, fields: Partial<Slide> = {}): Slide => ({
   image: `https://mall.test/storage/seed/slides/${title}.webp`,
@@ -25,7 +18,7 @@ const slide = (title: string, fields: Partial<Slide> = {}): Slide => ({
 });
 
 describe('HomePage', () => {
-  let user: BehaviorSubject<User | null>;
+  let session: fake.Session;
   /** What each slides load answers, in order; a Subject answers when the test says. */
   let slideAnswers: Observable<Slide[]>[];
   let discounts: Observable<Discount[]>;
@@ -40,40 +33,25 @@ describe('HomePage', () => {
     getAllNews: vi.fn(() => NEVER),
     getServices: vi.fn(() => NEVER),
   };
-  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
-  const toast = { present: vi.fn(async () => undefined) };
-  const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
+  let loading: fake.Loading;
+  let toast: fake.Toast;
+  let nav: fake.Nav;
 
   beforeEach(async () => {
-    user = new BehaviorSubject<User | null>(null);
+    session = fake.session();
     slideAnswers = [of([slide('Uno'), slide('Dos', { link: '' })])];
     discounts = NEVER;
     firstScreenShown = of(undefined);
-    for (const mock of [
-      ...Object.values(requests),
-      ...Object.values(loading),
-      ...Object.values(nav),
-      toast.present,
-    ]) {
-      mock.mockClear();
-    }
+    for (const mock of Object.values(requests)) mock.mockClear();
+    loading = fake.loading();
+    toast = fake.toast();
+    nav = fake.nav();
     await TestBed.configureTestingModule({
       // Imported, so that compiling resolves the widgets its deferred block loads.
       imports: [HomePage],
       providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        provideRouter([]),
-        { provide: RequestsService, useValue: requests },
-        { provide: LoginService, useValue: { getCurrentUser: () => user.asObservable() } },
-        { provide: LoadingService, useValue: loading },
-        { provide: ToastService, useValue: toast },
-        { provide: NavController, useValue: nav },
+        ...testProviders({ routes: [], requests, login: session, loading, toast, nav }),
         { provide: FirstScreen, useFactory: () => ({ shown: firstScreenShown }) },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
       ],
     }).compileComponents();
   });
@@ -202,14 +180,14 @@ describe('HomePage', () => {
     button.click();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/register');
 
-    user.next({ id: 7, email: 'lucia@velmora.test' });
+    session.user.next({ id: 7, email: 'lucia@velmora.test' });
     await settle(fixture);
     expect(offer(element)).toBeNull();
-    user.next(null);
+    session.user.next(null);
     await settle(fixture);
     expect(offer(element)).not.toBeNull();
     // A record without an id is nobody.
-    user.next({ email: 'nobody@velmora.test' } as unknown as User);
+    session.user.next({ email: 'nobody@velmora.test' } as unknown as User);
     await settle(fixture);
     expect(offer(element)).not.toBeNull();
   });

@@ -1,25 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from '../../ionic.providers';
 import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 import type { Discount, TokenAnswer, User } from '../../core/records';
 import { environment } from '../../environment';
-import { AlertService } from '../../services/alert.service';
-import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
-import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
-import {
-  Credentials,
-  LogInput,
-  RequestsService,
-  UserAnswer,
-} from '../../services/requests.service';
-import { SignInAnswers } from '../../services/sign-in-answers.testing';
-import { provideMallTranslations } from '../../services/translations.provider';
-import { openAccountScreen } from '../../shared/account/account-form.testing';
+import { Credentials, LogInput, UserAnswer } from '../../services/requests.service';
 import { LoginWithMailPage } from './login-with-mail.page';
+import { testProviders } from '../../../testing/providers';
+import { SignInAnswers, openSignInScreen } from '../../../testing/sign-in';
+import * as fake from '../../../testing/fakes';
 
 const PASSWORD = 'Calderia-2026';
 const TOKEN: TokenAnswer = { access_token: 'mall-access-token-7', token_type: 'Bearer' };
@@ -40,21 +29,10 @@ class World {
     getUser: vi.fn(() => this.answers.fetchUser()),
     logr: vi.fn<(entry: LogInput) => Observable<null>>(() => of(null)),
   };
-  readonly loading = {
-    present: vi.fn(async () => undefined),
-    dismiss: vi.fn(async () => undefined),
-  };
-  readonly alerts = { alert: vi.fn<(header?: string, message?: string) => void>() };
-  readonly analytics = {
-    logEvent: vi.fn<(name: string, params: Record<string, string>) => void>(),
-    setScreenName: vi.fn<(name: string) => void>(),
-    setUserIdentity: vi.fn<(user: User) => void>(),
-  };
-  readonly nav = {
-    navigateRoot: vi.fn<(path: string) => Promise<boolean>>(async () => true),
-    navigateForward: vi.fn<(path: string) => Promise<boolean>>(async () => true),
-    navigateBack: vi.fn<(path: string) => Promise<boolean>>(async () => true),
-  };
+  readonly loading = fake.loading();
+  readonly alerts = fake.alerts();
+  readonly analytics = fake.analytics();
+  readonly nav = fake.nav();
 
   lines(): string[] {
     return this.requests.logr.mock.calls.map(([entry]) => String(entry.message));
@@ -63,20 +41,7 @@ class World {
 
 let world: World;
 
-const open = () =>
-  openAccountScreen(LoginWithMailPage, [
-    provideIonic(),
-    provideMallTranslations(),
-    {
-      provide: KeyValueStoreService,
-      useValue: { get: async () => null, set: async () => undefined },
-    },
-    { provide: RequestsService, useValue: world.requests },
-    { provide: LoadingService, useValue: world.loading },
-    { provide: AlertService, useValue: world.alerts },
-    { provide: AnalyticsService, useValue: world.analytics },
-    { provide: NavController, useValue: world.nav },
-  ]);
+const open = () => openSignInScreen(LoginWithMailPage, testProviders(world));
 
 beforeEach(() => {
   world = new World();

@@ -1,28 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from '../../ionic.providers';
 import { Observable, filter, of, throwError } from 'rxjs';
 import type { Discount, TokenAnswer, User } from '../../core/records';
 import { environment } from '../../environment';
-import { AlertService } from '../../services/alert.service';
-import { AnalyticsService } from '../../services/analytics.service';
 import { AppService } from '../../services/app.service';
 import { ParamsService } from '../../services/data/params.service';
-import { AppPlatform, DeviceInfoService } from '../../services/device-info.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
+import { AppPlatform } from '../../services/device-info.service';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
-import { LogInput, RequestsService, UserAnswer } from '../../services/requests.service';
-import { SignInAnswers } from '../../services/sign-in-answers.testing';
+import { LogInput, UserAnswer } from '../../services/requests.service';
 import {
   AppleAnswer,
   GoogleCredential,
   SocialSignInService,
 } from '../../services/social-sign-in.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import firstScreens from '../../../first-screens.json';
 import { LOGIN_PICTURE_SIZES, LoginPage } from './login.page';
+import { testProviders } from '../../../testing/providers';
+import { SignInAnswers, openSignInScreen } from '../../../testing/sign-in';
+import * as fake from '../../../testing/fakes';
 
 const GOOGLE_ID_TOKEN = 'google-id-token-abc';
 const APPLE_ANSWER: AppleAnswer = {
@@ -82,12 +77,8 @@ class World {
     present: vi.fn(async () => void this.steps.push('loading shown')),
     dismiss: vi.fn(async () => void this.steps.push('loading closed')),
   };
-  readonly alerts = { alert: vi.fn<(header?: string, message?: string) => void>() };
-  readonly analytics = {
-    logEvent: vi.fn<(name: string, params: Record<string, string>) => void>(),
-    setScreenName: vi.fn<(name: string) => void>(),
-    setUserIdentity: vi.fn<(user: User) => void>(),
-  };
+  readonly alerts = fake.alerts();
+  readonly analytics = fake.analytics();
   readonly nav = {
     navigateRoot: vi.fn(async (path: string) => {
       this.steps.push(`root ${path}`);
@@ -123,34 +114,20 @@ class World {
 
 let world: World;
 
-async function open(flags: { google?: boolean; apple?: boolean } = {}) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonic(),
-      provideMallTranslations(),
-      {
-        provide: KeyValueStoreService,
-        useValue: { get: async () => null, set: async () => undefined },
-      },
-      { provide: DeviceInfoService, useValue: { platform: () => world.platform } },
+function open(flags: { google?: boolean; apple?: boolean } = {}) {
+  return openSignInScreen(
+    LoginPage,
+    [
+      ...testProviders({ ...world, device: { platform: () => world.platform } }),
       { provide: SocialSignInService, useValue: world.social },
-      { provide: RequestsService, useValue: world.requests },
-      { provide: LoadingService, useValue: world.loading },
-      { provide: AlertService, useValue: world.alerts },
-      { provide: AnalyticsService, useValue: world.analytics },
-      { provide: NavController, useValue: world.nav },
     ],
-  });
-  const appFlags = TestBed.inject(AppService);
-  appFlags.showLoginGoogle = flags.google ?? false;
-  appFlags.showSingApple = flags.apple ?? false;
-  world.watch(TestBed.inject(LoginService));
-  const fixture = TestBed.createComponent(LoginPage);
-  await fixture.whenStable();
-  // The session's check of the stored one has been answered: a guest.
-  await new Promise((resolve) => setTimeout(resolve));
-  const element = fixture.nativeElement as HTMLElement;
-  return { fixture, page: fixture.componentInstance, element };
+    () => {
+      const appFlags = TestBed.inject(AppService);
+      appFlags.showLoginGoogle = flags.google ?? false;
+      appFlags.showSingApple = flags.apple ?? false;
+      world.watch(TestBed.inject(LoginService));
+    },
+  );
 }
 
 const texts = (element: HTMLElement, selector: string) =>

@@ -10,7 +10,7 @@ import { NO_IMAGE_SELECTED } from '../../services/camera';
 import { ParamsService } from '../../services/data/params.service';
 import { PhotoService } from '../../services/photo.service';
 import type { UserAnswer, UserImageAnswer } from '../../services/requests.service';
-import { profileScreenProviders } from '../profile-screen.testing';
+import { testProviders } from '../../../testing/providers';
 import { ProfilePage } from './profile.page';
 
 const member: User = {
@@ -125,10 +125,7 @@ let world: World;
 
 async function render() {
   TestBed.configureTestingModule({
-    providers: [
-      ...profileScreenProviders(world),
-      { provide: PhotoService, useValue: world.photos },
-    ],
+    providers: [...testProviders(world), { provide: PhotoService, useValue: world.photos }],
   });
   TestBed.overrideComponent(ProfilePage, {
     remove: { imports: [StoresComponent, DiscountsComponent, EventsComponent] },

@@ -1,25 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from '../../ionic.providers';
 import { Observable, of, throwError } from 'rxjs';
 import type { Store, TokenAnswer, User } from '../../core/records';
-import { AlertService } from '../../services/alert.service';
-import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
-import { LoadingService } from '../../services/loading.service';
-import {
-  Credentials,
-  LogInput,
-  Registration,
-  RequestsService,
-  UserAnswer,
-} from '../../services/requests.service';
-import { SignInAnswers } from '../../services/sign-in-answers.testing';
-import { provideMallTranslations } from '../../services/translations.provider';
-import { openAccountScreen } from '../../shared/account/account-form.testing';
+import { Credentials, LogInput, Registration, UserAnswer } from '../../services/requests.service';
 import { RegisterPage } from './register.page';
+import { testProviders } from '../../../testing/providers';
+import { SignInAnswers, openSignInScreen } from '../../../testing/sign-in';
+import * as fake from '../../../testing/fakes';
 
 const PASSWORD = 'Calderia-2026';
 const FILLED = {
@@ -57,17 +45,9 @@ class World {
     present: vi.fn(async () => void this.steps.push('loading shown')),
     dismiss: vi.fn(async () => void this.steps.push('loading closed')),
   };
-  readonly alerts = { alert: vi.fn<(header?: string, message?: string) => void>() };
-  readonly analytics = {
-    logEvent: vi.fn<(name: string, params: Record<string, string>) => void>(),
-    setScreenName: vi.fn<(name: string) => void>(),
-    setUserIdAndLanguage: vi.fn<(user: User) => void>(),
-    setUserIdentity: vi.fn<(user: User) => void>(),
-  };
-  readonly nav = {
-    navigateRoot: vi.fn<(path: string) => Promise<boolean>>(async () => true),
-    back: vi.fn(),
-  };
+  readonly alerts = fake.alerts();
+  readonly analytics = fake.analytics();
+  readonly nav = fake.nav();
 
   lines(): string[] {
     return this.requests.logr.mock.calls.map(([entry]) => String(entry.message));
@@ -77,19 +57,7 @@ class World {
 let world: World;
 
 const open = () =>
-  openAccountScreen(RegisterPage, [
-    provideIonic(),
-    provideMallTranslations(),
-    {
-      provide: KeyValueStoreService,
-      useValue: { get: async () => null, set: async () => undefined },
-    },
-    { provide: RequestsService, useValue: world.requests },
-    { provide: LoadingService, useValue: world.loading },
-    { provide: AlertService, useValue: world.alerts },
-    { provide: AnalyticsService, useValue: world.analytics },
-    { provide: NavController, useValue: world.nav },
-  ]);
+  openSignInScreen<RegisterPage, keyof typeof FILLED>(RegisterPage, testProviders(world));
 
 function expectRefused(message: string) {
   expect(world.alerts.alert.mock.calls).toEqual([['Atención', message]]);

@@ -1,18 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, throwError } from 'rxjs';
 import type { Service } from '../../core/records';
-import { provideIonic } from '../../ionic.providers';
 import { AnalyticsDebugSink } from '../../services/analytics.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
-import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { ServiceDetailPage } from './service-detail.page';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
 
 const parking: Service = {
   id: 2,
@@ -23,37 +17,20 @@ const parking: Service = {
 
 describe('ServiceDetailPage', () => {
   const getService = vi.fn<(id: number) => Observable<Service>>();
-  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
-  const toast = { present: vi.fn(async () => undefined) };
-  const nav = {
-    back: vi.fn(),
-    navigateBack: vi.fn(async () => true),
-    navigateRoot: vi.fn(async () => true),
-  };
+  let loading: fake.Loading;
+  let toast: fake.Toast;
+  let nav: fake.Nav;
 
   async function render(id: string, answer: () => Observable<Service>, canGoBack = true) {
     getService.mockReset().mockImplementation(answer);
-    for (const mock of [loading.present, loading.dismiss, toast.present, ...Object.values(nav)]) {
-      mock.mockClear();
-    }
+    loading = fake.loading();
+    toast = fake.toast();
+    nav = fake.nav();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        { provide: RequestsService, useValue: { getService } },
-        { provide: LoadingService, useValue: loading },
-        { provide: ToastService, useValue: toast },
-        { provide: NavController, useValue: nav },
+        ...testProviders({ requests: { getService }, loading, toast, nav, route: { id } }),
         { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ id }) } },
-        },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
       ],
     });
     const fixture = TestBed.createComponent(ServiceDetailPage);

@@ -1,16 +1,11 @@
 import { Component, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject } from 'rxjs';
 import { ServicesComponent } from '../../components/services/services.component';
-import type { User } from '../../core/records';
-import { provideIonic } from '../../ionic.providers';
 import { AnalyticsDebugSink } from '../../services/analytics.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
-import { LoginService } from '../../services/login.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { ServicesPage } from './services.page';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
 
 /** Stands in for the widget; counts the instances made. */
 // eslint-disable-next-line @angular-eslint/component-selector
@@ -25,23 +20,15 @@ class ServicesStub {
 }
 
 describe('ServicesPage', () => {
-  const nav = { navigateRoot: vi.fn(async () => true) };
-  let user: BehaviorSubject<User | null>;
+  let nav: fake.Nav;
+  let session: fake.Session;
 
   async function render() {
     ServicesStub.made = 0;
-    user = new BehaviorSubject<User | null>(null);
+    session = fake.session();
+    nav = fake.nav();
     TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        { provide: NavController, useValue: nav },
-        { provide: LoginService, useValue: { getCurrentUser: () => user.asObservable() } },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
+      providers: testProviders({ nav, login: session }),
     });
     TestBed.overrideComponent(ServicesPage, {
       remove: { imports: [ServicesComponent] },
@@ -78,10 +65,10 @@ describe('ServicesPage', () => {
 
   it('switches the VIP set between the slider and the list with the session, keeping the widget', async () => {
     const { fixture } = await render();
-    user.next({ id: 4 });
+    session.user.next({ id: 4 });
     await fixture.whenStable();
     expect(widgets(fixture)).toEqual(['vip list', 'regular list']);
-    user.next(null);
+    session.user.next(null);
     await fixture.whenStable();
     expect(widgets(fixture)).toEqual(['vip slider', 'regular list']);
     expect(ServicesStub.made).toBe(2);

@@ -1,19 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
-import type { Discount, Store, User } from '../../core/records';
-import { provideIonic } from '../../ionic.providers';
+import { Observable, Subject, of } from 'rxjs';
+import type { Discount, Store } from '../../core/records';
 import { AnalyticsDebugSink } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
-import { LoginService } from '../../services/login.service';
-import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { StoreDetailPage } from './store-detail.page';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
+import { reportedEvents } from '../../../testing/analytics';
 
 const handed: Store = {
   id: 1,
@@ -45,16 +39,10 @@ class World {
     saveFavoriteStore: vi.fn<(id: number) => Observable<unknown>>(() => of([])),
     deleteFavoriteStore: vi.fn<(id: number) => Observable<unknown>>(() => of([])),
   };
-  readonly loading = {
-    present: vi.fn(async () => undefined),
-    dismiss: vi.fn(async () => undefined),
-  };
-  readonly toast = { present: vi.fn<(message: string) => Promise<void>>(async () => undefined) };
-  readonly nav = {
-    back: vi.fn(),
-    navigateBack: vi.fn<(path: string) => Promise<boolean>>(async () => true),
-  };
-  readonly user = new BehaviorSubject<User | null>(null);
+  readonly loading = fake.loading();
+  readonly toast = fake.toast();
+  readonly nav = fake.nav();
+  readonly login = fake.session();
 }
 
 let world: World;
@@ -62,21 +50,7 @@ let world: World;
 async function open(id: string, record?: Store | Discount) {
   world = new World();
   TestBed.configureTestingModule({
-    providers: [
-      provideIonic(),
-      provideMallTranslations(),
-      provideRouter([]),
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
-      {
-        provide: KeyValueStoreService,
-        useValue: { get: async () => null, set: async () => undefined },
-      },
-      { provide: RequestsService, useValue: world.requests },
-      { provide: LoadingService, useValue: world.loading },
-      { provide: ToastService, useValue: world.toast },
-      { provide: NavController, useValue: world.nav },
-      { provide: LoginService, useValue: { getCurrentUser: () => world.user.asObservable() } },
-    ],
+    providers: testProviders({ ...world, route: { id }, routes: [] }),
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   TestBed.inject(ParamsService).data = record;
@@ -96,11 +70,6 @@ async function open(id: string, record?: Store | Discount) {
   };
 }
 
-const events = (name: string) =>
-  TestBed.inject(AnalyticsDebugSink)
-    .calls.filter((call) => call.method === 'logEvent' && call.args[0] === name)
-    .map((call) => call.args[1] as Record<string, string>);
-
 afterEach(() => vi.restoreAllMocks());
 
 describe('StoreDetailPage', () => {
@@ -111,7 +80,7 @@ describe('StoreDetailPage', () => {
     expect(screen.text('h1')).toBe('Aurelia Moda');
     expect(screen.labels()).toEqual(['Planta baja, local 04']);
     expect(screen.pages()).toBe(1);
-    expect(events('store_detail_page_view')).toEqual([]);
+    expect(reportedEvents('store_detail_page_view')).toEqual([]);
 
     world.answer.next(loaded);
     await screen.settle();
@@ -141,7 +110,7 @@ describe('StoreDetailPage', () => {
       method: 'setScreenName',
       args: ['StoreDetailPage'],
     });
-    expect(events('store_detail_page_view')).toEqual([
+    expect(reportedEvents('store_detail_page_view')).toEqual([
       { screen_class: 'StoreDetailPage', store: 'Aurelia Moda' },
     ]);
   });
@@ -180,13 +149,13 @@ describe('StoreDetailPage', () => {
       expect(world.loading.dismiss).toHaveBeenCalledTimes(1);
       expect(world.toast.present).toHaveBeenCalledWith('Hubo un error cargando la tienda');
       expect(screen.text('h1')).toBe('Aurelia Moda');
-      expect(events('store_detail_page_view')).toEqual([]);
+      expect(reportedEvents('store_detail_page_view')).toEqual([]);
     },
   );
 
   it('after a failed load without a handed-over store, keeps the back button and the heart', async () => {
     const screen = await open('5');
-    world.user.next({ id: 7 });
+    world.login.user.next({ id: 7 });
     world.answer.error(new Error('500'));
     await screen.settle();
     expect(screen.element.querySelector('h1')?.className).toBe('visually-hidden');
@@ -200,7 +169,7 @@ describe('StoreDetailPage', () => {
   it('flips the heart at once for a signed-in user and calls the backend', async () => {
     const screen = await open('1', handed);
     expect(screen.element.querySelector('header .round')).toBeNull();
-    world.user.next({ id: 7 });
+    world.login.user.next({ id: 7 });
     await screen.settle();
     const heart = () => screen.element.querySelector<HTMLButtonElement>('header .round')!;
     heart().click();
@@ -211,10 +180,10 @@ describe('StoreDetailPage', () => {
     await screen.settle();
     expect(heart().getAttribute('aria-pressed')).toBe('false');
     expect(world.requests.deleteFavoriteStore).toHaveBeenCalledWith(1);
-    expect(events('store_detail_page_save_fav_store')).toEqual([
+    expect(reportedEvents('store_detail_page_save_fav_store')).toEqual([
       { screen_class: 'StoreDetailPage', store: 'Aurelia Moda' },
     ]);
-    expect(events('store_detail_page_delete_fav_store')).toEqual([
+    expect(reportedEvents('store_detail_page_delete_fav_store')).toEqual([
       { screen_class: 'StoreDetailPage', store: 'Aurelia Moda' },
     ]);
   });
@@ -234,7 +203,7 @@ describe('StoreDetailPage', () => {
       '_blank',
       'noopener,noreferrer',
     );
-    expect(events('store_detail_contact_click').map((e) => e['item_clicked'])).toEqual([
+    expect(reportedEvents('store_detail_contact_click').map((e) => e['item_clicked'])).toEqual([
       'location',
       'phone',
       'url',
@@ -245,7 +214,7 @@ describe('StoreDetailPage', () => {
     const screen = await open('1', handed);
     screen.element.querySelector<HTMLButtonElement>('.back')!.click();
     expect(world.nav.navigateBack).toHaveBeenCalledWith('/tabs/stores');
-    expect(events('go_back')).toEqual([
+    expect(reportedEvents('go_back')).toEqual([
       { screen_class: 'StoreDetailPage', where: 'Store Detail Page' },
     ]);
   });

@@ -1,18 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
-import type { Category, Store, User } from '../../core/records';
-import { provideIonic } from '../../ionic.providers';
-import { AnalyticsDebugSink } from '../../services/analytics.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
+import { Observable, Subject, of } from 'rxjs';
+import type { Category, Store } from '../../core/records';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
-import { LoginService } from '../../services/login.service';
-import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { StoresPage } from './stores.page';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
+import { reportedEvents } from '../../../testing/analytics';
 
 const CATEGORIES: Category[] = [
   { id: 1, title: 'Moda' },
@@ -37,13 +30,10 @@ class World {
       of(id === 5 ? STORES.slice(1) : STORES.map((store) => ({ ...store }))),
     ),
   };
-  readonly loading = {
-    present: vi.fn(async () => undefined),
-    dismiss: vi.fn(async () => undefined),
-  };
-  readonly toast = { present: vi.fn<(message: string) => Promise<void>>(async () => undefined) };
-  readonly nav = { back: vi.fn(), navigateBack: vi.fn(async () => true), navigateForward: vi.fn() };
-  readonly user = new BehaviorSubject<User | null>(null);
+  readonly loading = fake.loading();
+  readonly toast = fake.toast();
+  readonly nav = fake.nav();
+  readonly login = fake.session();
 
   answerCategories(index = 0, categories = CATEGORIES): void {
     this.categoryAnswers[index].next(categories.map((category) => ({ ...category })));
@@ -56,20 +46,7 @@ let world: World;
 async function open() {
   world = new World();
   TestBed.configureTestingModule({
-    providers: [
-      provideIonic(),
-      provideMallTranslations(),
-      provideRouter([]),
-      {
-        provide: KeyValueStoreService,
-        useValue: { get: async () => null, set: async () => undefined },
-      },
-      { provide: RequestsService, useValue: world.requests },
-      { provide: LoadingService, useValue: world.loading },
-      { provide: ToastService, useValue: world.toast },
-      { provide: NavController, useValue: world.nav },
-      { provide: LoginService, useValue: { getCurrentUser: () => world.user.asObservable() } },
-    ],
+    providers: testProviders({ ...world, routes: [] }),
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(StoresPage);
@@ -103,17 +80,12 @@ async function open() {
   };
 }
 
-const events = (name: string) =>
-  TestBed.inject(AnalyticsDebugSink)
-    .calls.filter((call) => call.method === 'logEvent' && call.args[0] === name)
-    .map((call) => call.args[1] as Record<string, string>);
-
 afterEach(() => vi.restoreAllMocks());
 
 describe('StoresPage', () => {
   it('opens on all stores, with the all-stores entry chosen once the categories arrive', async () => {
     const screen = await open();
-    expect(events('stores_page_view')).toEqual([{ screen_class: 'StoresPage' }]);
+    expect(reportedEvents('stores_page_view')).toEqual([{ screen_class: 'StoresPage' }]);
     expect(world.requests.getCategories).toHaveBeenCalledTimes(1);
     expect(screen.element.querySelector('h1')?.textContent?.trim()).toBe('TIENDAS');
     expect(screen.categoryButton().textContent?.replace(/\s+/g, ' ').trim()).toBe('Categorías:');
@@ -121,7 +93,7 @@ describe('StoresPage', () => {
     world.answerCategories();
     await screen.settle();
     expect(screen.categoryButton().querySelector('.control-text')?.textContent).toBe('VER TODAS');
-    expect(events('stores_page_set_category_selector')).toEqual([
+    expect(reportedEvents('stores_page_set_category_selector')).toEqual([
       { screen_class: 'StoresPage', category: 'VER TODAS' },
     ]);
     // The widget's own first load, then the one for the all-stores entry.
@@ -135,7 +107,7 @@ describe('StoresPage', () => {
     await screen.settle();
     screen.categoryButton().click();
     await screen.settle();
-    expect(events('stores_page_open_category_selector')).toHaveLength(1);
+    expect(reportedEvents('stores_page_open_category_selector')).toHaveLength(1);
     expect(screen.element.querySelector('dialog h2')?.textContent?.trim()).toBe('Categorías');
     expect(screen.options()).toEqual(['VER TODAS', 'Moda', 'Restauración']);
 
@@ -155,7 +127,7 @@ describe('StoresPage', () => {
       'Restauración',
     );
     expect(screen.shown()).toEqual(['Isla Bonita Café', 'Zoco Gourmet']);
-    expect(events('stores_page_set_category_selector').at(-1)).toEqual({
+    expect(reportedEvents('stores_page_set_category_selector').at(-1)).toEqual({
       screen_class: 'StoresPage',
       category: 'Restauración',
     });
@@ -206,7 +178,7 @@ describe('StoresPage', () => {
     screen.orderButton().click();
     await screen.settle();
     expect(arrow()).toBe('arrow-down');
-    expect(events('stores_page_toggle_order')).toEqual([
+    expect(reportedEvents('stores_page_toggle_order')).toEqual([
       { screen_class: 'StoresPage', direction: 'DESC' },
       { screen_class: 'StoresPage', direction: 'ASC' },
     ]);
@@ -279,6 +251,8 @@ describe('StoresPage', () => {
     const screen = await open();
     screen.element.querySelector<HTMLButtonElement>('.back')!.click();
     expect(world.nav.navigateBack).toHaveBeenCalledWith('/tabs/home');
-    expect(events('go_back')).toEqual([{ screen_class: 'StoresPage', where: 'Stores Page' }]);
+    expect(reportedEvents('go_back')).toEqual([
+      { screen_class: 'StoresPage', where: 'Stores Page' },
+    ]);
   });
 });

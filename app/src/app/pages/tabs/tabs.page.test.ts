@@ -1,36 +1,25 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { provideIonic } from '../../ionic.providers';
-import { AnalyticsService } from '../../services/analytics.service';
+import { Router } from '@angular/router';
+import type { MenuController } from '@ionic/angular/menu-controller';
 import { LanguageService } from '../../services/language.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { TabsPage } from './tabs.page';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
 
 @Component({ selector: 'app-stub', template: '' })
 class StubPage {}
 
 describe('TabsPage', () => {
-  const analytics = { logEvent: vi.fn() };
-  const menu = { open: vi.fn(async () => true) };
+  let analytics: fake.Analytics;
+  const fakeMenu = () => ({ open: vi.fn<MenuController['open']>(async () => true) });
+  let menu: ReturnType<typeof fakeMenu>;
 
   beforeEach(() => {
-    analytics.logEvent.mockClear();
-    menu.open.mockClear();
+    analytics = fake.analytics();
+    menu = fakeMenu();
     TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        provideRouter([{ path: '**', component: StubPage }]),
-        { provide: AnalyticsService, useValue: analytics },
-        { provide: MenuController, useValue: menu },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
+      providers: testProviders({ routes: [{ path: '**', component: StubPage }], analytics, menu }),
     });
   });
 

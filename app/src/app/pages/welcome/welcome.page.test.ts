@@ -1,38 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from '../../ionic.providers';
-import { BehaviorSubject } from 'rxjs';
 import type { User } from '../../core/records';
-import { AnalyticsService } from '../../services/analytics.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { LoginService } from '../../services/login.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { WelcomePage } from './welcome.page';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
 
 const marta: User = { id: 42, name: 'Marta' };
 
 describe('WelcomePage', () => {
-  let session: BehaviorSubject<User | null>;
-  const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
-  const analytics = { setScreenName: vi.fn(), logEvent: vi.fn() };
+  let session: fake.Session;
+  let nav: fake.Nav;
+  let analytics: fake.Analytics;
 
   async function render(user: User | null) {
-    session = new BehaviorSubject(user);
-    nav.navigateRoot.mockClear();
-    nav.navigateForward.mockClear();
+    session = fake.session(user);
+    nav = fake.nav();
+    analytics = fake.analytics();
     TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        { provide: NavController, useValue: nav },
-        { provide: AnalyticsService, useValue: analytics },
-        { provide: LoginService, useValue: { getCurrentUser: () => session.asObservable() } },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
+      providers: testProviders({ nav, analytics, login: session }),
     });
     const fixture = TestBed.createComponent(WelcomePage);
     await fixture.whenStable();
@@ -49,8 +34,8 @@ describe('WelcomePage', () => {
 
   it('stays for a signed-in arrival until "Ingresar" opens home forward', async () => {
     const { element } = await render(marta);
-    session.next({ ...marta, name: 'Marta Ferrer' });
-    session.next(null);
+    session.user.next({ ...marta, name: 'Marta Ferrer' });
+    session.user.next(null);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     element.querySelector<HTMLElement>('ion-button')!.click();
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/home');
@@ -58,10 +43,10 @@ describe('WelcomePage', () => {
 
   it('opened without a session, goes home as root with the first user that arrives', async () => {
     await render(null);
-    session.next(null);
+    session.user.next(null);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
-    session.next(marta);
-    session.next({ ...marta, name: 'Again' });
+    session.user.next(marta);
+    session.user.next({ ...marta, name: 'Again' });
     expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home');
   });

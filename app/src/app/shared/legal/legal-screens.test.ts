@@ -1,17 +1,13 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from '../../ionic.providers';
 import { BehaviorSubject, Observable, of } from 'rxjs';
-import { AnalyticsService } from '../../services/analytics.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { RequestsService } from '../../services/requests.service';
-import { provideMallTranslations } from '../../services/translations.provider';
 import { PrivacyPolicyPage } from '../../pages/privacy-policy/privacy-policy.page';
 import { LegalScreen, refererRouteOf } from './legal-screen';
 import { TermsAndConditionsPage } from '../../pages/terms-and-conditions/terms-and-conditions.page';
+import { testProviders } from '../../../testing/providers';
+import * as fake from '../../../testing/fakes';
 
 describe('refererRouteOf', () => {
   it.each([
@@ -57,30 +53,22 @@ const screens: {
 ];
 
 describe.each(screens)('$screen', (legal) => {
-  const analytics = { setScreenName: vi.fn(), logEvent: vi.fn() };
+  let analytics: fake.Analytics;
   const requests = {
     logr: vi.fn<(entry: { message: string }) => Observable<null>>(() => of(null)),
   };
-  const nav = { navigateRoot: vi.fn(async () => true) };
+  let nav: fake.Nav;
   let params: BehaviorSubject<ParamMap>;
 
   async function render(referer = 'login', language: 'es' | 'en' | null = null) {
-    analytics.logEvent.mockClear();
+    analytics = fake.analytics();
     requests.logr.mockClear();
-    nav.navigateRoot.mockClear();
+    nav = fake.nav();
     params = new BehaviorSubject(convertToParamMap({ referer }));
     TestBed.configureTestingModule({
       providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        { provide: AnalyticsService, useValue: analytics },
-        { provide: RequestsService, useValue: requests },
-        { provide: NavController, useValue: nav },
+        ...testProviders({ analytics, requests, nav }),
         { provide: ActivatedRoute, useValue: { paramMap: params.asObservable() } },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
       ],
     });
     const languages = TestBed.inject(LanguageService);

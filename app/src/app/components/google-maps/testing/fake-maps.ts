@@ -110,3 +110,11 @@ export class FakeNetwork {
     );
   }
 }
+
+/** Takes off the page what a widget left there: the library's loader and its globals. */
+export function removeMapsFromPage(): void {
+  document.getElementById('googleMaps')?.remove();
+  delete window.google;
+  delete window.mapInit;
+  delete window.gm_authFailure;
+}
