@@ -12,11 +12,11 @@ import type { ToastService } from '../app/services/toast.service';
 // after `import * as fake from '…/testing/fakes'`. Each call makes fresh spies, so a test that
 // makes its fakes per case needs no clearing.
 
-/** The loading indicator: spies that show nothing. */
-export function loading() {
+/** The loading indicator: spies that show nothing, and note each step in `steps` when given. */
+export function loading(steps?: string[]) {
   return {
-    present: vi.fn<LoadingService['present']>(async () => undefined),
-    dismiss: vi.fn<LoadingService['dismiss']>(async () => undefined),
+    present: vi.fn<LoadingService['present']>(async () => void steps?.push('loading shown')),
+    dismiss: vi.fn<LoadingService['dismiss']>(async () => void steps?.push('loading closed')),
   };
 }
 export type Loading = ReturnType<typeof loading>;

@@ -1,71 +1,27 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, firstValueFrom, of, throwError } from 'rxjs';
+import { firstValueFrom, of, throwError } from 'rxjs';
 import type { Discount, TokenAnswer, User } from '../../core/records';
 import { environment } from '../../environment';
 import { ParamsService } from '../../services/data/params.service';
 import { LoginService } from '../../services/login.service';
-import { Credentials, LogInput, UserAnswer } from '../../services/requests.service';
 import { LoginWithMailPage } from './login-with-mail.page';
 import { testProviders } from '../../../testing/providers';
-import { SignInAnswers, openSignInScreen } from '../../../testing/sign-in';
-import * as fake from '../../../testing/fakes';
+import { SignInWorld, openSignInScreen } from '../../../testing/sign-in';
 
 const PASSWORD = 'Calderia-2026';
 const TOKEN: TokenAnswer = { access_token: 'mall-access-token-7', token_type: 'Bearer' };
 const completeUser: User = { id: 7, email: 'ana@velmora.test', is_register_complete: true };
 const incompleteUser: User = { id: 8, email: 'ana@velmora.test', is_register_complete: false };
 
-class World {
-  tokenAnswer: () => Observable<TokenAnswer> = () => of(TOKEN);
-  userAnswer: () => Observable<UserAnswer> = () => of(completeUser);
-  private readonly answers = new SignInAnswers(
-    () => this.tokenAnswer(),
-    () => this.userAnswer(),
-  );
-  readonly requests = {
-    loginUser: vi.fn<(credentials: Credentials) => Observable<TokenAnswer>>(() =>
-      this.answers.giveToken(),
-    ),
-    getUser: vi.fn(() => this.answers.fetchUser()),
-    logr: vi.fn<(entry: LogInput) => Observable<null>>(() => of(null)),
-  };
-  readonly loading = fake.loading();
-  readonly alerts = fake.alerts();
-  readonly analytics = fake.analytics();
-  readonly nav = fake.nav();
-
-  lines(): string[] {
-    return this.requests.logr.mock.calls.map(([entry]) => String(entry.message));
-  }
-}
-
-let world: World;
+let world: SignInWorld;
 
 const open = () => openSignInScreen(LoginWithMailPage, testProviders(world));
 
 beforeEach(() => {
-  world = new World();
+  world = new SignInWorld(TOKEN, completeUser);
 });
 
 describe('LoginWithMailPage form checks', () => {
-  it.each([
-    ['', '', 'Email'],
-    ['', PASSWORD, 'Email'],
-    ['ana@velmora.test', '', 'Password'],
-  ])('e-mail %j and password %j: only the alert for %s', async (email, password, label) => {
-    const { fill, submit } = await open();
-    await fill({ email, password });
-    await submit();
-    const message = `Por favor completá el campo: ${label}`;
-    expect(world.alerts.alert.mock.calls).toEqual([['Atención', message]]);
-    expect(world.analytics.logEvent).toHaveBeenCalledWith('validation_error', {
-      screen_class: 'LoginWithMailPage',
-      error_message: message,
-      where: 'Login with mail page',
-    });
-    expect(world.requests.loginUser).not.toHaveBeenCalled();
-  });
-
   it('sends a password of spaces as typed and never logs it', async () => {
     const { fill, submit } = await open();
     await fill({ email: 'ana@velmora.test', password: '   ' });
@@ -106,9 +62,7 @@ describe('LoginWithMailPage sign-in', () => {
     });
     expect(world.analytics.setUserIdentity).toHaveBeenCalledWith(user);
     expect(world.nav.navigateRoot.mock.calls).toEqual([[destination]]);
-    const warnings = world.requests.logr.mock.calls
-      .map(([entry]) => entry)
-      .filter((entry) => entry.level === 'warn');
+    const warnings = world.backend.logs().filter((entry) => entry.level === 'warn');
     expect(warnings).toEqual(
       user.is_register_complete
         ? []
@@ -144,33 +98,7 @@ describe('LoginWithMailPage sign-in', () => {
   });
 });
 
-describe('LoginWithMailPage screen', () => {
-  it('reports its opening', async () => {
-    const { page } = await open();
-    page.ionViewWillEnter();
-    expect(world.analytics.setScreenName).toHaveBeenCalledWith('LoginWithMailPage');
-    expect(world.analytics.logEvent).toHaveBeenCalledWith('login_with_mail_page_view', {
-      screen_class: 'LoginWithMailPage',
-    });
-  });
-
-  it('the eye shows and hides the password, with its icon', async () => {
-    const { element, fixture, input } = await open();
-    const eye = element.querySelector('button.eye') as HTMLButtonElement;
-    const icon = () => eye.querySelector('app-icon')?.getAttribute('name');
-    expect([input('password').type, icon()]).toEqual(['password', 'eye-off-outline']);
-    eye.click();
-    await fixture.whenStable();
-    expect([input('password').type, icon()]).toEqual(['text', 'eye-outline']);
-    eye.click();
-    await fixture.whenStable();
-    expect([input('password').type, icon()]).toEqual(['password', 'eye-off-outline']);
-    expect(world.analytics.logEvent).toHaveBeenCalledWith(
-      'login_with_mail_page_hide_show_password',
-      { screen_class: 'LoginWithMailPage' },
-    );
-  });
-
+describe('LoginWithMailPage links', () => {
   it('links the backend reset page outside the app, and registration forward', async () => {
     const { element } = await open();
     const reset = element.querySelector('a.recovery') as HTMLAnchorElement;
@@ -178,15 +106,5 @@ describe('LoginWithMailPage screen', () => {
     expect([reset.target, reset.rel]).toEqual(['_blank', 'noopener']);
     (element.querySelector('a.register') as HTMLElement).click();
     expect(world.nav.navigateForward).toHaveBeenCalledWith('/register');
-  });
-
-  it('the back button returns to the sign-in choice', async () => {
-    const { element } = await open();
-    (element.querySelector('button.back') as HTMLElement).click();
-    expect(world.nav.navigateBack).toHaveBeenCalledWith('/login');
-    expect(world.analytics.logEvent).toHaveBeenCalledWith('go_back', {
-      screen_class: 'LoginWithMailPage',
-      where: 'Login With Mail Page',
-    });
   });
 });

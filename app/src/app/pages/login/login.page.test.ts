@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, filter, of, throwError } from 'rxjs';
+import type { NavController } from '@ionic/angular/nav-controller';
+import { filter, of, throwError } from 'rxjs';
 import type { Discount, TokenAnswer, User } from '../../core/records';
 import { environment } from '../../environment';
 import { AppService } from '../../services/app.service';
@@ -16,7 +17,7 @@ import {
 import firstScreens from '../../../first-screens.json';
 import { LOGIN_PICTURE_SIZES, LoginPage } from './login.page';
 import { testProviders } from '../../../testing/providers';
-import { SignInAnswers, openSignInScreen } from '../../../testing/sign-in';
+import { SignInWorld, openSignInScreen } from '../../../testing/sign-in';
 import * as fake from '../../../testing/fakes';
 
 const GOOGLE_ID_TOKEN = 'google-id-token-abc';
@@ -33,18 +34,10 @@ const completeUser: User = { id: 41, name: 'Ana', language: 'es', is_register_co
 const incompleteUser: User = { id: 42, name: 'Ana', language: 'es', is_register_complete: false };
 
 /** The services around the screen and its session; each test adjusts what it needs. */
-class World {
+class World extends SignInWorld {
   platform: AppPlatform = 'android';
   googleAnswer: () => Promise<GoogleCredential> = async () => ({ idToken: GOOGLE_ID_TOKEN });
   appleAnswer: () => Promise<AppleAnswer> = async () => APPLE_ANSWER;
-  tokenAnswer: () => Observable<TokenAnswer> = () => of(TOKEN);
-  userAnswer: () => Observable<UserAnswer> = () => of(completeUser);
-  private readonly answers = new SignInAnswers(
-    () => this.tokenAnswer(),
-    () => this.userAnswer(),
-  );
-  /** Everything that happened, in order. */
-  readonly steps: string[] = [];
   /** The session's token and user as they are now, and each user it publishes. */
   token: TokenAnswer | null = null;
   user: User | null = null;
@@ -63,32 +56,21 @@ class World {
       return this.appleAnswer();
     }),
   };
-  readonly requests = {
-    loginUserWithGoogle: vi.fn<(idToken: string, platform: AppPlatform) => Observable<TokenAnswer>>(
-      () => this.answers.giveToken(),
-    ),
-    loginUserWithApple: vi.fn<(answer: unknown) => Observable<TokenAnswer>>(() =>
-      this.answers.giveToken(),
-    ),
-    getUser: vi.fn(() => this.answers.fetchUser()),
-    logr: vi.fn<(entry: LogInput) => Observable<null>>(() => of(null)),
-  };
-  readonly loading = {
-    present: vi.fn(async () => void this.steps.push('loading shown')),
-    dismiss: vi.fn(async () => void this.steps.push('loading closed')),
-  };
-  readonly alerts = fake.alerts();
-  readonly analytics = fake.analytics();
-  readonly nav = {
-    navigateRoot: vi.fn(async (path: string) => {
-      this.steps.push(`root ${path}`);
+  override readonly nav = {
+    ...fake.nav(),
+    navigateRoot: vi.fn<NavController['navigateRoot']>(async (url) => {
+      this.steps.push(`root ${String(url)}`);
       return true;
     }),
-    navigateForward: vi.fn(async (path: string) => {
-      this.steps.push(`forward ${path}`);
+    navigateForward: vi.fn<NavController['navigateForward']>(async (url) => {
+      this.steps.push(`forward ${String(url)}`);
       return true;
     }),
   };
+
+  constructor() {
+    super(TOKEN, completeUser);
+  }
 
   /** Follows the session from before the screen's own watch, so its publications come first. */
   watch(session: LoginService): void {
@@ -99,16 +81,8 @@ class World {
       .subscribe(this.published);
   }
 
-  logs(): LogInput[] {
-    return this.requests.logr.mock.calls.map(([entry]) => entry);
-  }
-
-  lines(): string[] {
-    return this.logs().map((entry) => String(entry.message));
-  }
-
   roots(): string[] {
-    return this.nav.navigateRoot.mock.calls.map(([path]) => path);
+    return this.nav.navigateRoot.mock.calls.map(([url]) => String(url));
   }
 }
 

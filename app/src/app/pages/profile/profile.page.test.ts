@@ -380,10 +380,19 @@ describe('ProfilePage other operations', () => {
   });
 
   it('shows and hides the new password with its eye', async () => {
-    const { page } = await render();
+    const { fixture, page } = await render();
     page.hideShowPassword();
     expect([page.passwordType(), page.passwordIcon()]).toEqual(['text', 'eye-outline']);
     page.hideShowPassword();
     expect([page.passwordType(), page.passwordIcon()]).toEqual(['password', 'eye-off-outline']);
+
+    // The eye on the screen does the same, and says whether it is pressed.
+    const element = fixture.nativeElement as HTMLElement;
+    const eye = element.querySelector<HTMLButtonElement>('button.eye')!;
+    eye.click();
+    await fixture.whenStable();
+    expect(element.querySelector<HTMLInputElement>('#profile-password')?.type).toBe('text');
+    expect(eye.getAttribute('aria-pressed')).toBe('true');
+    expect(eye.querySelector('app-icon')?.getAttribute('name')).toBe('eye-outline');
   });
 });

@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { arrowBack, chevronDown, createOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { arrowBack, chevronDown, createOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { CardBarcodeComponent } from '../../components/card-barcode/card-barcode.component';
 import { DiscountsComponent } from '../../components/discounts/discounts.component';
@@ -22,6 +22,7 @@ import { registerIcons } from '../../core/icons';
 import { NO_IMAGE_SELECTED } from '../../services/camera';
 import { ParamsService } from '../../services/data/params.service';
 import { PhotoService, failureJson } from '../../services/photo.service';
+import { PasswordEyeComponent } from '../../shared/account/password-eye.component';
 import { PasswordReveal } from '../../shared/account/password-reveal';
 import { PROFILE_FORM_IMPORTS, ProfileForm } from '../../shared/profile/profile-form';
 import { hasEmail, holderLine, photoDataUrl, saveBody, withoutPassword } from './profile-rules';
@@ -59,6 +60,7 @@ const ROWS: readonly ProfileFieldRow[] = [
     EventsComponent,
     HeaderComponent,
     MembershipCardComponent,
+    PasswordEyeComponent,
     StoresComponent,
   ],
   templateUrl: './profile.page.html',
@@ -71,7 +73,7 @@ export class ProfilePage extends ProfileForm implements OnInit {
 
   /** What was typed into the new-password field; null while nothing was. Never in the copy. */
   readonly password = signal<string | null>(null);
-  private readonly reveal = new PasswordReveal();
+  protected readonly reveal = new PasswordReveal();
   readonly passwordType = this.reveal.type;
   readonly passwordIcon = this.reveal.icon;
   readonly isVisibleAdvancedOptions = signal(false);
@@ -87,8 +89,6 @@ export class ProfilePage extends ProfileForm implements OnInit {
       'arrow-back': arrowBack,
       'chevron-down': chevronDown,
       'create-outline': createOutline,
-      'eye-off-outline': eyeOffOutline,
-      'eye-outline': eyeOutline,
     });
     // Each published user replaces the copy: after a save the form shows the backend's record.
     this.login

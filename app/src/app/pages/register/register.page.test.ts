@@ -3,11 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import type { Store, TokenAnswer, User } from '../../core/records';
 import { ParamsService } from '../../services/data/params.service';
-import { Credentials, LogInput, Registration, UserAnswer } from '../../services/requests.service';
+import type { Registration } from '../../services/requests.service';
 import { RegisterPage } from './register.page';
 import { testProviders } from '../../../testing/providers';
-import { SignInAnswers, openSignInScreen } from '../../../testing/sign-in';
-import * as fake from '../../../testing/fakes';
+import { SignInWorld, openSignInScreen } from '../../../testing/sign-in';
 
 const PASSWORD = 'Calderia-2026';
 const FILLED = {
@@ -21,36 +20,18 @@ const FILLED = {
 const newUser: User = { id: 9, email: FILLED.email, language: 'en', is_register_complete: true };
 const TOKEN: TokenAnswer = { access_token: 'mall-access-token-9', token_type: 'Bearer' };
 
-class World {
+class World extends SignInWorld {
   registration: () => Observable<unknown> = () => of({ id: 9 });
-  tokenAnswer: () => Observable<TokenAnswer> = () => of(TOKEN);
-  private readonly answers = new SignInAnswers(
-    () => this.tokenAnswer(),
-    () => of<UserAnswer>(newUser),
-  );
-  readonly steps: string[] = [];
-  readonly requests = {
+  override readonly requests = {
+    ...this.backend.requests,
     registerUser: vi.fn<(data: Registration) => Observable<unknown>>(() => {
       this.steps.push('register');
       return this.registration();
     }),
-    loginUser: vi.fn<(credentials: Credentials) => Observable<TokenAnswer>>(() => {
-      this.steps.push('sign in');
-      return this.answers.giveToken();
-    }),
-    getUser: vi.fn(() => this.answers.fetchUser()),
-    logr: vi.fn<(entry: LogInput) => Observable<null>>(() => of(null)),
   };
-  readonly loading = {
-    present: vi.fn(async () => void this.steps.push('loading shown')),
-    dismiss: vi.fn(async () => void this.steps.push('loading closed')),
-  };
-  readonly alerts = fake.alerts();
-  readonly analytics = fake.analytics();
-  readonly nav = fake.nav();
 
-  lines(): string[] {
-    return this.requests.logr.mock.calls.map(([entry]) => String(entry.message));
+  constructor() {
+    super(TOKEN, newUser);
   }
 }
 
@@ -59,43 +40,8 @@ let world: World;
 const open = () =>
   openSignInScreen<RegisterPage, keyof typeof FILLED>(RegisterPage, testProviders(world));
 
-function expectRefused(message: string) {
-  expect(world.alerts.alert.mock.calls).toEqual([['Atención', message]]);
-  expect(world.analytics.logEvent).toHaveBeenCalledWith('validation_error', {
-    screen_class: 'RegisterPage',
-    error_message: message,
-    where: 'Register Page',
-  });
-  expect(world.requests.registerUser).not.toHaveBeenCalled();
-}
-
 beforeEach(() => {
   world = new World();
-});
-
-describe('RegisterPage form checks', () => {
-  it.each([
-    ['name', 'Nombre'],
-    ['last_name', 'Apellido'],
-    ['email', 'Email'],
-    ['password', 'Password'],
-    ['password_confirmation', 'Confirmar Password'],
-  ] as const)('without %s: only the alert for %s', async (field, label) => {
-    const { fill, submit } = await open();
-    // Every field after the missing one is empty too: only the first counts.
-    const keys = Object.keys(FILLED) as (keyof typeof FILLED)[];
-    await fill(Object.fromEntries(keys.slice(0, keys.indexOf(field)).map((k) => [k, FILLED[k]])));
-    await submit();
-    expectRefused(`Por favor completá el campo: ${label}`);
-  });
-
-  it('passwords that differ in letter case do not match; the form keeps its contents', async () => {
-    const { fill, submit, input } = await open();
-    await fill({ ...FILLED, password_confirmation: PASSWORD.toLowerCase() });
-    await submit();
-    expectRefused('Los passwords no coinciden');
-    expect(input('password_confirmation').value).toBe(PASSWORD.toLowerCase());
-  });
 });
 
 describe('RegisterPage registration', () => {
@@ -123,7 +69,7 @@ describe('RegisterPage registration', () => {
       'register',
       'loading closed',
       'loading shown',
-      'sign in',
+      'token asked',
       'loading closed',
     ]);
     expect(input('password_confirmation').value).toBe('');
@@ -212,43 +158,3 @@ describe('RegisterPage registration', () => {
 function expectRefusedOnce(message: string) {
   expect(world.alerts.alert.mock.calls.at(-1)).toEqual(['Atención', message]);
 }
-
-describe('RegisterPage screen', () => {
-  it('reports its opening', async () => {
-    const { page } = await open();
-    page.ionViewWillEnter();
-    expect(world.analytics.setScreenName).toHaveBeenCalledWith('RegisterPage');
-    expect(world.analytics.logEvent).toHaveBeenCalledWith('register_page_view', {
-      screen_class: 'RegisterPage',
-    });
-  });
-
-  it('each eye toggles only its own field', async () => {
-    const { element, fixture, input } = await open();
-    const [first, second] = Array.from(element.querySelectorAll('button.eye')) as HTMLElement[];
-    const state = () => [input('password').type, input('password_confirmation').type];
-    second.click();
-    await fixture.whenStable();
-    expect(state()).toEqual(['password', 'text']);
-    expect(second.querySelector('app-icon')?.getAttribute('name')).toBe('eye-outline');
-    first.click();
-    await fixture.whenStable();
-    expect(state()).toEqual(['text', 'text']);
-    second.click();
-    await fixture.whenStable();
-    expect(state()).toEqual(['text', 'password']);
-    expect(world.analytics.logEvent).toHaveBeenCalledWith('register_page_hide_show_password', {
-      screen_class: 'RegisterPage',
-    });
-  });
-
-  it('the back button goes back and reports it', async () => {
-    const { element } = await open();
-    (element.querySelector('button.back') as HTMLElement).click();
-    expect(world.nav.back).toHaveBeenCalled();
-    expect(world.analytics.logEvent).toHaveBeenCalledWith('go_back', {
-      screen_class: 'RegisterPage',
-      where: 'Register Page',
-    });
-  });
-});

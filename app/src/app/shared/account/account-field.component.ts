@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IconComponent } from '../../components/icon/icon.component';
-import { registerIcons } from '../../core/icons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { AccountField } from './account-fields';
+import { PasswordEyeComponent } from './password-eye.component';
 import type { PasswordReveal } from './password-reveal';
 
 /**
@@ -15,7 +13,7 @@ import type { PasswordReveal } from './password-reveal';
 @Component({
   selector: 'app-account-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IconComponent, TranslatePipe],
+  imports: [PasswordEyeComponent, TranslatePipe],
   template: `
     @let spec = field();
     @let eye = reveal();
@@ -33,16 +31,11 @@ import type { PasswordReveal } from './password-reveal';
         (input)="value.set(textOf($event))"
       />
       @if (eye) {
-        <button
-          type="button"
-          class="eye"
-          [attr.aria-label]="spec.eyeLabel ?? '' | translate"
-          [attr.aria-controls]="spec.id"
-          [attr.aria-pressed]="eye.type() === 'text'"
-          (click)="eye.toggle()"
-        >
-          <app-icon [name]="eye.icon()" aria-hidden="true" />
-        </button>
+        <app-password-eye
+          [reveal]="eye"
+          [controls]="spec.id"
+          [label]="spec.eyeLabel ?? '' | translate"
+        />
       }
     </div>
   `,
@@ -53,10 +46,6 @@ export class AccountFieldComponent {
   readonly value = model('');
   /** A password field's show/hide state; none for other fields. */
   readonly reveal = input<PasswordReveal | null>(null);
-
-  constructor() {
-    registerIcons({ 'eye-off-outline': eyeOffOutline, 'eye-outline': eyeOutline });
-  }
 
   protected textOf(event: Event): string {
     return (event.target as HTMLInputElement).value;
