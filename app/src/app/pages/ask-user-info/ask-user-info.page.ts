@@ -15,7 +15,6 @@ import { createOutline } from 'ionicons/icons';
 import { Observable, catchError, map, of, switchMap } from 'rxjs';
 import { Chip, ChipGroupComponent } from '../../components/chip-group/chip-group.component';
 import { LanguageSwitchComponent } from '../../components/language-switch/language-switch.component';
-import type { ProfileFieldRow } from '../../components/profile-fields/profile-fields.component';
 import { registerIcons } from '../../core/icons';
 import type { ProfileFlag } from '../../core/profile-draft';
 import type { Store, User } from '../../core/records';
@@ -26,6 +25,7 @@ import {
   FIELD_LABELS,
   FieldsToShow,
   InvalidField,
+  PROFILE_ROWS,
   ProfileRow,
   breaksRule,
   getFieldsToShow,
@@ -44,18 +44,14 @@ export interface SaveOptions {
 
 type StoresOutcome = { stores: Store[] } | { failed: true };
 
-/** The shared rows this form can ask for, in its order. */
-const ASKED_ROWS: readonly (ProfileFieldRow & ProfileRow)[] = [
-  'title',
-  'name',
-  'last_name',
-  'phone_number',
-  'birthdate',
-  'zip_code',
-  'is_tourist',
-  'where_from',
-  'interests',
-];
+/** The rows the screen draws itself; the shared profile fields draw the others. */
+const SCREEN_ROWS = ['stores', 'has_accepted_terms', 'has_accepted_promos'] as const;
+type AskedRow = Exclude<ProfileRow, (typeof SCREEN_ROWS)[number]>;
+
+/** The shared rows this form can ask for, in the rules' order. */
+const ASKED_ROWS = PROFILE_ROWS.filter(
+  (row): row is AskedRow => !(SCREEN_ROWS as readonly string[]).includes(row),
+);
 
 /** The control that a broken rule points at, to mark it and bring it into view. */
 const FIELD_CONTROLS: Readonly<Record<InvalidField, string>> = {

@@ -71,7 +71,7 @@ const SOCIAL: Readonly<Record<SocialProvider, SocialWords>> = {
   Apple: {
     tag: 'LOGIN doAppleLogin',
     redirectTag: 'LOGIN doAppleLogin',
-    // The three p's are how this line has always read.
+    // The three p's are part of this line.
     refused: 'LOGIN doApppleLogin loginUserWithApple()',
     request: 'loginUserWithApple',
     dialog: 'Sign in with Apple',
