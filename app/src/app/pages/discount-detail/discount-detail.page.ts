@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
@@ -9,9 +8,7 @@ import { RichTextDirective } from '../../components/rich-text/rich-text.directiv
 import { isTrue } from '../../core/flags';
 import type { Discount } from '../../core/records';
 import { DetailRecord } from '../../shared/detail/detail-record';
-import { openingOf } from '../../shared/detail/detail-rules';
 import { AnalyticsService } from '../../services/analytics.service';
-import { ParamsService } from '../../services/data/params.service';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
 import {
@@ -35,14 +32,15 @@ const SCREEN = 'DiscountDetailPage';
 export class DiscountDetailPage implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly requests = inject(RequestsService);
-  private readonly params = inject(ParamsService);
-  private readonly route = inject(ActivatedRoute);
 
   /** The kind for analytics, fixed from the handed-over record when the screen starts. */
   private kind: PromotionKind = 'discounts';
   private readonly record = new DetailRecord<Discount>({
+    screen: SCREEN,
     fetch: (id) => this.requests.getDiscount(id),
     failure: 'Hubo un error cargando la promoción',
+    // Fixed before the load, whose page view reports it.
+    opening: (shown) => (this.kind = promotionKind(shown)),
     loaded: (loaded) =>
       this.analytics.logEvent('promotion_detail_page_view', {
         screen_class: SCREEN,
@@ -66,12 +64,7 @@ export class DiscountDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const param = this.route.snapshot.paramMap.get('id');
-    const handed = this.params.data as Discount | undefined;
-    // Fixed before the load, whose page view reports it.
-    this.kind = promotionKind(openingOf(param, handed).shown);
-    this.analytics.setScreenName(SCREEN);
-    this.record.open(param, handed);
+    this.record.start();
   }
 
   /** Flips the heart at once; the server's answer is not waited for, and its failure not shown. */

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconComponent } from '../../components/icon/icon.component';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -33,9 +32,11 @@ export class ServiceDetailPage implements OnInit {
   private readonly requests = inject(RequestsService);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly route = inject(ActivatedRoute);
 
   private readonly record = new DetailRecord<Service>({
+    screen: SCREEN,
+    // The services list hands nothing over: the record always comes by the path's id.
+    noHandOver: true,
     fetch: (id) => this.requests.getService(id),
     failure: SERVICE_LOAD_FAILED,
     failureAsWritten: true,
@@ -60,9 +61,7 @@ export class ServiceDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.analytics.setScreenName(SCREEN);
-    // The services list hands nothing over: the record always comes by the path's id.
-    this.record.open(this.route.snapshot.paramMap.get('id'), undefined);
+    this.record.start();
   }
 
   goBack(): void {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -15,7 +15,6 @@ import { registerMallIcons } from '../../core/mall-icons';
 import type { Store } from '../../core/records';
 import { DetailRecord } from '../../shared/detail/detail-record';
 import { AnalyticsService } from '../../services/analytics.service';
-import { ParamsService } from '../../services/data/params.service';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
 import { goBackOr } from '../../shared/go-back';
@@ -40,11 +39,9 @@ export class StoreDetailPage implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
-
-  private readonly params = inject(ParamsService);
 
   private readonly record = new DetailRecord<Store>({
+    screen: SCREEN,
     fetch: (id) => this.requests.getStore(id),
     failure: 'Hubo un error cargando la tienda',
     failureAsWritten: true,
@@ -87,8 +84,7 @@ export class StoreDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.analytics.setScreenName(SCREEN);
-    this.record.open(this.route.snapshot.paramMap.get('id'), this.params.data as Store | undefined);
+    this.record.start();
   }
 
   saveFav(): void {

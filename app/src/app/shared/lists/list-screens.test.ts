@@ -7,8 +7,8 @@ import { provideIonic } from '../../ionic.providers';
 import { AnalyticsDebugSink } from '../../services/analytics.service';
 import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { provideMallTranslations } from '../../services/translations.provider';
-import { NewsPage } from '../news/news.page';
-import { EventsPage } from './events.page';
+import { NewsPage } from '../../pages/news/news.page';
+import { EventsPage } from '../../pages/events/events.page';
 
 // Stand-ins for the widgets, which load for themselves (their own tests).
 // eslint-disable-next-line @angular-eslint/component-selector
