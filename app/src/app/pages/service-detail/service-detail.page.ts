@@ -4,8 +4,7 @@ import { IconComponent } from '../../components/icon/icon.component';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { registerIcons } from '../../core/icons';
-import { arrowBack } from 'ionicons/icons';
+import { BackCircleComponent } from '../../components/back-circle/back-circle.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
 import { registerMallIcons } from '../../core/mall-icons';
@@ -23,7 +22,14 @@ export const SERVICE_LOAD_FAILED = 'Hubo un error cargando el servicio';
 @Component({
   selector: 'app-service-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IconComponent, TranslatePipe, HeaderComponent, RichTextDirective],
+  imports: [
+    IonContent,
+    BackCircleComponent,
+    IconComponent,
+    TranslatePipe,
+    HeaderComponent,
+    RichTextDirective,
+  ],
   templateUrl: './service-detail.page.html',
   styleUrl: './service-detail.page.scss',
 })
@@ -52,7 +58,6 @@ export class ServiceDetailPage implements OnInit {
 
   constructor() {
     registerMallIcons();
-    registerIcons({ 'arrow-back': arrowBack });
   }
 
   /** The id from the path; null when it holds none. */

@@ -5,8 +5,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BackCircleComponent } from '../../components/back-circle/back-circle.component';
 import { registerIcons } from '../../core/icons';
-import { arrowBack, callOutline, globeOutline, timeOutline } from 'ionicons/icons';
+import { callOutline, globeOutline, timeOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
 import { openOutside } from '../../components/rich-text/outside-links';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
@@ -30,7 +31,14 @@ type ContactItem = 'location' | 'phone' | 'url';
 @Component({
   selector: 'app-store-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent, IconComponent, RichTextDirective, TranslatePipe],
+  imports: [
+    BackCircleComponent,
+    HeaderComponent,
+    IonContent,
+    IconComponent,
+    RichTextDirective,
+    TranslatePipe,
+  ],
   templateUrl: './store-detail.page.html',
   styleUrl: './store-detail.page.scss',
 })
@@ -71,7 +79,6 @@ export class StoreDetailPage implements OnInit {
   constructor() {
     registerMallIcons();
     registerIcons({
-      'arrow-back': arrowBack,
       'call-outline': callOutline,
       'globe-outline': globeOutline,
       'time-outline': timeOutline,
