@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconComponent } from '../../components/icon/icon.component';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -9,9 +9,7 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
 import { registerMallIcons } from '../../core/mall-icons';
 import type { Service } from '../../core/records';
-import { DetailRecord } from '../../shared/detail/detail-record';
-import { AnalyticsService } from '../../services/analytics.service';
-import { RequestsService } from '../../services/requests.service';
+import { DetailScreen, DetailScreenSource } from '../../shared/detail/detail-screen';
 
 const SCREEN = 'ServiceDetailPage';
 
@@ -33,40 +31,20 @@ export const SERVICE_LOAD_FAILED = 'Hubo un error cargando el servicio';
   templateUrl: './service-detail.page.html',
   styleUrl: './service-detail.page.scss',
 })
-export class ServiceDetailPage implements OnInit {
-  private readonly analytics = inject(AnalyticsService);
-  private readonly requests = inject(RequestsService);
+export class ServiceDetailPage extends DetailScreen<Service> {
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
-  private readonly record = new DetailRecord<Service>({
-    screen: SCREEN,
-    // The services list hands nothing over: the record always comes by the path's id.
-    noHandOver: true,
-    fetch: (id) => this.requests.getService(id),
-    failure: SERVICE_LOAD_FAILED,
-    failureAsWritten: true,
-    loaded: (service) =>
-      this.analytics.logEvent('service_detail_page_view', {
-        screen_class: SCREEN,
-        service: service.title || 'No',
-      }),
-  });
   readonly service = this.record.shown;
-  /** The load failed: the screen offers the way to the services list. */
-  readonly failed = this.record.failed;
 
   constructor() {
+    super(SOURCE);
     registerMallIcons();
   }
 
   /** The id from the path; null when it holds none. */
   get service_id(): number | null {
     return this.record.id;
-  }
-
-  ngOnInit(): void {
-    this.record.start();
   }
 
   goBack(): void {
@@ -81,3 +59,17 @@ export class ServiceDetailPage implements OnInit {
     void this.nav.navigateRoot('/tabs/services');
   }
 }
+
+// What the screen loads and reports; on a failed load it offers the way to the services list.
+const SOURCE: DetailScreenSource<Service> = {
+  screen: SCREEN,
+  // The services list hands nothing over: the record always comes by the path's id.
+  noHandOver: true,
+  fetch: (requests, id) => requests.getService(id),
+  failure: SERVICE_LOAD_FAILED,
+  failureAsWritten: true,
+  view: {
+    event: 'service_detail_page_view',
+    params: (service) => ({ screen_class: SCREEN, service: service.title || 'No' }),
+  },
+};

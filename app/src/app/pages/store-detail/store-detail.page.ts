@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,10 +14,8 @@ import { RichTextDirective } from '../../components/rich-text/rich-text.directiv
 import { isTrue } from '../../core/flags';
 import { registerMallIcons } from '../../core/mall-icons';
 import type { Store } from '../../core/records';
-import { DetailRecord } from '../../shared/detail/detail-record';
-import { AnalyticsService } from '../../services/analytics.service';
+import { DetailScreen, DetailScreenSource } from '../../shared/detail/detail-screen';
 import { LoginService } from '../../services/login.service';
-import { RequestsService } from '../../services/requests.service';
 import { goBackOr } from '../../shared/go-back';
 import { openingHours, phoneLink, shortDomain, webLink } from './store-text';
 import { isSignedIn } from '../../core/signed-in';
@@ -42,23 +40,10 @@ type ContactItem = 'location' | 'phone' | 'url';
   templateUrl: './store-detail.page.html',
   styleUrl: './store-detail.page.scss',
 })
-export class StoreDetailPage implements OnInit {
-  private readonly requests = inject(RequestsService);
-  private readonly analytics = inject(AnalyticsService);
+export class StoreDetailPage extends DetailScreen<Store> {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
 
-  private readonly record = new DetailRecord<Store>({
-    screen: SCREEN,
-    fetch: (id) => this.requests.getStore(id),
-    failure: 'Hubo un error cargando la tienda',
-    failureAsWritten: true,
-    loaded: (store) =>
-      this.analytics.logEvent('store_detail_page_view', {
-        screen_class: SCREEN,
-        store: store.name || 'No',
-      }),
-  });
   /** The record shown: the one handed over by the list until the backend's arrives. */
   readonly store = this.record.shown;
   readonly user = toSignal(inject(LoginService).getCurrentUser(), { initialValue: null });
@@ -77,6 +62,7 @@ export class StoreDetailPage implements OnInit {
   protected readonly domain = computed(() => shortDomain(this.store()?.url));
 
   constructor() {
+    super(SOURCE);
     registerMallIcons();
     registerIcons({
       'call-outline': callOutline,
@@ -88,10 +74,6 @@ export class StoreDetailPage implements OnInit {
   /** The id from the path; null when it holds none. */
   get store_id(): number | null {
     return this.record.id;
-  }
-
-  ngOnInit(): void {
-    this.record.start();
   }
 
   saveFav(): void {
@@ -129,3 +111,15 @@ export class StoreDetailPage implements OnInit {
     goBackOr(this.nav, this.router, '/tabs/stores');
   }
 }
+
+// What the screen loads and reports.
+const SOURCE: DetailScreenSource<Store> = {
+  screen: SCREEN,
+  fetch: (requests, id) => requests.getStore(id),
+  failure: 'Hubo un error cargando la tienda',
+  failureAsWritten: true,
+  view: {
+    event: 'store_detail_page_view',
+    params: (store) => ({ screen_class: SCREEN, store: store.name || 'No' }),
+  },
+};

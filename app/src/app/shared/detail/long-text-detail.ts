@@ -1,22 +1,13 @@
-import { Directive, OnInit, Signal, inject } from '@angular/core';
+import { Directive, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { Observable } from 'rxjs';
-import { AnalyticsService, type Cut } from '../../services/analytics.service';
-import { RequestsService } from '../../services/requests.service';
 import { popOr } from '../go-back';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BackCircleComponent } from '../../components/back-circle/back-circle.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { DetailBodyComponent, DetailText } from './detail-body.component';
 import { DetailFallback, DetailFallbackComponent } from './detail-fallback.component';
-import { DetailRecord } from './detail-record';
 import { Identified, extractLinkHrefFromText } from './detail-rules';
-
-/** A report of the screen about its record: the event's name and its parameters. */
-export interface DetailReport<T, A extends unknown[] = []> {
-  readonly event: string;
-  readonly params: (record: T, ...rest: [...A, Cut]) => Record<string, string>;
-}
+import { DetailReport, DetailScreen, DetailScreenSource } from './detail-screen';
 
 /** How a long-text detail screen reports to analytics. */
 export interface LongTextReports<T> {
@@ -39,7 +30,7 @@ export type DetailList = Omit<DetailFallback, 'reason'> & { readonly path: strin
 export interface LongTextScreen<T> {
   readonly reports: LongTextReports<T>;
   /** Asks the backend for the record. */
-  readonly fetch: (requests: RequestsService, id: number) => Observable<T>;
+  readonly fetch: DetailScreenSource<T>['fetch'];
   /** The failed load's toast, and the fallback's reason. */
   readonly failure: string;
   readonly list: DetailList;
@@ -60,37 +51,21 @@ export const LONG_TEXT_DETAIL_PARTS = [
  * the fallback while no record is known. Each screen adds what its record has of its own.
  */
 @Directive()
-export abstract class LongTextDetail<T extends DetailText & Identified> implements OnInit {
-  protected readonly analytics = inject(AnalyticsService);
+export abstract class LongTextDetail<T extends DetailText & Identified> extends DetailScreen<T> {
   protected readonly nav = inject(NavController);
-  protected readonly requests = inject(RequestsService);
 
-  protected readonly record: DetailRecord<T>;
-  /** The load failed with nothing to show. */
-  protected readonly failed: Signal<boolean>;
   protected readonly fallback: DetailFallback;
-  /** Cuts a text of a report to `max` characters, warning under the screen's name. */
-  protected readonly cut: Cut = (text, max) => this.analytics.cut(text, max, this.reports.screen);
   private readonly reports: LongTextReports<T>;
+  private readonly list: DetailList;
 
   // The subclass hands its description over: nothing here is injected.
   // eslint-disable-next-line @angular-eslint/prefer-inject
-  constructor(private readonly screen: LongTextScreen<T>) {
-    const { reports, failure } = screen;
+  constructor(screen: LongTextScreen<T>) {
+    const { reports, fetch, failure, list } = screen;
+    super({ screen: reports.screen, fetch, failure, view: reports.view });
     this.reports = reports;
-    this.record = new DetailRecord<T>({
-      screen: reports.screen,
-      fetch: (id) => screen.fetch(this.requests, id),
-      failure,
-      loaded: (record) =>
-        this.analytics.logEvent(reports.view.event, reports.view.params(record, this.cut)),
-    });
-    this.failed = this.record.failed;
-    this.fallback = { cover: screen.list.cover, heading: screen.list.heading, reason: failure };
-  }
-
-  ngOnInit(): void {
-    this.record.start();
+    this.list = list;
+    this.fallback = { cover: list.cover, heading: list.heading, reason: failure };
   }
 
   /** Any tap on the long text reports the last link it holds. */
@@ -98,15 +73,13 @@ export abstract class LongTextDetail<T extends DetailText & Identified> implemen
     const shown = this.record.shown();
     const link = extractLinkHrefFromText(shown?.long_text);
     if (!shown || link === null) return;
-    this.analytics.logEvent(
-      this.reports.link.event,
-      this.reports.link.params(shown, link, this.cut),
-    );
+    const { event, params } = this.reports.link;
+    this.analytics.logEvent(event, params(shown, link, this.cut));
   }
 
   /** Back to the screen before; opened by its path alone, back to the list. */
   async goBack(): Promise<void> {
-    await popOr(this.nav, this.screen.list.path);
+    await popOr(this.nav, this.list.path);
     const { screen, where } = this.reports;
     this.analytics.logEvent('go_back', { screen_class: screen, where });
   }
