@@ -96,3 +96,14 @@ export async function renderHost<H extends object>(
   await fixture.whenStable();
   return fixture;
 }
+
+/** Creates the component with these inputs set, and waits until it is drawn. */
+export async function renderWith<C>(
+  component: Type<C>,
+  inputs: Record<string, unknown> = {},
+): Promise<ComponentFixture<C>> {
+  const fixture = TestBed.createComponent(component);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  await fixture.whenStable();
+  return fixture;
+}

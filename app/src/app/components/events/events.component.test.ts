@@ -1,23 +1,13 @@
-import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject, of } from 'rxjs';
 import type { MallEvent } from '../../core/records';
 import { ParamsService } from '../../services/data/params.service';
 import { contentCard } from '../../../testing/cards';
-import { renderHost, screenProviders } from '../../../testing/screen-test';
+import { renderWith, screenProviders } from '../../../testing/screen-test';
 import { EventsComponent } from './events.component';
 
 // What every card widget does is tested in shared/lists/card-widget.test.ts; here what is the
 // events' own: the user's own events, and the hand-over bag's list.
-
-@Component({
-  imports: [EventsComponent],
-  template: `<events [type]="type()" [only_favs]="favs()" />`,
-})
-class HostComponent {
-  readonly type = signal<string>('slider');
-  readonly favs = signal(false);
-}
 
 const event = (id: number, title: string, user_subscribed = false) =>
   contentCard<MallEvent>(id, title, { user_subscribed });
@@ -39,7 +29,7 @@ describe('EventsComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function render(type = 'slider', favs = false) {
-    const fixture = await renderHost(HostComponent, { type, favs });
+    const fixture = await renderWith(EventsComponent, { type, only_favs: favs });
     return { fixture, element: fixture.nativeElement as HTMLElement };
   }
 

@@ -7,7 +7,13 @@ import type { User } from '../../core/records';
 import { ParamsService } from '../../services/data/params.service';
 import { LanguageService } from '../../services/language.service';
 import { contentCard } from '../../../testing/cards';
-import { fakeLoading, fakeToast, reported, screenProviders } from '../../../testing/screen-test';
+import {
+  fakeLoading,
+  fakeToast,
+  renderWith,
+  reported,
+  screenProviders,
+} from '../../../testing/screen-test';
 
 const card = (id: number, title: string) => contentCard(id, title);
 const THREE = [
@@ -88,12 +94,7 @@ describe.each(WIDGETS)('%s, a card widget', (_name, widget) => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  async function render(type: string): Promise<ComponentFixture<unknown>> {
-    const fixture = TestBed.createComponent(widget.component);
-    fixture.componentRef.setInput('type', type);
-    await fixture.whenStable();
-    return fixture;
-  }
+  const render = (type: string) => renderWith(widget.component, { type });
   const elementOf = (fixture: ComponentFixture<unknown>) => fixture.nativeElement as HTMLElement;
   const titles = (element: HTMLElement) =>
     Array.from(element.querySelectorAll('block .title'), (title) => title.textContent?.trim());
