@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import type { User } from '../../core/records';
 import { LanguageService } from '../../services/language.service';
-import { HostChanges, renderHost, screenProviders } from '../../../testing/screen-test';
+import { screenProviders } from '../../../testing/screen-test';
+import { HostChanges, renderHost } from '../../../testing/host';
 import { BLOCK_LAYOUTS } from './block-layouts';
 import { BlockComponent } from './block.component';
 
@@ -50,7 +51,7 @@ describe('BlockComponent', () => {
   });
 
   async function render(changes: HostChanges<HostComponent> = {}) {
-    const fixture = await renderHost(HostComponent, changes);
+    const { fixture } = await renderHost(HostComponent, changes);
     const host = fixture.componentInstance;
     const block = (fixture.nativeElement as HTMLElement).querySelector('block')!;
     const find = (selector: string) => block.querySelector<HTMLElement>(selector);

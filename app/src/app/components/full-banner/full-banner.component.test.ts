@@ -1,6 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { HostChanges, renderHost, reported, screenProviders } from '../../../testing/screen-test';
+import { screenProviders } from '../../../testing/screen-test';
+import { HostChanges, renderHost } from '../../../testing/host';
+import { reportedEvents } from '../../../testing/analytics';
 import { FullBannerComponent } from './full-banner.component';
 
 @Component({
@@ -36,12 +38,12 @@ describe('FullBannerComponent', () => {
   });
 
   async function render(changes: HostChanges<HostComponent> = {}) {
-    const fixture = await renderHost(HostComponent, changes);
+    const { fixture } = await renderHost(HostComponent, changes);
     const banner = (fixture.nativeElement as HTMLElement).querySelector('full-banner')!;
     return { fixture, banner };
   }
 
-  const clicks = () => reported('full_banner_component_slide_click');
+  const clicks = () => reportedEvents('full_banner_component_slide_click');
 
   it.each([
     ['slides/vip.svg', '../../assets/slides/vip.svg'],

@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import type { News, User } from '../../core/records';
 import { contentCard } from '../../../testing/cards';
-import { renderHost, reported, screenProviders } from '../../../testing/screen-test';
+import { screenProviders } from '../../../testing/screen-test';
+import { renderHost } from '../../../testing/host';
+import { reportedEvents } from '../../../testing/analytics';
 import { NewsComponent } from './news.component';
 
 // What every card widget does is tested in shared/lists/card-widget.test.ts; here what is the
@@ -35,7 +37,7 @@ describe('NewsComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function render(type = 'slider') {
-    const fixture = await renderHost(HostComponent, { type });
+    const { fixture } = await renderHost(HostComponent, { type });
     return fixture.nativeElement as HTMLElement;
   }
 
@@ -62,7 +64,7 @@ describe('NewsComponent', () => {
     const element = await render('list');
     element.querySelector<HTMLElement>('block')!.click();
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/news-detail/5');
-    expect(reported('news_component_goto_detail')).toEqual([
+    expect(reportedEvents('news_component_goto_detail')).toEqual([
       { screen_class: 'NewsComponent', news: `${FORTY.slice(0, 32)}...` },
     ]);
   });

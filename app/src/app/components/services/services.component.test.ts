@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import type { Service, User } from '../../core/records';
 import { LanguageService } from '../../services/language.service';
-import { fakeLoading, fakeToast, renderHost, screenProviders } from '../../../testing/screen-test';
+import { screenProviders } from '../../../testing/screen-test';
+import { renderHost } from '../../../testing/host';
+import * as fake from '../../../testing/fakes';
 import { ServicesComponent } from './services.component';
 
 @Component({
@@ -30,8 +32,8 @@ describe('ServicesComponent', () => {
   let user: BehaviorSubject<User | null>;
   let answers: (() => Observable<Service[]>)[];
   const getServices = vi.fn<(vip?: boolean) => Observable<Service[]>>();
-  const loading = fakeLoading();
-  const toast = fakeToast();
+  const loading = fake.loading();
+  const toast = fake.toast();
   const nav = {
     navigateForward: vi.fn(async () => true),
     navigateRoot: vi.fn(async () => true),
@@ -60,7 +62,7 @@ describe('ServicesComponent', () => {
   });
 
   async function render(type: string, vip: boolean) {
-    const fixture = await renderHost(HostComponent, { type, vip });
+    const { fixture } = await renderHost(HostComponent, { type, vip });
     const element = fixture.nativeElement as HTMLElement;
     const all = (selector: string) => Array.from(element.querySelectorAll<HTMLElement>(selector));
     const stable = () => fixture.whenStable();

@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import type { MallEvent, User } from '../../core/records';
 import { ParamsService } from '../../services/data/params.service';
-import { fakeLoading, fakeToast, reported, screenProviders } from '../../../testing/screen-test';
+import { screenProviders } from '../../../testing/screen-test';
+import * as fake from '../../../testing/fakes';
+import { reportedEvents } from '../../../testing/analytics';
 import { EventDetailPage } from './event-detail.page';
 
 // What every long-text detail screen does (the failed load, the long text's link, the way
@@ -33,8 +35,8 @@ describe('EventDetailPage', () => {
       of(null),
     ),
   };
-  const loading = fakeLoading();
-  const toast = fakeToast();
+  const loading = fake.loading();
+  const toast = fake.toast();
   const alerts = { confirm: vi.fn<(...texts: string[]) => Promise<true>>() };
   const nav = {
     navigateRoot: vi.fn(async () => true),
@@ -88,7 +90,7 @@ describe('EventDetailPage', () => {
     expect(element.querySelector('h1')?.textContent?.trim()).toBe('Cine al aire libre');
     expect(label(element)).toBe('Confirmar asistencia');
     expect(places(element)).toBe('3 / 20');
-    expect(reported('event_detail_page_view')).toEqual([
+    expect(reportedEvents('event_detail_page_view')).toEqual([
       {
         screen_class: 'EventDetailPage',
         event_title: 'Cine al aire libre',
@@ -112,7 +114,7 @@ describe('EventDetailPage', () => {
     const { element, settle } = await render('no-number', kites());
     // Shown as handed over: no load, no view.
     expect(requests.getEvent).not.toHaveBeenCalled();
-    expect(reported('event_detail_page_view')).toEqual([]);
+    expect(reportedEvents('event_detail_page_view')).toEqual([]);
     expect(label(element)).toBe('Confirmar asistencia');
 
     const reload = new Subject<MallEvent>();
@@ -135,7 +137,7 @@ describe('EventDetailPage', () => {
     expect(label(element)).toBe('Asistencia confirmada');
     expect(places(element)).toBe('3 / 20');
     expect(requests.getEvent).toHaveBeenCalledExactlyOnceWith(7);
-    expect(reported('event_detail_page_subscribe')).toEqual([
+    expect(reportedEvents('event_detail_page_subscribe')).toEqual([
       {
         screen_class: 'EventDetailPage',
         event_title: 'Taller de cometas',
@@ -154,7 +156,7 @@ describe('EventDetailPage', () => {
     reload.next(kites({ participants_count: 4, user_subscribed: true }));
     await settle();
     expect(places(element)).toBe('4 / 20');
-    expect(reported('event_detail_page_view')).toHaveLength(1);
+    expect(reportedEvents('event_detail_page_view')).toHaveLength(1);
 
     requests.unsubscribeToEvent.mockReturnValue(of({ id: 7 }));
     requests.getEvent.mockReturnValue(of(kites()));
@@ -174,7 +176,7 @@ describe('EventDetailPage', () => {
       { message: 'EVENT-DETAIL unsubscribe ...' },
       { message: 'EVENT-DETAIL unsubscribe success reponse: {"id":7}', user_id: 41 },
     ]);
-    expect(reported('event_detail_page_unsubscribe')).toEqual([
+    expect(reportedEvents('event_detail_page_unsubscribe')).toEqual([
       {
         screen_class: 'EventDetailPage',
         event_title: 'Taller de cometas',
@@ -201,7 +203,7 @@ describe('EventDetailPage', () => {
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
     expect(label(element)).toBe('Confirmar asistencia');
     expect(toast.present).not.toHaveBeenCalled();
-    expect(reported('event_detail_page_subscribe')).toEqual([]);
+    expect(reportedEvents('event_detail_page_subscribe')).toEqual([]);
   });
 
   it('a confirmation refused because the last place went meanwhile says so and reloads the event', async () => {
@@ -224,7 +226,7 @@ describe('EventDetailPage', () => {
     });
     expect(requests.getEvent).toHaveBeenCalledExactlyOnceWith(7);
     expect(label(element)).toBe('Evento completo');
-    expect(reported('event_detail_page_subscribe')).toEqual([]);
+    expect(reportedEvents('event_detail_page_subscribe')).toEqual([]);
   });
 
   it('a guest on a full event gets the toast and a log line without a user id', async () => {

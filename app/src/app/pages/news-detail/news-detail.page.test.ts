@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject, of } from 'rxjs';
 import type { News, User } from '../../core/records';
 import { ParamsService } from '../../services/data/params.service';
-import { fakeLoading, fakeToast, reported, screenProviders } from '../../../testing/screen-test';
+import { screenProviders } from '../../../testing/screen-test';
+import * as fake from '../../../testing/fakes';
+import { reportedEvents } from '../../../testing/analytics';
 import { NewsDetailPage } from './news-detail.page';
 
 // What every long-text detail screen does (the failed load, the long text's link, the way
@@ -26,8 +28,8 @@ describe('NewsDetailPage', () => {
     saveFavoriteNews: vi.fn(),
     deleteFavoriteNews: vi.fn(),
   };
-  const loading = fakeLoading();
-  const toast = fakeToast();
+  const loading = fake.loading();
+  const toast = fake.toast();
   const nav = { navigateBack: vi.fn(async () => true), pop: vi.fn(async () => true) };
 
   async function render(id: string, handed?: News, user: User | null = { id: 41 }) {
@@ -59,11 +61,11 @@ describe('NewsDetailPage', () => {
     const { element, fixture } = await render('5', recycling({ title: 'Antes' }));
     expect(requests.getNews).toHaveBeenCalledExactlyOnceWith(5);
     expect(element.querySelector('h1')?.textContent?.trim()).toBe('Antes');
-    expect(reported('news_detail_page_view')).toEqual([]);
+    expect(reportedEvents('news_detail_page_view')).toEqual([]);
     answer.next(recycling());
     await fixture.whenStable();
     expect(element.querySelector('h1')?.textContent?.trim()).toBe('Punto limpio en el parking');
-    expect(reported('news_detail_page_view')).toEqual([
+    expect(reportedEvents('news_detail_page_view')).toEqual([
       { screen_class: 'NewsDetailPage', news_title: 'Punto limpio en el parking', link: 'No' },
     ]);
     expect(loading.dismiss).toHaveBeenCalled();
@@ -74,7 +76,7 @@ describe('NewsDetailPage', () => {
     expect(requests.getNews).not.toHaveBeenCalled();
     expect(loading.present).not.toHaveBeenCalled();
     expect(element.querySelector('h1')?.textContent?.trim()).toBe('Punto limpio en el parking');
-    expect(reported('news_detail_page_view')).toEqual([]);
+    expect(reportedEvents('news_detail_page_view')).toEqual([]);
   });
 
   it('the heart flips at once and calls the backend without waiting; a failure is silent', async () => {
@@ -96,10 +98,10 @@ describe('NewsDetailPage', () => {
     expect(requests.deleteFavoriteNews).toHaveBeenCalledExactlyOnceWith(5);
     expect(heart(element)?.getAttribute('aria-pressed')).toBe('false');
     expect(toast.present).not.toHaveBeenCalled();
-    expect(reported('news_detail_page_save_fav')).toEqual([
+    expect(reportedEvents('news_detail_page_save_fav')).toEqual([
       { screen_class: 'NewsDetailPage', news: 'Punto limpio en el parking' },
     ]);
-    expect(reported('news_detail_page_delete_fav')).toEqual([
+    expect(reportedEvents('news_detail_page_delete_fav')).toEqual([
       { screen_class: 'NewsDetailPage', news: 'Punto limpio en el parking' },
     ]);
   });

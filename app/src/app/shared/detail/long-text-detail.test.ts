@@ -5,7 +5,9 @@ import type { MallEvent, News, User } from '../../core/records';
 import { EventDetailPage } from '../../pages/event-detail/event-detail.page';
 import { NewsDetailPage } from '../../pages/news-detail/news-detail.page';
 import { ParamsService } from '../../services/data/params.service';
-import { fakeLoading, fakeToast, reported, screenProviders } from '../../../testing/screen-test';
+import { screenProviders } from '../../../testing/screen-test';
+import * as fake from '../../../testing/fakes';
+import { reportedEvents } from '../../../testing/analytics';
 
 /** A record of either screen: two links in its long text, the last one reported. */
 const kites = (fields: Partial<MallEvent> = {}): MallEvent => ({
@@ -49,8 +51,8 @@ const WORDS: Record<string, { failure: string; where: string; link: [string, str
 describe.each(SCREENS)('%s, a long-text detail screen', (screen, page, request, list) => {
   const words = WORDS[screen];
   const fetch = vi.fn();
-  const loading = fakeLoading();
-  const toast = fakeToast();
+  const loading = fake.loading();
+  const toast = fake.toast();
   const nav = {
     navigateRoot: vi.fn(async () => true),
     navigateBack: vi.fn(async () => true),
@@ -103,7 +105,7 @@ describe.each(SCREENS)('%s, a long-text detail screen', (screen, page, request, 
     const { element, fixture } = await render('7');
     element.querySelector<HTMLElement>('.long-text')!.click();
     const [event, field] = words.link;
-    expect(reported(event)).toEqual([
+    expect(reportedEvents(event)).toEqual([
       {
         screen_class: screen,
         [field]: 'Taller de cometas',
@@ -113,7 +115,7 @@ describe.each(SCREENS)('%s, a long-text detail screen', (screen, page, request, 
     shownBy(fixture.componentInstance).set(kites({ long_text: 'Sin enlaces.' }));
     await fixture.whenStable();
     element.querySelector<HTMLElement>('.long-text')!.click();
-    expect(reported(event)).toHaveLength(1);
+    expect(reportedEvents(event)).toHaveLength(1);
   });
 
   it('goes back one screen, or to its list when there is none', async () => {
@@ -124,7 +126,7 @@ describe.each(SCREENS)('%s, a long-text detail screen', (screen, page, request, 
     nav.pop.mockResolvedValueOnce(false);
     await fixture.componentInstance.goBack();
     expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith(list);
-    expect(reported('go_back')).toEqual([
+    expect(reportedEvents('go_back')).toEqual([
       { screen_class: screen, where: words.where },
       { screen_class: screen, where: words.where },
     ]);

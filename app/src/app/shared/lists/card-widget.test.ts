@@ -7,13 +7,9 @@ import type { User } from '../../core/records';
 import { ParamsService } from '../../services/data/params.service';
 import { LanguageService } from '../../services/language.service';
 import { contentCard } from '../../../testing/cards';
-import {
-  fakeLoading,
-  fakeToast,
-  renderWith,
-  reported,
-  screenProviders,
-} from '../../../testing/screen-test';
+import { renderWith, screenProviders } from '../../../testing/screen-test';
+import * as fake from '../../../testing/fakes';
+import { reportedEvents } from '../../../testing/analytics';
 
 const card = (id: number, title: string) => contentCard(id, title);
 const THREE = [
@@ -75,8 +71,8 @@ const WIDGETS: [string, Widget][] = [
 
 describe.each(WIDGETS)('%s, a card widget', (_name, widget) => {
   const ask = vi.fn();
-  const loading = fakeLoading();
-  const toast = fakeToast();
+  const loading = fake.loading();
+  const toast = fake.toast();
   const nav = { navigateForward: vi.fn(async () => true) };
 
   beforeEach(() => {
@@ -148,7 +144,7 @@ describe.each(WIDGETS)('%s, a card widget', (_name, widget) => {
     expect(TestBed.inject(ParamsService).data).toBe(THREE[1]);
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith(widget.detail);
     const [event, params] = widget.tapReport;
-    expect(reported(event)).toEqual([params]);
+    expect(reportedEvents(event)).toEqual([params]);
   });
 
   it('a failed first load closes the indicator, toasts, and draws no slider', async () => {
