@@ -3,8 +3,10 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { remoteKeySets } from './auth/social.js';
 import { LoginThrottle } from './auth/throttle.js';
 import { checkReachable, migrate, openPostgres, openSqlite, type Db } from './db/database.js';
-import { OWN_WRITES_ONLY, PostgresChangeFeed, type ChangeFeed } from './db/change-feed.js';
+import { NOT_TOLD, PostgresChangeFeed } from './db/change-feed.js';
 import { lockDataFolder } from './db/folder-lock.js';
+import { keptFor, type ChangeFeeds } from './db/kept.js';
+import { OwnWrites } from './db/own-writes.js';
 import { seedIfEmpty, seedPicturesDir } from './db/seed.js';
 import type { Context, KeySets } from './http/context.js';
 import { documentHeaders } from './http/document-headers.js';
@@ -14,7 +16,7 @@ import { registerSecurity } from './http/security.js';
 import { homeSlideHint } from './http/home-slide-hint.js';
 import { registerStatic } from './http/static.js';
 import { registerValidation } from './http/validation.js';
-import { registerContentRoutes } from './routes/content.js';
+import { KEPT_LIST_TABLES, registerContentRoutes } from './routes/content.js';
 import { registerDeviceRoutes } from './routes/devices.js';
 import { registerFavouriteRoutes } from './routes/favourites.js';
 import { registerLogRoutes } from './routes/logs.js';
@@ -42,8 +44,8 @@ interface OpenedDatabase {
   db: Db;
   /** Gives back what the database held beyond its connections (SQLite's folder lock). */
   release: () => void;
-  /** How this process hears of content written by others. */
-  contentChanges: ChangeFeed;
+  /** How this process hears of writes that make what it keeps stale. */
+  feeds: ChangeFeeds;
 }
 
 /**
@@ -65,14 +67,18 @@ async function openServerDatabase(
       await db.destroy();
       throw error;
     }
-    return { db, release: () => undefined, contentChanges: new PostgresChangeFeed(url, warn) };
+    // Content changes come from the database; nothing tells of other servers' other writes.
+    const feeds = { content: new PostgresChangeFeed(url, warn), users: NOT_TOLD };
+    return { db, release: () => undefined, feeds };
   }
   const folderLock = lockDataFolder(settings.dataDir);
   try {
+    // The one writer: its own writes are all the changes there are.
+    const own = new OwnWrites();
     return {
-      db: openSqlite(databaseFile(settings)),
+      db: openSqlite(databaseFile(settings)).withPlugin(own),
       release: () => folderLock.release(),
-      contentChanges: OWN_WRITES_ONLY,
+      feeds: { content: own, users: own },
     };
   } catch (error) {
     folderLock.release();
@@ -98,7 +104,7 @@ export async function buildServer(
     // Also answers to `/api/events/3/` so a stray slash does not become a 404.
     routerOptions: { ignoreTrailingSlash: true },
   });
-  const { db, release, contentChanges } = await openServerDatabase(settings, (message, error) =>
+  const { db, release, feeds } = await openServerDatabase(settings, (message, error) =>
     app.log.warn({ err: error }, message),
   );
   try {
@@ -106,9 +112,9 @@ export async function buildServer(
     await seedIfEmpty(db);
     await importPictureFiles(db, join(settings.dataDir, 'storage', 'users'));
     // After the migrations, which make the tables that notify.
-    await contentChanges.start();
+    await feeds.content.start();
   } catch (error) {
-    await contentChanges.close();
+    await feeds.content.close();
     await db.destroy();
     release();
     throw error;
@@ -126,7 +132,7 @@ export async function buildServer(
   }, HOUSEKEEPING_MS).unref();
   app.addHook('onClose', async () => {
     clearInterval(housekeeping);
-    await contentChanges.close();
+    await feeds.content.close();
     await db.destroy();
     release();
   });
@@ -135,7 +141,7 @@ export async function buildServer(
     db,
     settings,
     throttle,
-    contentChanges,
+    kept: keptFor(feeds, KEPT_LIST_TABLES),
     keySets: options.keySets ?? remoteKeySets(settings),
     documentHeaders: documentHeaders(settings),
     absolute: (path) => (path.startsWith('/') ? settings.apiBaseUrl + path : path),

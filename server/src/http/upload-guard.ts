@@ -18,7 +18,7 @@ async function within(limiter: Limiter, request: FastifyRequest, reply: FastifyR
  * upload closes its connection, so the rest of the body is never read either.
  */
 export function uploadGuard(app: FastifyInstance, ctx: Context, bodyLimit: number) {
-  const { db, settings } = ctx;
+  const { settings } = ctx;
   const perAddress = app.createRateLimit({
     max: settings.rateLimitUploadsPerAddressPerMinute,
     timeWindow: 60_000,
@@ -27,13 +27,13 @@ export function uploadGuard(app: FastifyInstance, ctx: Context, bodyLimit: numbe
   const perUser = app.createRateLimit({
     max: settings.rateLimitUploadsPerMinute,
     timeWindow: 60_000,
-    keyGenerator: async (request) => `upload-user:${(await caller(db, request))?.userId}`,
+    keyGenerator: async (request) => `upload-user:${(await caller(ctx, request))?.userId}`,
   });
 
   return async function guardUpload(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     try {
       await within(perAddress, request, reply);
-      await requireCaller(db, request);
+      await requireCaller(ctx, request);
       const declared = Number(request.headers['content-length']);
       if (declared > bodyLimit) throw new ApiError(413, 'body_too_large');
       await within(perUser, request, reply);

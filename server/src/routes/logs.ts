@@ -1,27 +1,6 @@
+import { LogAnswer, LogBody } from 'contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../http/context.js';
-
-interface LogBody {
-  level?: string;
-  message?: string;
-  session_id?: string | number;
-  user_id?: string | number | null;
-  platform?: string;
-  app_version?: string;
-}
-
-// Generous caps: the app cuts its fields first, the server cuts again to the same sizes.
-const logBody = {
-  type: 'object',
-  properties: {
-    level: { type: 'string', maxLength: 100 },
-    message: { type: 'string', maxLength: 10_000 },
-    session_id: { type: ['string', 'number'], maxLength: 100 },
-    user_id: { type: ['string', 'integer', 'null'], maxLength: 100 },
-    platform: { type: 'string', maxLength: 100 },
-    app_version: { type: 'string', maxLength: 100 },
-  },
-} as const;
 
 const cut = (value: string | number | null | undefined, length: number): string =>
   value === undefined || value === null ? '' : String(value).slice(0, length);
@@ -31,7 +10,7 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: LogBody }>(
     '/api/logs',
     {
-      schema: { body: logBody },
+      schema: { body: LogBody, response: { 201: LogAnswer } },
       config: { rateLimit: { max: settings.rateLimitLogsPerMinute, timeWindow: 60_000 } },
     },
     async (request, reply) => {

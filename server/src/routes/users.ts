@@ -1,4 +1,14 @@
 import { randomBytes } from 'node:crypto';
+import {
+  CurrentUser,
+  IdParams,
+  ImageAnswer,
+  ImageBody,
+  MessageAnswer,
+  ProfileBody,
+  RegisterBody,
+  User,
+} from 'contract';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
 import { cancelResetLinks } from '../auth/reset-links.js';
@@ -7,7 +17,6 @@ import { needsRowLocks } from '../db/dialect.js';
 import { caller, requireCaller, requireSelf } from '../http/caller.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
-import { idParams, type IdParams } from '../http/schemas.js';
 import { uploadGuard } from '../http/upload-guard.js';
 import { languageOf } from '../i18n/language.js';
 import { translate } from '../i18n/messages.js';
@@ -21,34 +30,10 @@ import {
 import { decodePicture } from '../users/images.js';
 import { MEDIA_TYPES, UPLOAD_PREFIX } from '../users/stored-pictures.js';
 import { isProfileComplete, toUserRecord } from '../users/profile.js';
-import { profileBody, profileChanges, type ProfileBody } from '../users/profile-update.js';
+import { profileChanges } from '../users/profile-update.js';
 import { authRateLimit } from './oauth.js';
 
 const PASSWORD_MIN = 8;
-
-interface RegisterBody {
-  name: string;
-  last_name: string;
-  email: string;
-  password: string;
-}
-
-const registerBody = {
-  type: 'object',
-  required: ['name', 'last_name', 'email', 'password'],
-  properties: {
-    name: { type: 'string', minLength: 1, maxLength: 100 },
-    last_name: { type: 'string', minLength: 1, maxLength: 100 },
-    email: { type: 'string', minLength: 1, maxLength: 254 },
-    password: { type: 'string', minLength: 1, maxLength: 200 },
-  },
-} as const;
-
-const imageBody = {
-  type: 'object',
-  required: ['photo'],
-  properties: { photo: { type: 'string', minLength: 1 } },
-} as const;
 
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && /unique|duplicate/i.test(error.message);
@@ -58,9 +43,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings, absolute } = ctx;
   const record = (row: Parameters<typeof toUserRecord>[0]) => toUserRecord(row, absolute);
 
-  app.get('/api/user', async (request, reply) => {
+  app.get('/api/user', { schema: { response: { 200: CurrentUser } } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    const owner = await caller(db, request);
+    const owner = await caller(ctx, request);
     const user = owner ? await findUser(db, owner.userId) : undefined;
     // The app ends its session on exactly this answer.
     return user ? record(user) : [];
@@ -68,7 +53,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: RegisterBody }>(
     '/api/users/add',
-    { schema: { body: registerBody }, config: authRateLimit(ctx) },
+    { schema: { body: RegisterBody, response: { 201: User } }, config: authRateLimit(ctx) },
     async (request, reply) => {
       const { body } = request;
       const email = normaliseEmail(body.email);
@@ -95,9 +80,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.put<{ Params: IdParams; Body: ProfileBody }>(
     '/api/users/edit/:id',
-    { schema: { params: idParams, body: profileBody } },
+    { schema: { params: IdParams, body: ProfileBody, response: { 200: User } } },
     async (request) => {
-      const owner = await requireCaller(db, request);
+      const owner = await requireCaller(ctx, request);
       requireSelf(owner, request.params.id);
       const { body } = request;
 
@@ -164,9 +149,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.delete<{ Params: IdParams }>(
     '/api/user/:id',
-    { schema: { params: idParams } },
+    { schema: { params: IdParams, response: { 202: MessageAnswer } } },
     async (request, reply) => {
-      const owner = await requireCaller(db, request);
+      const owner = await requireCaller(ctx, request);
       requireSelf(owner, request.params.id);
       const now = new Date().toISOString();
       await db.transaction().execute(async (trx) => {
@@ -201,15 +186,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
   // Base64 makes the body a third larger than the picture; leave room for the JSON around it.
   const imageBodyLimit = Math.ceil((settings.uploadMaxBytes * 4) / 3) + 4096;
 
-  app.post<{ Body: { photo: string } }>(
+  app.post<{ Body: ImageBody }>(
     '/api/user/new-image',
     {
-      schema: { body: imageBody },
+      schema: { body: ImageBody, response: { 200: ImageAnswer } },
       bodyLimit: imageBodyLimit,
       onRequest: uploadGuard(app, ctx, imageBodyLimit),
     },
     async (request) => {
-      const owner = await requireCaller(db, request);
+      const owner = await requireCaller(ctx, request);
       const picture = decodePicture(request.body.photo, settings.uploadMaxBytes);
       if (!picture.ok) {
         throw new ApiError(picture.reason === 'too_large' ? 413 : 422, `image_${picture.reason}`);
