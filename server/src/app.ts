@@ -8,6 +8,7 @@ import { lockDataFolder } from './db/folder-lock.js';
 import { keptFor, type ChangeFeeds } from './db/kept.js';
 import { OwnWrites } from './db/own-writes.js';
 import { seedIfEmpty, seedPicturesDir } from './db/seed.js';
+import { registerApiDocument } from './http/api-document.js';
 import type { Context, KeySets } from './http/context.js';
 import { documentHeaders } from './http/document-headers.js';
 import { registerErrorHandlers } from './http/errors.js';
@@ -150,6 +151,7 @@ export async function buildServer(
   registerValidation(app);
   registerErrorHandlers(app);
   await registerSecurity(app, settings, db);
+  await registerApiDocument(app);
   registerContentRoutes(app, ctx);
   registerFavouriteRoutes(app, ctx);
   registerOAuthRoutes(app, ctx);
