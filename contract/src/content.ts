@@ -26,6 +26,8 @@ export const Discount = record({
   user_fav: Type.Boolean(),
 });
 export type Discount = Static<typeof Discount>;
+/** The texts of a promotion that hold calendar dates (YYYY-MM-DD), which the app reads as dates. */
+export const DISCOUNT_DATES = ['date_from', 'date_to'] as const satisfies (keyof Discount)[];
 
 export const Store = record({
   id: Type.Integer(),

@@ -20,10 +20,14 @@ interface JsonSchema {
 const types = (schema: JsonSchema | undefined): string[] =>
   schema?.type === undefined ? [] : ([] as string[]).concat(schema.type);
 
-/** Texts (null allowed), numbers and lists of texts among a record's fields; flags are left out. */
-export function fieldKinds(schema: TObject): FieldKinds {
+/**
+ * Texts (null allowed), numbers and lists of texts among a record's fields; flags are left
+ * out, and so are the `dates`, which are texts on the wire but dates to the reader.
+ */
+export function fieldKinds(schema: TObject, dates: readonly string[] = []): FieldKinds {
   const kinds: FieldKinds = { texts: [], numbers: [], textLists: [] };
   for (const [name, field] of Object.entries(schema.properties) as [string, JsonSchema][]) {
+    if (dates.includes(name)) continue;
     const own = types(field);
     if (own.includes('string')) kinds.texts.push(name);
     else if (own.includes('integer') || own.includes('number')) kinds.numbers.push(name);

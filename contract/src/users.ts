@@ -43,6 +43,8 @@ export const User = record({
   ask_user_info_pending: Type.Boolean(),
 });
 export type User = Static<typeof User>;
+/** The texts of the user that hold calendar dates (YYYY-MM-DD), which the app reads as dates. */
+export const USER_DATES = ['birthdate'] as const satisfies (keyof User)[];
 
 /** `/api/user`: the user, or an empty list for a guest or a token that no longer counts. */
 export const CurrentUser = Type.Union([User, Type.Array(Type.Never(), { maxItems: 0 })]);
