@@ -207,18 +207,18 @@ function contentRoute<T extends ContentTable, S extends TObject>(
         }
         // Kept without marks; the caller's marked records are made again for the answer.
         const key = `${route.path}:${shown.language}:${categoryId ?? 0}`;
-        const [items, ids] = await Promise.all([
-          kept.lists.get(key, async () =>
-            (await readList(categoryId)).map((row) => ({
-              row,
-              item: route.record(row, shown, false),
-            })),
-          ),
+        const [list, ids] = await Promise.all([
+          kept.lists.get(key, async () => {
+            const rows = await readList(categoryId);
+            return { rows, items: rows.map((row) => route.record(row, shown, false)) };
+          }),
           marked,
         ]);
-        return items.map(({ row, item }) =>
-          ids?.has(idOf(row)) ? route.record(row, shown, true) : item,
-        );
+        if (!ids?.size) return list.items;
+        return list.items.map((item, i) => {
+          const row = list.rows[i];
+          return row && ids.has(idOf(row)) ? route.record(row, shown, true) : item;
+        });
       },
     );
 
