@@ -9,7 +9,16 @@ const trustBypassMessage =
   "Marks a value as safe and skips Angular's sanitiser: render rich text with [appRichText] instead.";
 
 module.exports = tseslint.config(
-  { ignores: ['dist/**', 'out-tsc/**', '.angular/**', 'src/app/environment.generated.ts'] },
+  {
+    ignores: [
+      'dist/**',
+      'out-tsc/**',
+      '.angular/**',
+      'src/app/environment.generated.ts',
+      'src/app/core/record-fields.generated.ts',
+      'src/app/core/interests.generated.ts',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { ensureLocalConfig, readLocalConfig } from '../scripts/local-config.mjs';
+import { ensureLocalConfig, readLocalConfig } from 'velmora-scripts/local-config.mjs';
 
 /** A free loopback port, asked of the system once per run. */
 function freePort(): string {

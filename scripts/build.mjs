@@ -40,13 +40,13 @@ export async function buildAll() {
   await buildIfStale(
     'the app',
     appPage(),
-    ['app/src', 'app/angular.json', 'app/package.json', 'app/scripts', '.env'],
+    ['app/src', 'app/angular.json', 'app/package.json', 'app/scripts', 'contract/src', '.env'],
     ['run', 'build', '-w', 'app'],
   );
   await buildIfStale(
     'the server',
     join(repoRoot, 'server/dist/main.js'),
-    ['server/src', 'server/package.json', 'server/tsconfig.json'],
+    ['server/src', 'server/package.json', 'server/tsconfig.json', 'contract/src'],
     ['run', 'build', '-w', 'server'],
   );
 }

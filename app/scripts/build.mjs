@@ -1,5 +1,6 @@
-// The release web build: settings, `ng build`, the first-load manifest that the server turns
-// into preload hints, and compressed copies of every text file for the server to send as they are.
+// The release web build: settings and record field lists, `ng build`, the first-load manifest
+// that the server turns into preload hints, and compressed copies of every text file for the
+// server to send as they are.
 //   node scripts/build.mjs [--output-path <folder>]
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -25,6 +26,7 @@ const run = (command, commandArgs) => {
 };
 
 run(process.execPath, ['scripts/write-environment.mjs', '--production']);
+run(process.execPath, ['scripts/write-record-fields.mjs']);
 run(process.execPath, [
   createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js'),
   'build',

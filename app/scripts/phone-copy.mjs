@@ -8,7 +8,7 @@
 import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { readLocalConfig } from '../../scripts/local-config.mjs';
+import { readLocalConfig } from 'velmora-scripts/local-config.mjs';
 import { GENERATED, WEB_COPIES, appRoot, phoneSettings } from './phone-settings.mjs';
 
 const SERVER_ONLY = /\.(br|gz)$|^first-load\.json$/;

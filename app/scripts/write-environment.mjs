@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readLocalConfig } from '../../scripts/local-config.mjs';
+import { readLocalConfig } from 'velmora-scripts/local-config.mjs';
 
 const target = join(dirname(fileURLToPath(import.meta.url)), '../src/app/environment.generated.ts');
 const config = readLocalConfig();

@@ -1,5 +1,5 @@
 // A registered account with a complete profile, signed in through the API.
-import { readLocalConfig } from '../../scripts/local-config.mjs';
+import { readLocalConfig } from 'velmora-scripts/local-config.mjs';
 
 async function call(base, path, init = {}) {
   const answer = await fetch(`${base}${path}`, {

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../../scripts/run.mjs';
+import { findChromium } from 'velmora-scripts/run.mjs';
 import { freePort, initialScript, waitForServer } from './served-build.mjs';
 import { completeAccount } from './accounts.mjs';
 

@@ -6,7 +6,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { ensureHaproxy, haproxyConfigFor } from '../../scripts/balancers.mjs';
+import { ensureHaproxy, haproxyConfigFor } from 'velmora-scripts/balancers.mjs';
 
 export interface Balancer {
   base: string;

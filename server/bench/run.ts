@@ -8,7 +8,7 @@
 // 4. the push token route, and a flood of it from one address.
 // 5. ordinary requests while 300 connections trickle request bodies (see slow-clients.ts).
 // The figures compared are taken one right after the other, as the machine's load drifts.
-import { freePort } from '../../scripts/run.mjs';
+import { freePort } from 'velmora-scripts/run.mjs';
 import { requireHaproxy, startBalancer } from './balancer.js';
 import { post, signIn } from './accounts.js';
 import { cell, CONNECTIONS, DURATION_S, load, type Figures } from './load.js';

@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { ensurePostgres, startPostgres } from '../../scripts/postgres.mjs';
-import { freePort } from '../../scripts/run.mjs';
+import { ensurePostgres, startPostgres } from 'velmora-scripts/postgres.mjs';
+import { freePort } from 'velmora-scripts/run.mjs';
 
 export const SECRET = 'bench-secret';
 const packageDir = join(import.meta.dirname, '..');

@@ -16,9 +16,12 @@ import {
   openSqlite,
   type Db,
 } from './db/database.js';
-import { OWN_WRITES_ONLY, PostgresChangeFeed, type ChangeFeed } from './db/change-feed.js';
+import { NOT_TOLD, PostgresChangeFeed } from './db/change-feed.js';
 import { lockDataFolder } from './db/folder-lock.js';
+import { keptFor, type ChangeFeeds } from './db/kept.js';
+import { OwnWrites } from './db/own-writes.js';
 import { seedIfEmpty, seedPicturesDir } from './db/seed.js';
+import { registerApiDocument } from './http/api-document.js';
 import type { Context, KeySets } from './http/context.js';
 import { documentHeaders } from './http/document-headers.js';
 import { connectionOptions, limitConnections } from './http/connections.js';
@@ -29,7 +32,7 @@ import { homeSlideHint } from './http/home-slide-hint.js';
 import { registerStatic } from './http/static.js';
 import { registerValidation } from './http/validation.js';
 import { registerAppLinkRoutes } from './routes/app-links.js';
-import { registerContentRoutes } from './routes/content.js';
+import { KEPT_LIST_TABLES, registerContentRoutes } from './routes/content.js';
 import { registerDeviceRoutes } from './routes/devices.js';
 import { registerFavouriteRoutes } from './routes/favourites.js';
 import { registerLogRoutes } from './routes/logs.js';
@@ -57,8 +60,8 @@ interface OpenedDatabase {
   db: Db;
   /** Gives back what the database held beyond its connections (SQLite's folder lock). */
   release: () => void;
-  /** How this process hears of content written by others. */
-  contentChanges: ChangeFeed;
+  /** How this process hears of writes that make what it keeps stale. */
+  feeds: ChangeFeeds;
   /** Which failures mean the database is away, told once when it goes and once when it is back. */
   outages: DatabaseOutages;
 }
@@ -80,17 +83,20 @@ async function openServerDatabase(settings: Settings, log: OutageLog): Promise<O
       throw error;
     }
     // The feed's connection is lost with the database: then the outage is what is told.
-    const contentChanges = new PostgresChangeFeed(url, (message, error) => {
+    const content = new PostgresChangeFeed(url, (message, error) => {
       if (!outages.recognise(error)) log.warn(message, error);
     });
-    return { db, release: () => undefined, contentChanges, outages };
+    // Content changes come from the database; nothing tells of other servers' other writes.
+    return { db, release: () => undefined, feeds: { content, users: NOT_TOLD }, outages };
   }
   const folderLock = lockDataFolder(settings.dataDir);
   try {
+    // The one writer: its own writes are all the changes there are.
+    const own = new OwnWrites();
     return {
-      db: openSqlite(databaseFile(settings)),
+      db: openSqlite(databaseFile(settings)).withPlugin(own),
       release: () => folderLock.release(),
-      contentChanges: OWN_WRITES_ONLY,
+      feeds: { content: own, users: own },
       outages: sqliteOutages(log),
     };
   } catch (error) {
@@ -137,7 +143,7 @@ export async function buildServer(
     clientErrorHandler,
     return503OnClosing: false,
   });
-  const { db, release, contentChanges, outages } = await openServerDatabase(settings, {
+  const { db, release, feeds, outages } = await openServerDatabase(settings, {
     warn: (message, error) => app.log.warn({ err: error }, message),
     info: (message) => app.log.info(message),
   });
@@ -146,10 +152,10 @@ export async function buildServer(
     await seedIfEmpty(db);
     await importPictureFiles(db, join(settings.dataDir, 'storage', 'users'));
     // After the migrations, which make the tables that notify.
-    await contentChanges.start();
+    await feeds.content.start();
   } catch (error) {
     outages.close();
-    await contentChanges.close();
+    await feeds.content.close();
     await db.destroy();
     release();
     throw error;
@@ -168,7 +174,7 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     clearInterval(housekeeping);
     outages.close();
-    await contentChanges.close();
+    await feeds.content.close();
     await db.destroy();
     release();
   });
@@ -177,7 +183,7 @@ export async function buildServer(
     db,
     settings,
     throttle,
-    contentChanges,
+    kept: keptFor(feeds, KEPT_LIST_TABLES),
     keySets: options.keySets ?? remoteKeySets(settings),
     documentHeaders: documentHeaders(settings),
     absolute: (path) => (path.startsWith('/') ? settings.apiBaseUrl + path : path),
@@ -187,6 +193,7 @@ export async function buildServer(
   registerErrorHandlers(app, outages);
   limitConnections(app, settings);
   await registerSecurity(app, settings, db);
+  await registerApiDocument(app);
   registerContentRoutes(app, ctx);
   registerFavouriteRoutes(app, ctx);
   registerOAuthRoutes(app, ctx);

@@ -1,3 +1,4 @@
+import { fieldsOf, User } from 'contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   PASSWORD,
@@ -169,6 +170,7 @@ describe('/api/user', () => {
     });
     expect(String(user.card_number)).toMatch(/^\d{16}$/);
     expect(user).not.toHaveProperty('password_hash');
+    expect(Object.keys(user).sort()).toEqual(fieldsOf(User).sort());
   });
 
   it.each([

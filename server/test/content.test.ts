@@ -1,51 +1,30 @@
+import {
+  Category,
+  Discount,
+  fieldsOf,
+  MallEvent,
+  News,
+  Service,
+  Slide,
+  Store,
+  type TObject,
+} from 'contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, type TestServer } from './helpers.js';
 
-const FIELDS = {
-  slide: ['caption', 'description_short', 'image', 'link', 'title'],
-  discount: [
-    'calderia',
-    'caption',
-    'date_from',
-    'date_to',
-    'description',
-    'id',
-    'image',
-    'title',
-    'user_fav',
-    'vip',
-  ],
-  store: [
-    'description',
-    'description_short',
-    'hour_from',
-    'hour_to',
-    'id',
-    'images',
-    'location',
-    'logo',
-    'name',
-    'phone_number',
-    'url',
-    'user_fav',
-  ],
-  event: [
-    'caption',
-    'description',
-    'id',
-    'image',
-    'long_text',
-    'max_participants',
-    'participants_count',
-    'share_url',
-    'short_text',
-    'title',
-    'user_subscribed',
-  ],
-  news: ['caption', 'description', 'id', 'image', 'long_text', 'share_url', 'title', 'user_fav'],
-  service: ['description', 'icon', 'id', 'image', 'title'],
-  category: ['id', 'title'],
-} as const;
+// The fields each answer sends: exactly those of its record in the contract.
+const FIELDS: Record<
+  'slide' | 'discount' | 'store' | 'event' | 'news' | 'service' | 'category',
+  TObject
+> = {
+  slide: Slide,
+  discount: Discount,
+  store: Store,
+  event: MallEvent,
+  news: News,
+  service: Service,
+  category: Category,
+};
 
 const COMPLETION_STORES = [
   'Aurelia Moda',
@@ -100,7 +79,9 @@ describe('content lists', () => {
   ] as const)('%s answers records with exactly their fields', async (url, kind, atLeast) => {
     const items = await list(url);
     expect(items.length).toBeGreaterThanOrEqual(atLeast);
-    for (const item of items) expect(Object.keys(item).sort()).toEqual([...FIELDS[kind]]);
+    const fields = fieldsOf(FIELDS[kind]).sort();
+    expect(fields.length).toBeGreaterThan(1);
+    for (const item of items) expect(Object.keys(item).sort()).toEqual(fields);
   });
 
   it('seeds the completion screen stores, spelled exactly, among 25 in 6 categories', async () => {

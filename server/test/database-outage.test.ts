@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findPostgresBin, startPostgres, type RunningPostgres } from '../../scripts/postgres.mjs';
-import { freePort } from '../../scripts/run.mjs';
+import { findPostgresBin, startPostgres, type RunningPostgres } from 'velmora-scripts/postgres.mjs';
+import { freePort } from 'velmora-scripts/run.mjs';
 import { onPostgres, PASSWORD, SECRET, uniqueEmail } from './helpers.js';
 import { startServerProcess, type ServerProcess } from './server-process.js';
 

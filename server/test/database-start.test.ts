@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { DatabaseUnavailableError } from '../src/db/database.js';
 import { loadSettings } from '../src/settings.js';
-import { freePort } from '../../scripts/run.mjs';
+import { freePort } from 'velmora-scripts/run.mjs';
 import { SECRET } from './helpers.js';
 
 describe('a server whose PostgreSQL cannot be reached', () => {

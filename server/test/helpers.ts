@@ -252,3 +252,44 @@ export function json<T = Record<string, unknown>>(response: LightMyRequestRespon
 }
 
 export type Call = InjectOptions;
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** Asks for `count` reset links and reads them from the server log, where the operator finds them. */
+export async function askResetLinks(
+  app: FastifyInstance,
+  email: string,
+  count: number,
+): Promise<string[]> {
+  const lines: string[] = [];
+  const original = app.log.info.bind(app.log);
+  app.log.info = ((obj: unknown, msg?: string) => {
+    lines.push(JSON.stringify(obj));
+    return original(obj as object, msg);
+  }) as typeof app.log.info;
+  try {
+    for (let i = 0; i < count; i++) {
+      await app.inject({
+        method: 'POST',
+        url: '/password/reset',
+        headers: FORM,
+        payload: new URLSearchParams({ email }).toString(),
+      });
+    }
+  } finally {
+    app.log.info = original;
+  }
+  return lines.flatMap(
+    (line) => /"link":"http:\/\/mall\.test(\/password\/reset\/[\w-]+)"/.exec(line)?.[1] ?? [],
+  );
+}
+
+/** Sets a new password through a reset link, as the reset page's form posts it. */
+export function useResetLink(app: FastifyInstance, link: string, password: string) {
+  return app.inject({
+    method: 'POST',
+    url: link,
+    headers: FORM,
+    payload: new URLSearchParams({ password, password_confirmation: password }).toString(),
+  });
+}

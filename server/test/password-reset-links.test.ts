@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  askResetLinks,
   PASSWORD,
   SECRET,
   signUp,
   startTestServer,
   type Account,
   type TestServer,
+  useResetLink,
 } from './helpers.js';
 
 let server: TestServer;
@@ -14,41 +16,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const form = { 'content-type': 'application/x-www-form-urlencoded' };
-
-/** Asks for `count` links and reads them from the server log, where the operator finds them. */
-async function askLinks(email: string, count: number): Promise<string[]> {
-  const lines: string[] = [];
-  const original = server.app.log.info.bind(server.app.log);
-  server.app.log.info = ((obj: unknown, msg?: string) => {
-    lines.push(JSON.stringify(obj));
-    return original(obj as object, msg);
-  }) as typeof server.app.log.info;
-  try {
-    for (let i = 0; i < count; i++) {
-      await server.app.inject({
-        method: 'POST',
-        url: '/password/reset',
-        headers: form,
-        payload: new URLSearchParams({ email }).toString(),
-      });
-    }
-  } finally {
-    server.app.log.info = original;
-  }
-  return lines.flatMap(
-    (line) => /"link":"http:\/\/mall\.test(\/password\/reset\/[\w-]+)"/.exec(line)?.[1] ?? [],
-  );
-}
-
+const askLinks = (email: string, count: number) => askResetLinks(server.app, email, count);
 const open = (link: string) => server.app.inject({ url: link });
-const use = (link: string, password: string) =>
-  server.app.inject({
-    method: 'POST',
-    url: link,
-    headers: form,
-    payload: new URLSearchParams({ password, password_confirmation: password }).toString(),
-  });
+const use = (link: string, password: string) => useResetLink(server.app, link, password);
 const signIn = (email: string, password: string) =>
   server.app.inject({
     method: 'POST',

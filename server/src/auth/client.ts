@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { ClientBody } from 'contract';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../http/errors.js';
 import type { Settings } from '../settings.js';
@@ -9,16 +10,6 @@ export function isAppClient(settings: Settings, id: unknown, secret: unknown): b
   const given = Buffer.from(secret);
   const expected = Buffer.from(settings.oauthClientSecret);
   return given.length === expected.length && timingSafeEqual(given, expected);
-}
-
-export const clientFields = {
-  client_id: { type: ['integer', 'string'], maxLength: 40 },
-  client_secret: { type: 'string', maxLength: 200 },
-} as const;
-
-export interface ClientBody {
-  client_id?: number | string;
-  client_secret?: string;
 }
 
 interface Credentials {

@@ -1,14 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { TokenAnswer } from 'contract';
 import type { Db } from '../db/database.js';
-import { needsRowLocks, ownsDatabase } from '../db/dialect.js';
-import { tokenCache } from './token-cache.js';
-
-export interface TokenAnswer {
-  token_type: 'Bearer';
-  expires_in: number;
-  access_token: string;
-  refresh_token: string;
-}
+import { needsRowLocks } from '../db/dialect.js';
+import type { Kept } from '../db/kept.js';
 
 /** 256 random bits, URL-safe. */
 export function randomToken(): string {
@@ -61,15 +55,23 @@ export interface TokenOwner {
 }
 
 /**
- * The owner of a valid, unexpired access token of an account not being deleted. Tokens are
- * kept in memory only where this process is the database's one user: elsewhere another
- * server may revoke them at any moment.
+ * The owner of a valid, unexpired access token of an account not being deleted. Owners are
+ * kept while every revocation reaches this process (see `Kept`): where another server may
+ * revoke a token at any moment, each is read every time.
  */
-export async function findTokenOwner(db: Db, token: string): Promise<TokenOwner | undefined> {
+export async function findTokenOwner(
+  { db, kept }: { db: Db; kept: Kept },
+  token: string,
+): Promise<TokenOwner | undefined> {
   const hash = digest(token);
-  const cacheable = ownsDatabase(db);
-  const cached = cacheable ? tokenCache.get(hash) : undefined;
-  if (cached) return cached;
+  const found = await kept.tokens.get(hash, () => readTokenOwner(db, hash));
+  return found && found.expiresAt > Date.now() ? found.owner : undefined;
+}
+
+async function readTokenOwner(
+  db: Db,
+  hash: string,
+): Promise<{ owner: TokenOwner; expiresAt: number } | undefined> {
   const row = await db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
@@ -83,9 +85,10 @@ export async function findTokenOwner(db: Db, token: string): Promise<TokenOwner 
     .where('users.deletion_requested_at', 'is', null)
     .executeTakeFirst();
   if (!row) return undefined;
-  const owner = { tokenId: row.tokenId, userId: row.userId };
-  if (cacheable) tokenCache.set(hash, owner, Date.parse(row.expiresAt));
-  return owner;
+  return {
+    owner: { tokenId: row.tokenId, userId: row.userId },
+    expiresAt: Date.parse(row.expiresAt),
+  };
 }
 
 /**
@@ -128,7 +131,6 @@ export async function refreshToken(
       .where('id', '=', row.id)
       .executeTakeFirst();
     if (Number(deleted.numDeletedRows) !== 1) return undefined;
-    tokenCache.forgetUser(row.user_id);
     const issued = await insertToken(trx, row.user_id, ttlSeconds);
     // The session goes on under its new pair, and keeps the push tokens it bound.
     await trx
@@ -148,5 +150,4 @@ export async function revokeUserTokens(
   let query = db.deleteFrom('access_tokens').where('user_id', '=', userId);
   if (keepTokenId !== undefined) query = query.where('id', '!=', keepTokenId);
   await query.execute();
-  tokenCache.forgetUser(userId);
 }

@@ -1,19 +1,30 @@
 import pg from 'pg';
 
+/** A write to one table; `kind` is left out where the feed does not say which. */
+export interface Change {
+  table: string;
+  kind?: 'insert' | 'update' | 'delete';
+}
+
+/**
+ * Called with each change, and with undefined when any change may have been missed (a feed
+ * lost, or back): then nothing kept may be trusted.
+ */
+export type ChangeListener = (change: Change | undefined) => void;
+
 /** Tells a process when data it may keep has changed, whoever changed it. */
 export interface ChangeFeed {
   /** True while every change reaches this process: only then may anything be kept. */
   readonly live: boolean;
-  /** Called on every change, and whenever the feed is lost or back (changes may be missed). */
-  subscribe(listener: () => void): void;
+  subscribe(listener: ChangeListener): void;
   /** Begins to listen; a failure leaves the feed not live and trying again. */
   start(): Promise<void>;
   close(): Promise<void>;
 }
 
-/** Where only this process writes, its own writes are all the changes there are. */
-export const OWN_WRITES_ONLY: ChangeFeed = {
-  live: true,
+/** Where others write and nothing tells this process of it: nothing may be kept. */
+export const NOT_TOLD: ChangeFeed = {
+  live: false,
   subscribe: () => undefined,
   start: async () => undefined,
   close: async () => undefined,
@@ -32,7 +43,7 @@ const RETRY_MAX_MS = 10_000;
  */
 export class PostgresChangeFeed implements ChangeFeed {
   private client: pg.Client | undefined;
-  private listeners: (() => void)[] = [];
+  private listeners: ChangeListener[] = [];
   private closed = false;
   private retryMs = RETRY_FIRST_MS;
   private retry: NodeJS.Timeout | undefined;
@@ -57,7 +68,7 @@ export class PostgresChangeFeed implements ChangeFeed {
     }, HEARTBEAT_MS).unref();
   }
 
-  subscribe(listener: () => void): void {
+  subscribe(listener: ChangeListener): void {
     this.listeners.push(listener);
   }
 
@@ -69,7 +80,10 @@ export class PostgresChangeFeed implements ChangeFeed {
     });
     this.client = client;
     client.on('notification', (message) => {
-      if (message.channel === CONTENT_CHANNEL) this.changed();
+      // The triggers name the table; a notice without one may be about anything.
+      if (message.channel === CONTENT_CHANNEL) {
+        this.changed(message.payload ? { table: message.payload } : undefined);
+      }
     });
     client.on('error', (error) => this.lost(client, error));
     client.on('end', () => this.lost(client, new Error('connection ended')));
@@ -84,7 +98,7 @@ export class PostgresChangeFeed implements ChangeFeed {
     this.live = true;
     this.retryMs = RETRY_FIRST_MS;
     // Whatever changed while nobody listened is unknown: forget everything kept.
-    this.changed();
+    this.changed(undefined);
   }
 
   async close(): Promise<void> {
@@ -97,8 +111,8 @@ export class PostgresChangeFeed implements ChangeFeed {
     await client?.end().catch(() => undefined);
   }
 
-  private changed(): void {
-    for (const listener of this.listeners) listener();
+  private changed(change: Change | undefined): void {
+    for (const listener of this.listeners) listener(change);
   }
 
   /** Drops `client` if it is still the feed's connection, and tries again a little later. */
@@ -110,7 +124,7 @@ export class PostgresChangeFeed implements ChangeFeed {
     this.live = false;
     if (wasLive) {
       this.warn('content change feed lost; lists are read fresh until it is back', error);
-      this.changed();
+      this.changed(undefined);
     }
     client.removeAllListeners();
     // A late error of the dropped client must not end the process.

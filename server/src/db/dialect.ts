@@ -20,15 +20,6 @@ export function dialectOf(db: AnyDb): DialectName {
 }
 
 /**
- * True where this process is the only one using the database: SQLite, whose data folder lock
- * keeps out a second server. Only there may an in-process cache, cleared by this process's
- * own writes, stand in for the database.
- */
-export function ownsDatabase(db: AnyDb): boolean {
-  return dialectOf(db) === 'sqlite';
-}
-
-/**
  * Whether a transaction should lock the rows it reads before writing them back. SQLite's
  * transactions take the whole database's write lock at BEGIN; PostgreSQL's need the row lock.
  */

@@ -1,7 +1,7 @@
 import type { JWTVerifyGetKey } from 'jose';
 import type { LoginThrottle } from '../auth/throttle.js';
-import type { ChangeFeed } from '../db/change-feed.js';
 import type { Db } from '../db/database.js';
+import type { Kept } from '../db/kept.js';
 import type { Settings } from '../settings.js';
 import type { DocumentHeaders } from './document-headers.js';
 
@@ -15,8 +15,12 @@ export interface Context {
   db: Db;
   settings: Settings;
   throttle: LoginThrottle;
-  /** When content that this process keeps was changed, by whoever changed it. */
-  contentChanges: ChangeFeed;
+  /**
+   * What this server keeps of its database (content lists, favourite ids, token owners). Each
+   * part is kept only while a change feed tells of every write that could make it stale, and
+   * is dropped at each one: no module keeps anything of its own.
+   */
+  kept: Kept;
   keySets: KeySets;
   /** Headers that every HTML page carries and nothing else does. */
   documentHeaders: DocumentHeaders;

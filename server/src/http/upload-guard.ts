@@ -25,7 +25,7 @@ export function uploadGuard(
   bodyLimit: number,
   slots: UploadSlots,
 ) {
-  const { db, settings } = ctx;
+  const { settings } = ctx;
   const perAddress = app.createRateLimit({
     max: settings.rateLimitUploadsPerAddressPerMinute,
     timeWindow: 60_000,
@@ -34,13 +34,13 @@ export function uploadGuard(
   const perUser = app.createRateLimit({
     max: settings.rateLimitUploadsPerMinute,
     timeWindow: 60_000,
-    keyGenerator: async (request) => `upload-user:${(await caller(db, request))?.userId}`,
+    keyGenerator: async (request) => `upload-user:${(await caller(ctx, request))?.userId}`,
   });
 
   return async function guardUpload(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     try {
       await within(perAddress, request, reply);
-      await requireCaller(db, request);
+      await requireCaller(ctx, request);
       const declared = Number(request.headers['content-length']);
       if (declared > bodyLimit) throw new ApiError(413, 'body_too_large');
       await within(perUser, request, reply);

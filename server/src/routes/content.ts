@@ -1,4 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import {
+  Category,
+  Discount,
+  IdParams,
+  listOf,
+  MallEvent,
+  News,
+  Service,
+  Slide,
+  Store,
+  StoresQuery,
+  type Static,
+  type TObject,
+} from 'contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Selectable } from 'kysely';
+import { favouriteIds, isFavourite } from '../content/favourites.js';
 import {
   categoryRecord,
   discountRecord,
@@ -7,221 +23,225 @@ import {
   serviceRecord,
   slideRecord,
   storeRecord,
+  type ToRecord,
+  type View,
 } from '../content/records.js';
-import { ContentCache } from '../content/cache.js';
-import { favouriteIds, isFavourite } from '../content/favourites.js';
-import * as answers from '../content/response-schemas.js';
+import type { Database, FavouriteTableName } from '../db/schema.js';
 import { caller } from '../http/caller.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
-import { idParams, type IdParams } from '../http/schemas.js';
 import { languageOf } from '../i18n/language.js';
+
+type ContentTable =
+  'slides' | 'discounts' | 'stores' | 'categories' | 'events' | 'news' | 'services';
+type Column<T extends ContentTable> = keyof Database[T] & string;
+
+/** One content area: its list at `path`, and its single records at `path/:id` with `detail`. */
+interface ContentRoute<T extends ContentTable, S extends TObject> {
+  path: string;
+  table: T;
+  /** The list's order, column by column. */
+  order: readonly (readonly [Column<T>, 'asc' | 'desc'])[];
+  schema: S;
+  record: ToRecord<Database[T], Static<S>>;
+  /** The table of the caller's marks (favourites, attendance) on these records. */
+  marks?: FavouriteTableName;
+  /**
+   * The list is kept per language (see `Kept`): only where its rows change when the content
+   * is edited, never at run time (an event's count of places does).
+   */
+  kept?: boolean;
+  /** Lists send their pictures as server paths, or as full addresses where this says so. */
+  listPictures?: 'paths' | 'addresses';
+  /** The list holds only the rows whose column has this value (the detail holds any). */
+  where?: readonly [Column<T>, number];
+  /** The list is filtered by the `category_id` query parameter; 0 or none means all. */
+  byCategory?: boolean;
+  detail?: boolean;
+}
+
+/** Builds the routes of one row of the table below. */
+type Registrar = { table: ContentTable; kept: boolean } & ((
+  app: FastifyInstance,
+  ctx: Context,
+) => void);
+
+const position = [['position', 'asc']] as const;
+
+/** The content areas of the mall API. */
+const CONTENT: readonly Registrar[] = [
+  contentRoute({
+    path: '/api/slides',
+    table: 'slides',
+    order: position,
+    schema: Slide,
+    record: slideRecord,
+    listPictures: 'addresses',
+  }),
+  contentRoute({
+    path: '/api/discounts',
+    table: 'discounts',
+    order: position,
+    schema: Discount,
+    record: discountRecord,
+    marks: 'discount_favourites',
+    kept: true,
+    detail: true,
+  }),
+  contentRoute({
+    path: '/api/stores',
+    table: 'stores',
+    order: [['name', 'asc']],
+    schema: Store,
+    record: storeRecord,
+    marks: 'store_favourites',
+    kept: true,
+    byCategory: true,
+    detail: true,
+  }),
+  contentRoute({
+    path: '/api/categories',
+    table: 'categories',
+    order: position,
+    schema: Category,
+    record: categoryRecord,
+    kept: true,
+  }),
+  contentRoute({
+    path: '/api/events',
+    table: 'events',
+    order: [
+      ['starts_at', 'asc'],
+      ['id', 'asc'],
+    ],
+    schema: MallEvent,
+    record: eventRecord,
+    marks: 'event_attendees',
+    listPictures: 'addresses',
+    detail: true,
+  }),
+  contentRoute({
+    path: '/api/news',
+    table: 'news',
+    order: [
+      ['published_at', 'desc'],
+      ['id', 'asc'],
+    ],
+    schema: News,
+    record: newsRecord,
+    marks: 'news_favourites',
+    detail: true,
+  }),
+  contentRoute({
+    path: '/api/services',
+    table: 'services',
+    order: position,
+    where: ['vip', 0],
+    schema: Service,
+    record: serviceRecord,
+    detail: true,
+  }),
+  contentRoute({
+    path: '/api/services-vip',
+    table: 'services',
+    order: position,
+    where: ['vip', 1],
+    schema: Service,
+    record: serviceRecord,
+  }),
+];
+
+/** The tables whose lists a server keeps. */
+export const KEPT_LIST_TABLES: readonly string[] = [
+  ...new Set(CONTENT.filter((route) => route.kept).map((route) => route.table)),
+];
+
+export function registerContentRoutes(app: FastifyInstance, ctx: Context): void {
+  for (const register of CONTENT) register(app, ctx);
+}
 
 const same = (path: string): string => path;
 
-export function registerContentRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, absolute } = ctx;
-  const cache = new ContentCache(ctx.contentChanges);
-  /** Marks the caller's favourites on a kept list without changing the kept records. */
-  const withFavourites = <T extends { id: number; user_fav: boolean }>(
-    items: T[],
-    ids: ReadonlySet<number>,
-  ) =>
-    ids.size === 0
-      ? items
-      : items.map((item) => (ids.has(item.id) ? { ...item, user_fav: true } : item));
-  const userOf = async (request: Parameters<typeof caller>[1]) =>
-    (await caller(db, request))?.userId;
+function contentRoute<T extends ContentTable, S extends TObject>(
+  route: ContentRoute<T, S>,
+): Registrar {
+  type Row = Selectable<Database[T]>;
+  type Item = Static<S>;
+  const register = (app: FastifyInstance, ctx: Context): void => {
+    const { db, kept, absolute } = ctx;
+    const { ref } = db.dynamic;
+    const view = (request: FastifyRequest, pictures: 'paths' | 'addresses'): View => ({
+      language: languageOf(request.headers['accept-language']),
+      picture: pictures === 'addresses' ? absolute : same,
+      absolute,
+    });
+    const userOf = async (request: FastifyRequest) => (await caller(ctx, request))?.userId;
 
-  app.get(
-    '/api/slides',
-    { schema: { response: { 200: answers.listOf(answers.slide) } } },
-    async (request) => {
-      const language = languageOf(request.headers['accept-language']);
-      const rows = await db.selectFrom('slides').selectAll().orderBy('position').execute();
-      return rows.map((row) => slideRecord(row, language, absolute));
-    },
-  );
+    const readList = async (categoryId: number | undefined): Promise<Row[]> => {
+      let query = db.selectFrom(route.table as ContentTable).selectAll();
+      if (route.where) query = query.where(ref(route.where[0]), '=', route.where[1]);
+      if (categoryId) query = query.where(ref('category_id'), '=', categoryId);
+      for (const [column, direction] of route.order) query = query.orderBy(ref(column), direction);
+      return (await query.execute()) as Row[];
+    };
 
-  app.get(
-    '/api/discounts',
-    { schema: { response: { 200: answers.listOf(answers.discount) } } },
-    async (request) => {
-      const language = languageOf(request.headers['accept-language']);
-      const [items, favourites] = await Promise.all([
-        cache.get(`discounts:${language}`, async () => {
-          const rows = await db.selectFrom('discounts').selectAll().orderBy('position').execute();
-          return rows.map((row) => discountRecord(row, language, row.image, false));
-        }),
-        userOf(request).then((userId) => favouriteIds(db, 'discount_favourites', userId)),
-      ]);
-      return withFavourites(items, favourites);
-    },
-  );
-
-  app.get<{ Params: IdParams }>(
-    '/api/discounts/:id',
-    { schema: { params: idParams, response: { 200: answers.discount } } },
-    async (request) => {
-      const language = languageOf(request.headers['accept-language']);
-      const row = await db
-        .selectFrom('discounts')
-        .selectAll()
-        .where('id', '=', request.params.id)
-        .executeTakeFirst();
-      if (!row) throw new ApiError(404, 'not_found');
-      const fav = await isFavourite(db, 'discount_favourites', await userOf(request), row.id);
-      return discountRecord(row, language, absolute(row.image), fav);
-    },
-  );
-
-  app.get<{ Querystring: { category_id?: number } }>(
-    '/api/stores',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { category_id: { type: 'integer', minimum: 0, maximum: 2_147_483_647 } },
+    // The record schema fixes the fields sent; `record` is typed by it, so the two agree.
+    app.get<{ Querystring: StoresQuery }>(
+      route.path,
+      {
+        schema: {
+          ...(route.byCategory ? { querystring: StoresQuery } : {}),
+          response: { 200: listOf(route.schema) },
         },
-        response: { 200: answers.listOf(answers.store) },
       },
-    },
-    async (request) => {
-      const language = languageOf(request.headers['accept-language']);
-      const categoryId = request.query.category_id;
-      const [items, favourites] = await Promise.all([
-        cache.get(`stores:${language}:${categoryId ?? 0}`, async () => {
-          let query = db.selectFrom('stores').selectAll().orderBy('name');
-          if (categoryId) query = query.where('category_id', '=', categoryId);
-          const rows = await query.execute();
-          return rows.map((row) => storeRecord(row, language, same, false));
-        }),
-        userOf(request).then((userId) => favouriteIds(db, 'store_favourites', userId)),
-      ]);
-      return withFavourites(items, favourites);
-    },
-  );
-
-  app.get<{ Params: IdParams }>(
-    '/api/stores/:id',
-    { schema: { params: idParams, response: { 200: answers.store } } },
-    async (request) => {
-      const language = languageOf(request.headers['accept-language']);
-      const row = await db
-        .selectFrom('stores')
-        .selectAll()
-        .where('id', '=', request.params.id)
-        .executeTakeFirst();
-      if (!row) throw new ApiError(404, 'not_found');
-      const fav = await isFavourite(db, 'store_favourites', await userOf(request), row.id);
-      return storeRecord(row, language, absolute, fav);
-    },
-  );
-
-  app.get(
-    '/api/categories',
-    { schema: { response: { 200: answers.listOf(answers.category) } } },
-    async (request) => {
-      const language = languageOf(request.headers['accept-language']);
-      return cache.get(`categories:${language}`, async () => {
-        const rows = await db.selectFrom('categories').selectAll().orderBy('position').execute();
-        return rows.map((row) => categoryRecord(row, language));
-      });
-    },
-  );
-
-  app.get(
-    '/api/events',
-    { schema: { response: { 200: answers.listOf(answers.event) } } },
-    async (request) => {
-      const language = languageOf(request.headers['accept-language']);
-      const [rows, attending] = await Promise.all([
-        db.selectFrom('events').selectAll().orderBy('starts_at').orderBy('id').execute(),
-        favouriteIds(db, 'event_attendees', await userOf(request)),
-      ]);
-      return rows.map((row) => eventRecord(row, language, absolute, attending.has(row.id)));
-    },
-  );
-
-  app.get<{ Params: IdParams }>(
-    '/api/events/:id',
-    { schema: { params: idParams, response: { 200: answers.event } } },
-    async (request) => {
-      const language = languageOf(request.headers['accept-language']);
-      const row = await db
-        .selectFrom('events')
-        .selectAll()
-        .where('id', '=', request.params.id)
-        .executeTakeFirst();
-      if (!row) throw new ApiError(404, 'not_found');
-      const attending = await isFavourite(db, 'event_attendees', await userOf(request), row.id);
-      return eventRecord(row, language, absolute, attending);
-    },
-  );
-
-  app.get(
-    '/api/news',
-    { schema: { response: { 200: answers.listOf(answers.news) } } },
-    async (request) => {
-      const language = languageOf(request.headers['accept-language']);
-      const [rows, favourites] = await Promise.all([
-        db.selectFrom('news').selectAll().orderBy('published_at', 'desc').orderBy('id').execute(),
-        favouriteIds(db, 'news_favourites', await userOf(request)),
-      ]);
-      return rows.map((row) =>
-        newsRecord(row, language, row.image, absolute, favourites.has(row.id)),
-      );
-    },
-  );
-
-  app.get<{ Params: IdParams }>(
-    '/api/news/:id',
-    { schema: { params: idParams, response: { 200: answers.news } } },
-    async (request) => {
-      const language = languageOf(request.headers['accept-language']);
-      const row = await db
-        .selectFrom('news')
-        .selectAll()
-        .where('id', '=', request.params.id)
-        .executeTakeFirst();
-      if (!row) throw new ApiError(404, 'not_found');
-      const fav = await isFavourite(db, 'news_favourites', await userOf(request), row.id);
-      return newsRecord(row, language, absolute(row.image), absolute, fav);
-    },
-  );
-
-  for (const [path, vip] of [
-    ['/api/services', 0],
-    ['/api/services-vip', 1],
-  ] as const) {
-    app.get(
-      path,
-      { schema: { response: { 200: answers.listOf(answers.service) } } },
-      async (request) => {
-        const language = languageOf(request.headers['accept-language']);
-        const rows = await db
-          .selectFrom('services')
-          .selectAll()
-          .where('vip', '=', vip)
-          .orderBy('position')
-          .execute();
-        return rows.map((row) => serviceRecord(row, language, same));
+      async (request): Promise<Item[]> => {
+        const shown = view(request, route.listPictures ?? 'paths');
+        const categoryId = route.byCategory ? request.query.category_id : undefined;
+        const { marks } = route;
+        const marked = marks
+          ? userOf(request).then((userId) => favouriteIds(ctx, marks, userId))
+          : undefined;
+        if (!route.kept) {
+          const [rows, ids] = await Promise.all([readList(categoryId), marked]);
+          return rows.map((row) => route.record(row, shown, ids?.has(idOf(row)) ?? false));
+        }
+        // Kept without marks; the caller's marked records are made again for the answer.
+        const key = `${route.path}:${shown.language}:${categoryId ?? 0}`;
+        const [list, ids] = await Promise.all([
+          kept.lists.get(key, async () => {
+            const rows = await readList(categoryId);
+            return { rows, items: rows.map((row) => route.record(row, shown, false)) };
+          }),
+          marked,
+        ]);
+        if (!ids?.size) return list.items;
+        return list.items.map((item, i) => {
+          const row = list.rows[i];
+          return row && ids.has(idOf(row)) ? route.record(row, shown, true) : item;
+        });
       },
     );
-  }
 
-  app.get<{ Params: IdParams }>(
-    '/api/services/:id',
-    { schema: { params: idParams, response: { 200: answers.service } } },
-    async (request) => {
-      const language = languageOf(request.headers['accept-language']);
-      const row = await db
-        .selectFrom('services')
-        .selectAll()
-        .where('id', '=', request.params.id)
-        .executeTakeFirst();
-      if (!row) throw new ApiError(404, 'not_found');
-      return serviceRecord(row, language, absolute);
-    },
-  );
+    if (!route.detail) return;
+    app.get<{ Params: IdParams }>(
+      `${route.path}/:id`,
+      { schema: { params: IdParams, response: { 200: route.schema } } },
+      async (request): Promise<Item> => {
+        const { id } = request.params;
+        const row = (await db
+          .selectFrom(route.table as ContentTable)
+          .selectAll()
+          .where(ref('id'), '=', id)
+          .executeTakeFirst()) as Row | undefined;
+        if (!row) throw new ApiError(404, 'not_found');
+        const marked = route.marks
+          ? await isFavourite(db, route.marks, await userOf(request), id)
+          : false;
+        return route.record(row, view(request, 'addresses'), marked);
+      },
+    );
+  };
+  return Object.assign(register, { table: route.table, kept: route.kept ?? false });
 }
+
+const idOf = (row: object): number => (row as { id: number }).id;

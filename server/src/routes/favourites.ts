@@ -1,12 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { EmptyBody, FavouriteAnswer, IdParams, MallEvent } from 'contract';
 import type { FastifyInstance } from 'fastify';
 import { eventRecord } from '../content/records.js';
-import { forgetFavourites } from '../content/favourites.js';
-import * as answers from '../content/response-schemas.js';
 import type { FavouriteTableName } from '../db/schema.js';
 import { requireCaller } from '../http/caller.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
-import { emptyBody, idParams, type IdParams } from '../http/schemas.js';
 import { languageOf } from '../i18n/language.js';
 
 const favouriteKinds = [
@@ -15,16 +14,11 @@ const favouriteKinds = [
   ['news', 'news_favourites'],
 ] as const satisfies readonly (readonly [string, FavouriteTableName])[];
 
-const favouriteAnswer = {
-  type: 'object',
-  required: ['id', 'user_fav'],
-  properties: { id: { type: 'integer' }, user_fav: { type: 'boolean' } },
-} as const;
-
 /** Thrown inside the attendance transaction to roll it back when the event is full. */
 class EventFull extends Error {}
 
-export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerFavouriteRoutes(server: FastifyInstance, ctx: Context): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   for (const [kind, table] of favouriteKinds) {
@@ -33,11 +27,11 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): voi
       if (!row) throw new ApiError(404, 'not_found');
     };
 
-    app.post<{ Params: IdParams }>(
+    app.post(
       `/api/${kind}/:id/fav`,
-      { schema: { params: idParams, body: emptyBody, response: { 200: favouriteAnswer } } },
+      { schema: { params: IdParams, body: EmptyBody, response: { 200: FavouriteAnswer } } },
       async (request) => {
-        const { userId } = await requireCaller(db, request);
+        const { userId } = await requireCaller(ctx, request);
         const id = request.params.id;
         await exists(id);
         await db
@@ -45,16 +39,15 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): voi
           .values({ user_id: userId, item_id: id, created_at: new Date().toISOString() })
           .onConflict((oc) => oc.columns(['user_id', 'item_id']).doNothing())
           .execute();
-        forgetFavourites(db, table, userId);
         return { id, user_fav: true };
       },
     );
 
-    app.delete<{ Params: IdParams }>(
+    app.delete(
       `/api/${kind}/:id/fav`,
-      { schema: { params: idParams, response: { 200: favouriteAnswer } } },
+      { schema: { params: IdParams, response: { 200: FavouriteAnswer } } },
       async (request) => {
-        const { userId } = await requireCaller(db, request);
+        const { userId } = await requireCaller(ctx, request);
         const id = request.params.id;
         await exists(id);
         await db
@@ -62,7 +55,6 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): voi
           .where('user_id', '=', userId)
           .where('item_id', '=', id)
           .execute();
-        forgetFavourites(db, table, userId);
         return { id, user_fav: false };
       },
     );
@@ -77,14 +69,15 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): voi
       .where('user_id', '=', userId)
       .where('item_id', '=', id)
       .executeTakeFirst();
-    return eventRecord(row, language, ctx.absolute, attending !== undefined);
+    const view = { language, picture: ctx.absolute, absolute: ctx.absolute };
+    return eventRecord(row, view, attending !== undefined);
   };
 
-  app.post<{ Params: IdParams }>(
+  app.post(
     '/api/events/:id/fav',
-    { schema: { params: idParams, body: emptyBody, response: { 200: answers.event } } },
+    { schema: { params: IdParams, body: EmptyBody, response: { 200: MallEvent } } },
     async (request) => {
-      const { userId } = await requireCaller(db, request);
+      const { userId } = await requireCaller(ctx, request);
       const id = request.params.id;
       const language = languageOf(request.headers['accept-language']);
       const event = await db
@@ -115,18 +108,16 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): voi
       } catch (error) {
         if (error instanceof EventFull) throw new ApiError(409, 'event_full');
         throw error;
-      } finally {
-        forgetFavourites(db, 'event_attendees', userId);
       }
       return loadEvent(id, userId, language);
     },
   );
 
-  app.delete<{ Params: IdParams }>(
+  app.delete(
     '/api/events/:id/fav',
-    { schema: { params: idParams, response: { 200: answers.event } } },
+    { schema: { params: IdParams, response: { 200: MallEvent } } },
     async (request) => {
-      const { userId } = await requireCaller(db, request);
+      const { userId } = await requireCaller(ctx, request);
       const id = request.params.id;
       const language = languageOf(request.headers['accept-language']);
       await db.transaction().execute(async (trx) => {
@@ -143,7 +134,6 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Context): voi
           .where('participants_count', '>', 0)
           .execute();
       });
-      forgetFavourites(db, 'event_attendees', userId);
       return loadEvent(id, userId, language);
     },
   );

@@ -1,29 +1,8 @@
+import { LogAnswer, LogBody } from 'contract';
 import type { FastifyInstance } from 'fastify';
 import { serialise } from '../db/dialect.js';
 import { caller } from '../http/caller.js';
 import type { Context } from '../http/context.js';
-
-interface LogBody {
-  level?: string;
-  message?: string;
-  session_id?: string | number;
-  user_id?: string | number | null;
-  platform?: string;
-  app_version?: string;
-}
-
-// Generous caps: the app cuts its fields first, the server cuts again to the same sizes.
-const logBody = {
-  type: 'object',
-  properties: {
-    level: { type: 'string', maxLength: 100 },
-    message: { type: 'string', maxLength: 10_000 },
-    session_id: { type: ['string', 'number'], maxLength: 100 },
-    user_id: { type: ['string', 'integer', 'null'], maxLength: 100 },
-    platform: { type: 'string', maxLength: 100 },
-    app_version: { type: 'string', maxLength: 100 },
-  },
-} as const;
 
 /** Advisory lock keys of the two shares (PostgreSQL): this one for guests, the next one up. */
 const LOG_SHARE_LOCK = 0x6c6f6700;
@@ -36,12 +15,12 @@ export function registerLogRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: LogBody }>(
     '/api/logs',
     {
-      schema: { body: logBody },
+      schema: { body: LogBody, response: { 201: LogAnswer } },
       config: { rateLimit: { max: settings.rateLimitLogsPerMinute, timeWindow: 60_000 } },
     },
     async (request, reply) => {
       const body = request.body;
-      const owner = await caller(db, request);
+      const owner = await caller(ctx, request);
       const signedIn = owner === undefined ? 0 : 1;
       const level = cut(body.level, 19) || 'info';
       const entry = {

@@ -1,33 +1,12 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import { TokenAnswer, TokenBody } from 'contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { clientFields, requireAppClient } from '../auth/client.js';
+import { requireAppClient } from '../auth/client.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { issueToken, refreshToken } from '../auth/tokens.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
 import { findUserByEmail, normaliseEmail } from '../users/accounts.js';
-
-interface TokenBody {
-  grant_type: string;
-  client_id?: number | string;
-  client_secret?: string;
-  username?: string;
-  password?: string;
-  refresh_token?: string;
-}
-
-const tokenBody = {
-  type: 'object',
-  required: ['grant_type'],
-  properties: {
-    grant_type: { type: 'string', maxLength: 40 },
-    ...clientFields,
-    username: { type: 'string', maxLength: 254 },
-    password: { type: 'string', maxLength: 200 },
-    refresh_token: { type: 'string', maxLength: 200 },
-    scope: { type: 'string', maxLength: 200 },
-  },
-} as const;
 
 export function noStore(reply: FastifyReply): void {
   reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
@@ -47,7 +26,7 @@ export function registerOAuthRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: TokenBody }>(
     '/oauth/token',
-    { schema: { body: tokenBody }, config: tokenRouteConfig(ctx) },
+    { schema: { body: TokenBody, response: { 200: TokenAnswer } }, config: tokenRouteConfig(ctx) },
     async (request, reply) => {
       noStore(reply);
       const body = request.body;

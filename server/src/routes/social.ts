@@ -1,5 +1,6 @@
+import { AppleBody, GoogleBody, TokenAnswer } from 'contract';
 import type { FastifyInstance } from 'fastify';
-import { clientFields, requireAppClient, type ClientBody } from '../auth/client.js';
+import { requireAppClient } from '../auth/client.js';
 import {
   readAppleResponse,
   SocialTokenError,
@@ -12,39 +13,6 @@ import { ApiError } from '../http/errors.js';
 import { languageOf } from '../i18n/language.js';
 import { findOrCreateSocialUser } from '../users/accounts.js';
 import { noStore, tokenRouteConfig } from './oauth.js';
-
-interface GoogleBody extends ClientBody {
-  id_token: string;
-}
-interface AppleBody extends ClientBody {
-  apple_signin_response: string;
-}
-
-const common = {
-  grant_type: { type: 'string', const: 'social' },
-  ...clientFields,
-} as const;
-
-const googleBody = {
-  type: 'object',
-  required: ['id_token'],
-  properties: {
-    ...common,
-    provider: { type: 'string', const: 'google' },
-    id_token: { type: 'string', minLength: 1, maxLength: 8192 },
-    platform: { type: 'string', enum: ['ios', 'android', 'web'] },
-  },
-} as const;
-
-const appleBody = {
-  type: 'object',
-  required: ['apple_signin_response'],
-  properties: {
-    ...common,
-    provider: { type: 'string', const: 'apple' },
-    apple_signin_response: { type: 'string', minLength: 2, maxLength: 16_384 },
-  },
-} as const;
 
 export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx;
@@ -85,7 +53,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: GoogleBody }>(
     '/api/google-signin',
-    { schema: { body: googleBody }, config: tokenRouteConfig(ctx) },
+    { schema: { body: GoogleBody, response: { 200: TokenAnswer } }, config: tokenRouteConfig(ctx) },
     async (request, reply) => {
       noStore(reply);
       const { body } = request;
@@ -97,7 +65,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: AppleBody }>(
     '/api/apple-signin',
-    { schema: { body: appleBody }, config: tokenRouteConfig(ctx) },
+    { schema: { body: AppleBody, response: { 200: TokenAnswer } }, config: tokenRouteConfig(ctx) },
     async (request, reply) => {
       noStore(reply);
       const { body } = request;

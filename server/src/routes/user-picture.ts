@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ImageAnswer } from 'contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { needsRowLocks } from '../db/dialect.js';
 import { requireCaller } from '../http/caller.js';
@@ -36,11 +37,15 @@ export async function registerUserPictureRoute(app: FastifyInstance, ctx: Contex
 
   app.post<{ Body: PhotoFile | undefined }>(
     '/api/user/new-image',
-    { bodyLimit, onRequest: uploadGuard(app, ctx, bodyLimit, slots) },
+    {
+      schema: { response: { 200: ImageAnswer } },
+      bodyLimit,
+      onRequest: uploadGuard(app, ctx, bodyLimit, slots),
+    },
     async (request) => {
       const upload = request.body;
       try {
-        const owner = await requireCaller(db, request);
+        const owner = await requireCaller(ctx, request);
         if (!upload) throw new ApiError(400, 'bad_request');
         const redrawn = await slots.run(() =>
           redrawPicture(upload.file, {

@@ -1,3 +1,4 @@
+import { CurrentUser, IdParams, MessageAnswer, ProfileBody, RegisterBody, User } from 'contract';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
 import { cancelResetLinks } from '../auth/reset-links.js';
@@ -6,7 +7,6 @@ import { needsRowLocks } from '../db/dialect.js';
 import { caller, requireCaller, requireSelf } from '../http/caller.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
-import { idParams, type IdParams } from '../http/schemas.js';
 import { languageOf } from '../i18n/language.js';
 import { translate } from '../i18n/messages.js';
 import {
@@ -18,29 +18,11 @@ import {
 } from '../users/accounts.js';
 import { forgetPicture } from '../users/stored-pictures.js';
 import { isProfileComplete, toUserRecord } from '../users/profile.js';
-import { profileBody, profileChanges, type ProfileBody } from '../users/profile-update.js';
+import { profileChanges } from '../users/profile-update.js';
 import { authRateLimit } from './oauth.js';
 import { registerUserPictureRoute } from './user-picture.js';
 
 const PASSWORD_MIN = 8;
-
-interface RegisterBody {
-  name: string;
-  last_name: string;
-  email: string;
-  password: string;
-}
-
-const registerBody = {
-  type: 'object',
-  required: ['name', 'last_name', 'email', 'password'],
-  properties: {
-    name: { type: 'string', minLength: 1, maxLength: 100 },
-    last_name: { type: 'string', minLength: 1, maxLength: 100 },
-    email: { type: 'string', minLength: 1, maxLength: 254 },
-    password: { type: 'string', minLength: 1, maxLength: 200 },
-  },
-} as const;
 
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && /unique|duplicate/i.test(error.message);
@@ -50,9 +32,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, absolute } = ctx;
   const record = (row: Parameters<typeof toUserRecord>[0]) => toUserRecord(row, absolute);
 
-  app.get('/api/user', async (request, reply) => {
+  app.get('/api/user', { schema: { response: { 200: CurrentUser } } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    const owner = await caller(db, request);
+    const owner = await caller(ctx, request);
     const user = owner ? await findUser(db, owner.userId) : undefined;
     // The app ends its session on exactly this answer.
     return user ? record(user) : [];
@@ -60,7 +42,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: RegisterBody }>(
     '/api/users/add',
-    { schema: { body: registerBody }, config: authRateLimit(ctx) },
+    { schema: { body: RegisterBody, response: { 201: User } }, config: authRateLimit(ctx) },
     async (request, reply) => {
       const { body } = request;
       const email = normaliseEmail(body.email);
@@ -87,9 +69,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.put<{ Params: IdParams; Body: ProfileBody }>(
     '/api/users/edit/:id',
-    { schema: { params: idParams, body: profileBody } },
+    { schema: { params: IdParams, body: ProfileBody, response: { 200: User } } },
     async (request) => {
-      const owner = await requireCaller(db, request);
+      const owner = await requireCaller(ctx, request);
       requireSelf(owner, request.params.id);
       const { body } = request;
 
@@ -160,9 +142,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.delete<{ Params: IdParams }>(
     '/api/user/:id',
-    { schema: { params: idParams } },
+    { schema: { params: IdParams, response: { 202: MessageAnswer } } },
     async (request, reply) => {
-      const owner = await requireCaller(db, request);
+      const owner = await requireCaller(ctx, request);
       requireSelf(owner, request.params.id);
       const now = new Date().toISOString();
       await db.transaction().execute(async (trx) => {

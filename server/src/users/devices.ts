@@ -1,9 +1,6 @@
 import type { TokenOwner } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
 
-/** As FCM (about 160 characters of these) and APNs (64 hex digits) issue them. */
-export const PUSH_TOKEN = '^[A-Za-z0-9_:-]{32,512}$';
-
 export type DeviceType = 'ios' | 'android' | 'web';
 
 export type Registration =

@@ -1,81 +1,8 @@
+import type { ProfileBody } from 'contract';
 import type { Updateable } from 'kysely';
 import type { UsersTable } from '../db/schema.js';
-import { INTERESTS } from './profile.js';
 
-const flag = { anyOf: [{ type: 'boolean' }, { type: 'integer', enum: [0, 1] }, { type: 'null' }] };
-const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-
-/**
- * The whole user record as the app holds it. Fields the server owns (`id`, `card_number`,
- * `image`, `is_register_complete`) and unknown fields are accepted and ignored.
- */
-export const profileBody = {
-  type: 'object',
-  properties: {
-    email: { type: 'string', maxLength: 254 },
-    name: nullableText(100),
-    last_name: nullableText(100),
-    title: { enum: ['Sr.', 'Sra.', ' ', '', null] },
-    birthdate: {
-      anyOf: [
-        { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}([T ][0-9:.]+(Z|[+-]\\d{2}:?\\d{2})?)?$' },
-        { type: 'string', maxLength: 0 },
-        { type: 'null' },
-      ],
-    },
-    phone_number: nullableText(30),
-    where_from: nullableText(100),
-    address: nullableText(200),
-    zip_code: {
-      anyOf: [
-        { type: 'string', maxLength: 12 },
-        { type: 'integer', minimum: 0, maximum: 999_999_999_999 },
-        { type: 'null' },
-      ],
-    },
-    interests: {
-      anyOf: [
-        { type: 'array', maxItems: INTERESTS.length, items: { enum: [...INTERESTS] } },
-        { type: 'null' },
-      ],
-    },
-    is_tourist: { enum: ['0', '1', '', 0, 1, true, false, null] },
-    has_accepted_promos: flag,
-    notify_infos: flag,
-    notify_contests: flag,
-    notify_promos: flag,
-    notify_events: flag,
-    has_accepted_terms: flag,
-    ask_user_info_pending: flag,
-    language: { enum: ['es', 'en', '', null] },
-    password: { type: ['string', 'null'], maxLength: 200 },
-  },
-} as const;
-
-type Flag = boolean | 0 | 1 | null;
-
-export interface ProfileBody {
-  email?: string;
-  name?: string | null;
-  last_name?: string | null;
-  title?: string | null;
-  birthdate?: string | null;
-  phone_number?: string | null;
-  where_from?: string | null;
-  address?: string | null;
-  zip_code?: string | number | null;
-  interests?: string[] | null;
-  is_tourist?: string | number | boolean | null;
-  has_accepted_promos?: Flag;
-  notify_infos?: Flag;
-  notify_contests?: Flag;
-  notify_promos?: Flag;
-  notify_events?: Flag;
-  has_accepted_terms?: Flag;
-  ask_user_info_pending?: Flag;
-  language?: string | null;
-  password?: string | null;
-}
+type Flag = Exclude<ProfileBody['notify_infos'], undefined>;
 
 function cleanText(value: string | null): string | null {
   if (value === null) return null;

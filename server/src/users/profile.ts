@@ -1,45 +1,5 @@
+import type { User } from 'contract';
 import type { UserRow } from '../db/schema.js';
-
-export const INTERESTS = [
-  'ropa de mujer',
-  'ropa de hombre',
-  'joyería',
-  'calzado de mujer',
-  'calzado de hombre',
-  'artículos de niños',
-  'accesorios de mujeres',
-  'accesorios de hombres',
-  'eventos infantiles',
-  'eventos culturales',
-  'actividades deportivas',
-] as const;
-
-/** The user record as the app reads it. */
-export interface UserRecord {
-  id: number;
-  email: string | null;
-  name: string | null;
-  last_name: string | null;
-  title: string | null;
-  birthdate: string | null;
-  phone_number: string | null;
-  where_from: string | null;
-  address: string | null;
-  zip_code: string | null;
-  interests: string[];
-  is_tourist: string | null;
-  has_accepted_promos: boolean;
-  notify_infos: boolean;
-  notify_contests: boolean;
-  notify_promos: boolean;
-  notify_events: boolean;
-  has_accepted_terms: boolean;
-  language: string | null;
-  image: string | null;
-  card_number: string;
-  is_register_complete: boolean;
-  ask_user_info_pending: boolean;
-}
 
 export function parseInterests(stored: string): string[] {
   try {
@@ -50,7 +10,8 @@ export function parseInterests(stored: string): string[] {
   }
 }
 
-export function toUserRecord(row: UserRow, imageUrl: (path: string) => string): UserRecord {
+/** The user record as the app reads it. */
+export function toUserRecord(row: UserRow, imageUrl: (path: string) => string): User {
   return {
     id: row.id,
     email: row.email,

@@ -1,4 +1,15 @@
 import { dateFromApi } from './dates';
+import {
+  CATEGORY_FIELDS,
+  DISCOUNT_DATES,
+  DISCOUNT_FIELDS,
+  EVENT_FIELDS,
+  NEWS_FIELDS,
+  SERVICE_FIELDS,
+  SLIDE_FIELDS,
+  STORE_FIELDS,
+  USER_DATES,
+} from './record-fields.generated';
 import type {
   Category,
   Discount,
@@ -43,9 +54,12 @@ function withDates<T>(object: JsonObject, fields: readonly string[]): T {
   return record as T;
 }
 
-/** The fields of a kind of record that the screens read as texts, numbers and lists of texts. */
+/**
+ * The fields of a kind of record that the screens read as texts, numbers and lists of texts,
+ * as the contract's schemas give them (generated at build time, see `record-fields.generated`).
+ */
 interface Shape {
-  texts: readonly string[];
+  texts?: readonly string[];
   numbers?: readonly string[];
   textLists?: readonly string[];
 }
@@ -57,7 +71,7 @@ interface Shape {
  * null stays null. So a faulty answer shows less, never breaks the screen.
  */
 function typed(record: JsonObject, shape: Shape): JsonObject {
-  for (const field of shape.texts) {
+  for (const field of shape.texts ?? []) {
     const value = record[field];
     if (typeof value === 'number') record[field] = String(value);
     else if (value !== undefined && value !== null && typeof value !== 'string') {
@@ -85,49 +99,13 @@ const content =
   (object: JsonObject): T =>
     typed({ ...object }, shape) as T;
 
-const ID = ['id'];
-
-export const toSlide = converter<Slide>(
-  content({ texts: ['image', 'caption', 'title', 'description_short', 'link'] }),
-);
+export const toSlide = converter<Slide>(content(SLIDE_FIELDS));
 export const toDiscount = converter<Discount>(
-  (o) =>
-    typed(withDates<Discount>(o, ['date_from', 'date_to']), {
-      texts: ['title', 'caption', 'description', 'image'],
-      numbers: ID,
-    }) as Discount,
+  (o) => typed(withDates<Discount>(o, DISCOUNT_DATES), DISCOUNT_FIELDS) as Discount,
 );
-export const toStore = converter<Store>(
-  content({
-    texts: [
-      'name',
-      'logo',
-      'description_short',
-      'description',
-      'location',
-      'hour_from',
-      'hour_to',
-      'phone_number',
-      'url',
-    ],
-    numbers: ID,
-    textLists: ['images'],
-  }),
-);
-export const toEvent = converter<MallEvent>(
-  content({
-    texts: ['title', 'caption', 'description', 'image', 'long_text', 'short_text', 'share_url'],
-    numbers: ['id', 'participants_count', 'max_participants'],
-  }),
-);
-export const toNews = converter<News>(
-  content({
-    texts: ['title', 'caption', 'description', 'image', 'long_text', 'share_url'],
-    numbers: ID,
-  }),
-);
-export const toService = converter<Service>(
-  content({ texts: ['title', 'description', 'image', 'icon'], numbers: ID }),
-);
-export const toCategory = converter<Category>(content({ texts: ['title'], numbers: ID }));
-export const toUser = converter<User>((o) => withDates<User>(o, ['birthdate']));
+export const toStore = converter<Store>(content(STORE_FIELDS));
+export const toEvent = converter<MallEvent>(content(EVENT_FIELDS));
+export const toNews = converter<News>(content(NEWS_FIELDS));
+export const toService = converter<Service>(content(SERVICE_FIELDS));
+export const toCategory = converter<Category>(content(CATEGORY_FIELDS));
+export const toUser = converter<User>((o) => withDates<User>(o, USER_DATES));

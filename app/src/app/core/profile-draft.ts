@@ -1,21 +1,10 @@
 import { computed, signal } from '@angular/core';
 import { toUser } from './convert';
+import { INTERESTS as CONTRACT_INTERESTS } from './interests.generated';
 import type { User } from './records';
 
 /** The interest keys, in the order the chips show them; stored in Spanish whatever the language. */
-export const INTERESTS: readonly string[] = Object.freeze([
-  'ropa de mujer',
-  'ropa de hombre',
-  'joyería',
-  'calzado de mujer',
-  'calzado de hombre',
-  'artículos de niños',
-  'accesorios de mujeres',
-  'accesorios de hombres',
-  'eventos infantiles',
-  'eventos culturales',
-  'actividades deportivas',
-]);
+export const INTERESTS: readonly string[] = Object.freeze([...CONTRACT_INTERESTS]);
 
 /** The profile's text fields that a form edits as typed. */
 export type ProfileTextField =

@@ -3,7 +3,7 @@ import {
   type CameraFacility,
   type PictureOptions,
   type PictureSource,
-} from './camera';
+} from './camera-facility';
 
 /** Turns a picked picture into base64 JPEG data at a quality from 0 to 100. */
 export type JpegEncoder = (picture: Blob, quality: number) => Promise<string>;

@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import type { ImageAnswer, RegisterBody } from 'contract';
 import { AsyncSubject, Observable, map } from 'rxjs';
 import {
   toCategory,
@@ -56,17 +57,10 @@ export interface Credentials {
 }
 
 /** The registration record. */
-export interface Registration {
-  name: string;
-  last_name: string;
-  email: string;
-  password: string;
-}
+export type Registration = RegisterBody;
 
 /** The answer to a new profile picture. */
-export interface UserImageAnswer extends JsonObject {
-  image: string;
-}
+export type UserImageAnswer = JsonObject & ImageAnswer;
 
 /** The answer of `getUser`: the user, or an empty list when nobody is signed in. */
 export type UserAnswer = User | [];

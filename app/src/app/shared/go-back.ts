@@ -9,3 +9,8 @@ export function goBackOr(nav: NavController, router: Router, fallback: string): 
   if (router.lastSuccessfulNavigation()?.previousNavigation) nav.back();
   else void nav.navigateBack(fallback);
 }
+
+/** Back to the screen before; a screen with none before it goes back to `fallback`. */
+export async function popOr(nav: NavController, fallback: string): Promise<void> {
+  if (!(await nav.pop())) void nav.navigateBack(fallback);
+}

@@ -2,11 +2,9 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import type { User } from '../../core/records';
-import { provideIonic } from '../../ionic.providers';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { LoginService } from '../../services/login.service';
-import { provideMallTranslations } from '../../services/translations.provider';
+import { screenProviders } from '../../../testing/screen-test';
+import { HostChanges, renderHost } from '../../../testing/host';
 import { BLOCK_LAYOUTS } from './block-layouts';
 import { BlockComponent } from './block.component';
 
@@ -49,26 +47,12 @@ describe('BlockComponent', () => {
 
   beforeEach(() => {
     user = new BehaviorSubject<User | null>(null);
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        { provide: LoginService, useValue: { getCurrentUser: () => user.asObservable() } },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: screenProviders({ user: user.asObservable() }) });
   });
 
-  async function render(changes: Partial<Record<keyof HostComponent, unknown>> = {}) {
-    const fixture = TestBed.createComponent(HostComponent);
+  async function render(changes: HostChanges<HostComponent> = {}) {
+    const { fixture } = await renderHost(HostComponent, changes);
     const host = fixture.componentInstance;
-    for (const [name, value] of Object.entries(changes)) {
-      (host[name as keyof HostComponent] as ReturnType<typeof signal>).set(value);
-    }
-    await fixture.whenStable();
     const block = (fixture.nativeElement as HTMLElement).querySelector('block')!;
     const find = (selector: string) => block.querySelector<HTMLElement>(selector);
     const settle = () => fixture.whenStable();

@@ -17,12 +17,13 @@ import { LoginService } from '../../services/login.service';
 import { RichTextDirective } from '../rich-text/rich-text.directive';
 import { layoutOf } from './block-layouts';
 import { isSignedIn } from '../../core/signed-in';
-
-let blocks = 0;
+import { CardTexts, nextIdPrefix } from '../../shared/card-texts';
 
 /**
  * The content card of every slider and list: one of seven layouts (`type`), a picture with a
- * gradient in `tint`, rich-text title, caption and short line, a heart and a lock look.
+ * gradient in `tint`, rich-text title, caption and short line, a heart and a lock look. `short`
+ * is the pill of the square and rectangle and the middle line of circle-extended; the circle
+ * draws no title, which names its button all the same.
  *
  * The block navigates nowhere: a tap anywhere outside the heart reaches the host's own
  * `(click)` on `<block>` (also while `disabled`), and keyboard users reach it through the
@@ -40,16 +41,10 @@ let blocks = 0;
   styleUrl: './block.component.scss',
   host: { '[class.no-layout]': '!layout()' },
 })
-export class BlockComponent {
+export class BlockComponent extends CardTexts {
   /** Layout: "square" (default), "rectangle", "circle", "circle-extended", "mini-rectangle", "rectangle2", "rectangle-bottom-tint"; any other draws nothing. */
   readonly type = input<string | null | undefined>('square');
-  /** Rich text. In the circle, not drawn but the card's accessible name. */
-  readonly title = input<string | null | undefined>('');
-  readonly caption = input<string | null | undefined>('');
-  /** Rich text: the pill of the square and rectangle, the middle line of circle-extended. */
-  readonly short = input<string | null | undefined>('');
   readonly shortBackgroundColor = input<string | null | undefined>('#FFFFFF');
-  readonly image = input<string | null | undefined>('');
   /** Colour of the gradient over the picture; none draws no gradient. */
   readonly tint = input<string | null | undefined>('');
   /** Title colour of mini-rectangle, rectangle2 and rectangle-bottom-tint (white when empty). */
@@ -74,14 +69,12 @@ export class BlockComponent {
   protected readonly layout = computed(() => layoutOf(this.type()));
   private readonly signedIn = signal(false);
 
-  protected readonly ids = ((n) => ({
-    title: `block-${n}-title`,
-    caption: `block-${n}-caption`,
-    short: `block-${n}-short`,
-    locked: `block-${n}-locked`,
-  }))(++blocks);
-
-  protected readonly hasText = (text: string | null | undefined) => !!text && text.trim() !== '';
+  protected readonly ids = ((prefix) => ({
+    title: `${prefix}-title`,
+    caption: `${prefix}-caption`,
+    short: `${prefix}-short`,
+    locked: `${prefix}-locked`,
+  }))(nextIdPrefix('block'));
 
   protected readonly locked = computed(() => this.disabled() && this.layout()?.padlock != null);
 
@@ -120,6 +113,7 @@ export class BlockComponent {
   });
 
   constructor() {
+    super();
     registerMallIcons();
     inject(LoginService)
       .getCurrentUser()

@@ -3,27 +3,28 @@ import {
   Component,
   booleanAttribute,
   computed,
-  inject,
   input,
-  signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IconComponent } from '../icon/icon.component';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { isTrue } from '../../core/flags';
-import { registerMallIcons } from '../../core/mall-icons';
-import { loadNewest } from '../../core/newest-load';
 import type { MallEvent } from '../../core/records';
-import { AnalyticsService } from '../../services/analytics.service';
-import { ParamsService } from '../../services/data/params.service';
-import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
-import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
-import { BlockComponent } from '../block/block.component';
-import { SectionTitleComponent } from '../section-title/section-title.component';
-import { SliderComponent } from '../slider/slider.component';
+import { CARD_WIDGET_PARTS, CardWidget, CardWidgetLook } from '../../shared/lists/card-widget';
+
+const CYAN = '#08FFD8';
+
+const LOOK: CardWidgetLook<MallEvent> = {
+  name: 'events',
+  icon: 'mall-event',
+  all: { tone: 'cyan', path: '/tabs/events', label: 'Ver todos los eventos' },
+  badges: [CYAN, CYAN],
+  detail: '/event-detail',
+  // Behind the indicator, starting from the hand-over bag's list.
+  load: {
+    fetch: (requests) => requests.getEvents(),
+    failure: 'Hubo un error cargando los eventos',
+    indicator: 'own',
+    first: (bag) => bag.events,
+  },
+};
 
 /**
  * The mall's events: a titled slider with a button to the events screen (`type` "slider", the
@@ -37,56 +38,28 @@ import { SliderComponent } from '../slider/slider.component';
   // eslint-disable-next-line @angular-eslint/component-selector -- the hosts' fixed selector
   selector: 'events',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IconComponent, TranslatePipe, BlockComponent, SectionTitleComponent, SliderComponent],
-  templateUrl: './events.component.html',
-  styleUrl: './events.component.scss',
+  imports: [CARD_WIDGET_PARTS],
+  templateUrl: '../../shared/lists/card-widget.html',
+  styleUrl: '../../shared/lists/card-widget.scss',
 })
-export class EventsComponent {
-  private readonly requests = inject(RequestsService);
-  private readonly languages = inject(LanguageService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
-  private readonly analytics = inject(AnalyticsService);
-  private readonly params = inject(ParamsService);
-  private readonly nav = inject(NavController);
-
-  /** "slider" (default) or "list"; any other value draws nothing. */
-  readonly type = input<string | null | undefined>('slider');
+export class EventsComponent extends CardWidget<MallEvent> {
   /** Slider only: just the events the user attends, titled "MIS EVENTOS". */
   readonly only_favs = input(false, { transform: booleanAttribute });
 
+  protected readonly heading = computed(() => (this.only_favs() ? 'MIS EVENTOS' : 'EVENTOS'));
   /** The list as the backend sent it; none until the first load (or the hand-over bag's). */
-  readonly events = signal<readonly MallEvent[] | null>(this.params.events ?? null);
-
-  protected readonly slides = computed(() => {
-    const events = this.events() ?? [];
-    return this.only_favs() ? events.filter((event) => isTrue(event.user_subscribed)) : events;
-  });
+  readonly events = this.list.items;
 
   constructor() {
-    registerMallIcons();
-    loadNewest(this.languages.onLanguageChange(), {
-      request: () => {
-        void this.loading.present();
-        return this.requests.getEvents();
-      },
-      answer: (events) => this.events.set([...events]),
-      failure: () =>
-        void this.toast.present(this.languages.translate('Hubo un error cargando los eventos')),
-      end: () => void this.loading.dismiss(),
-    })
-      .pipe(takeUntilDestroyed())
-      .subscribe();
+    super(LOOK);
+  }
+
+  protected override sliderCards(events: readonly MallEvent[]): readonly MallEvent[] {
+    return this.only_favs() ? events.filter((event) => isTrue(event.user_subscribed)) : events;
   }
 
   gotoDetail(event: MallEvent): void {
     this.analytics.logEvent('goto_detail', { screen_class: 'EventsComponent' });
-    this.params.data = event;
-    void this.nav.navigateForward(`/event-detail/${event.id}`);
-  }
-
-  protected openAll(click: MouseEvent): void {
-    click.preventDefault();
-    void this.nav.navigateForward('/tabs/events');
+    this.openDetail(event);
   }
 }

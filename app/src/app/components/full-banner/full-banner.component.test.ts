@@ -1,10 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonic } from '../../ionic.providers';
-import { AnalyticsDebugSink } from '../../services/analytics.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
-import { provideMallTranslations } from '../../services/translations.provider';
+import { screenProviders } from '../../../testing/screen-test';
+import { HostChanges, renderHost } from '../../../testing/host';
+import { reportedEvents } from '../../../testing/analytics';
 import { FullBannerComponent } from './full-banner.component';
 
 @Component({
@@ -36,37 +34,16 @@ describe('FullBannerComponent', () => {
 
   beforeEach(() => {
     nav.navigateForward.mockClear();
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        { provide: NavController, useValue: nav },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: screenProviders({ nav }) });
   });
 
-  async function render(changes: Partial<Record<keyof HostComponent, unknown>> = {}) {
-    const fixture = TestBed.createComponent(HostComponent);
-    const host = fixture.componentInstance;
-    for (const [name, value] of Object.entries(changes)) {
-      (host[name as keyof HostComponent] as ReturnType<typeof signal>).set(value);
-    }
-    await fixture.whenStable();
+  async function render(changes: HostChanges<HostComponent> = {}) {
+    const { fixture } = await renderHost(HostComponent, changes);
     const banner = (fixture.nativeElement as HTMLElement).querySelector('full-banner')!;
     return { fixture, banner };
   }
 
-  const clicks = () =>
-    TestBed.inject(AnalyticsDebugSink)
-      .calls.filter(
-        (call) =>
-          call.method === 'logEvent' && call.args[0] === 'full_banner_component_slide_click',
-      )
-      .map((call) => call.args[1]);
+  const clicks = () => reportedEvents('full_banner_component_slide_click');
 
   it.each([
     ['slides/vip.svg', '../../assets/slides/vip.svg'],

@@ -12,17 +12,17 @@ import { pictureAddress } from '../../core/pictures';
 import { AnalyticsService } from '../../services/analytics.service';
 import { CoverPictureComponent } from '../cover-picture/cover-picture.component';
 import { RichTextDirective } from '../rich-text/rich-text.directive';
+import { CardTexts, nextIdPrefix } from '../../shared/card-texts';
 
 /** The home slides' look, or the variant with the welcome logo and "SIGUIENTE". */
 export type FullBannerType = 'home' | 'welcome';
 
 const SCREEN = 'FullBannerComponent';
 
-let banners = 0;
-
 /**
- * One slide of the home screen: the picture covering the slide, fading to the mall's red over
- * its lower part, with the caption, title and short line over it in white capitals, and
+ * One slide of the home screen: the picture (a full address, or the name of one of the app's own
+ * pictures) covering the slide, fading to the mall's red over its lower part, with the caption
+ * above the title and the short line under it behind a thin rule, in white capitals, and
  * "VER MÁS" opening the slide's link. One banner fills one page of an `app-slider`.
  *
  * `<full-banner [image]="s.image" [caption]="s.caption" [title]="s.title"
@@ -32,23 +32,15 @@ let banners = 0;
   // eslint-disable-next-line @angular-eslint/component-selector -- the hosts' fixed selector
   selector: 'full-banner',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.welcome]': 'isWelcome()' },
   imports: [TranslatePipe, CoverPictureComponent, RichTextDirective],
   templateUrl: './full-banner.component.html',
   styleUrl: './full-banner.component.scss',
-  host: { '[class.welcome]': 'isWelcome()' },
 })
-export class FullBannerComponent {
+export class FullBannerComponent extends CardTexts {
   private readonly analytics = inject(AnalyticsService);
   private readonly nav = inject(NavController);
 
-  /** The picture: a full address, or the name of one of the app's own pictures. */
-  readonly image = input<string | null | undefined>('');
-  /** Rich text: the small line above the title. */
-  readonly caption = input<string | null | undefined>('');
-  /** Rich text: the headline. */
-  readonly title = input<string | null | undefined>('');
-  /** Rich text: the line under the title, behind a thin rule. */
-  readonly short = input<string | null | undefined>('');
   /** An app path that "VER MÁS" opens; empty for no button. */
   readonly link = input<string | null | undefined>('');
   readonly type = input<FullBannerType | string | null | undefined>('home');
@@ -60,8 +52,7 @@ export class FullBannerComponent {
 
   protected readonly picture = computed(() => pictureAddress(this.image()));
   protected readonly isWelcome = computed(() => this.type() === 'welcome');
-  protected readonly has = (text: string | null | undefined) => !!text && text.trim() !== '';
-  protected readonly titleId = `full-banner-${++banners}-title`;
+  protected readonly titleId = `${nextIdPrefix('full-banner')}-title`;
 
   /** Reports a tap on the banner's button. */
   registerClick(title: string | null | undefined, link: string | null | undefined): void {

@@ -1,21 +1,21 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IconComponent } from '../icon/icon.component';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { registerMallIcons } from '../../core/mall-icons';
-import { loadNewest } from '../../core/newest-load';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import type { News } from '../../core/records';
-import { AnalyticsService } from '../../services/analytics.service';
-import { ParamsService } from '../../services/data/params.service';
-import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
-import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
-import { BlockComponent } from '../block/block.component';
-import { SectionTitleComponent } from '../section-title/section-title.component';
-import { SliderComponent } from '../slider/slider.component';
+import { CARD_WIDGET_PARTS, CardWidget, CardWidgetLook } from '../../shared/lists/card-widget';
 import { newsGotoDetailParams } from './news-analytics';
+
+const LOOK: CardWidgetLook<News> = {
+  name: 'news',
+  icon: 'mall-news',
+  all: { tone: 'plain', path: '/tabs/news', label: 'Ver todas las noticias' },
+  badges: [undefined, '#08FFD8'],
+  detail: '/news-detail',
+  // Without the indicator.
+  load: {
+    fetch: (requests) => requests.getAllNews(),
+    failure: 'Hubo un error cargando las noticias',
+    indicator: 'none',
+  },
+};
 
 /**
  * The mall's news: a titled slider with a button to the news screen (`type` "slider", the
@@ -28,51 +28,24 @@ import { newsGotoDetailParams } from './news-analytics';
   // eslint-disable-next-line @angular-eslint/component-selector -- the hosts' fixed selector
   selector: 'news',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IconComponent, TranslatePipe, BlockComponent, SectionTitleComponent, SliderComponent],
-  templateUrl: './news.component.html',
-  styleUrl: './news.component.scss',
+  imports: [CARD_WIDGET_PARTS],
+  templateUrl: '../../shared/lists/card-widget.html',
+  styleUrl: '../../shared/lists/card-widget.scss',
 })
-export class NewsComponent {
-  private readonly requests = inject(RequestsService);
-  private readonly languages = inject(LanguageService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
-  private readonly analytics = inject(AnalyticsService);
-  private readonly params = inject(ParamsService);
-  private readonly nav = inject(NavController);
-
-  /** "slider" (default) or "list"; any other value draws nothing. */
-  readonly type = input<string | null | undefined>('slider');
-
+export class NewsComponent extends CardWidget<News> {
+  protected readonly heading = signal('NOTICIAS').asReadonly();
   /** The items as the backend sent them; none until the first load succeeds. */
-  readonly news = signal<readonly News[] | null>(null);
+  readonly news = this.list.items;
 
   constructor() {
-    registerMallIcons();
-    loadNewest(this.languages.onLanguageChange(), {
-      request: () => this.requests.getAllNews(),
-      answer: (news) => this.news.set([...news]),
-      failure: () => {
-        // Closes an indicator another widget of the screen may be showing.
-        void this.loading.dismiss();
-        void this.toast.present(this.languages.translate('Hubo un error cargando las noticias'));
-      },
-    })
-      .pipe(takeUntilDestroyed())
-      .subscribe();
+    super(LOOK);
   }
 
   gotoDetail(item: News): void {
-    this.params.data = item;
-    void this.nav.navigateForward(`/news-detail/${item.id}`);
+    this.openDetail(item);
     this.analytics.logEvent(
       'news_component_goto_detail',
       newsGotoDetailParams(item, (text, max) => this.analytics.cut(text, max, 'NewsComponent')),
     );
-  }
-
-  protected openAll(click: MouseEvent): void {
-    click.preventDefault();
-    void this.nav.navigateForward('/tabs/news');
   }
 }

@@ -1,16 +1,11 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import type { Service, User } from '../../core/records';
-import { provideIonic } from '../../ionic.providers';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
-import { LoginService } from '../../services/login.service';
-import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
-import { provideMallTranslations } from '../../services/translations.provider';
+import { screenProviders } from '../../../testing/screen-test';
+import { renderHost } from '../../../testing/host';
+import * as fake from '../../../testing/fakes';
 import { ServicesComponent } from './services.component';
 
 @Component({
@@ -37,8 +32,8 @@ describe('ServicesComponent', () => {
   let user: BehaviorSubject<User | null>;
   let answers: (() => Observable<Service[]>)[];
   const getServices = vi.fn<(vip?: boolean) => Observable<Service[]>>();
-  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
-  const toast = { present: vi.fn(async () => undefined) };
+  const loading = fake.loading();
+  const toast = fake.toast();
   const nav = {
     navigateForward: vi.fn(async () => true),
     navigateRoot: vi.fn(async () => true),
@@ -56,27 +51,18 @@ describe('ServicesComponent', () => {
     nav.navigateForward.mockClear();
     nav.navigateRoot.mockClear();
     TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        { provide: RequestsService, useValue: { getServices } },
-        { provide: LoadingService, useValue: loading },
-        { provide: ToastService, useValue: toast },
-        { provide: NavController, useValue: nav },
-        { provide: LoginService, useValue: { getCurrentUser: () => user.asObservable() } },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
+      providers: screenProviders({
+        requests: { getServices },
+        loading,
+        toast,
+        nav,
+        user: user.asObservable(),
+      }),
     });
   });
 
   async function render(type: string, vip: boolean) {
-    const fixture = TestBed.createComponent(HostComponent);
-    fixture.componentInstance.type.set(type);
-    fixture.componentInstance.vip.set(vip);
-    await fixture.whenStable();
+    const { fixture } = await renderHost(HostComponent, { type, vip });
     const element = fixture.nativeElement as HTMLElement;
     const all = (selector: string) => Array.from(element.querySelectorAll<HTMLElement>(selector));
     const stable = () => fixture.whenStable();

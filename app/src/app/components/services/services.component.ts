@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnInit,
   booleanAttribute,
   computed,
@@ -9,19 +8,16 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IconComponent } from '../icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Subscription } from 'rxjs';
 import { registerMallIcons } from '../../core/mall-icons';
-import { loadNewest } from '../../core/newest-load';
 import type { Service, User } from '../../core/records';
-import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
+import { LanguageList } from '../../shared/lists/language-list';
 import { BlockComponent } from '../block/block.component';
 import { SectionTitleComponent } from '../section-title/section-title.component';
 import { SliderComponent } from '../slider/slider.component';
@@ -40,33 +36,39 @@ import { detailPathOf, servicesLook, servicesView } from './services-rules';
   // eslint-disable-next-line @angular-eslint/component-selector -- the hosts' fixed selector
   selector: 'services',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IconComponent, TranslatePipe, BlockComponent, SectionTitleComponent, SliderComponent],
+  imports: [
+    IconComponent,
+    NgTemplateOutlet,
+    TranslatePipe,
+    BlockComponent,
+    SectionTitleComponent,
+    SliderComponent,
+  ],
   templateUrl: './services.component.html',
   styleUrl: './services.component.scss',
 })
 export class ServicesComponent implements OnInit {
   private readonly requests = inject(RequestsService);
-  private readonly languages = inject(LanguageService);
-  private readonly loading = inject(LoadingService);
-  private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** "slider" (default) or "list"; any other value draws nothing. */
   readonly type = input<string | null | undefined>('slider');
   /** The VIP set: VIP colours and title, locked for guests in the slider. */
   readonly vip = input(false, { transform: booleanAttribute });
 
+  private readonly list = new LanguageList<Service>({
+    fetch: () => this.requests.getServices(this.vip()),
+    failure: 'Hubo un error cargando los servicios',
+    indicator: 'own',
+  });
   /** The list shown, in the server's order; null until the first load succeeds. */
-  readonly services = signal<readonly Service[] | null>(null);
+  readonly services = this.list.items;
   readonly user = signal<User | null>(null);
 
   protected readonly look = computed(() => servicesLook(this.vip()));
   protected readonly view = computed(() =>
     servicesView(this.type(), this.vip(), isSignedIn(this.user()), this.services()),
   );
-
-  private languageWatch: Subscription | null = null;
 
   constructor() {
     registerMallIcons();
@@ -77,19 +79,8 @@ export class ServicesComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.languageWatch?.unsubscribe();
-    this.languageWatch = loadNewest(this.languages.onLanguageChange(), {
-      request: () => {
-        void this.loading.present();
-        return this.requests.getServices(this.vip());
-      },
-      answer: (services) => this.services.set([...services]),
-      failure: () =>
-        void this.toast.present(this.languages.translate('Hubo un error cargando los servicios')),
-      end: () => void this.loading.dismiss(),
-    })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe();
+    // The set follows `vip`, known from here on.
+    this.list.start();
   }
 
   /** A tap on a tile: its detail, unless it is locked. */

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
@@ -8,12 +7,8 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
 import { isTrue } from '../../core/flags';
 import type { Discount } from '../../core/records';
-import { DetailRecord } from '../../shared/detail/detail-record';
-import { openingOf } from '../../shared/detail/detail-rules';
-import { AnalyticsService } from '../../services/analytics.service';
-import { ParamsService } from '../../services/data/params.service';
+import { DetailScreen, DetailScreenSource } from '../../shared/detail/detail-screen';
 import { LoginService } from '../../services/login.service';
-import { RequestsService } from '../../services/requests.service';
 import {
   PromotionKind,
   promotionKind,
@@ -32,23 +27,10 @@ const SCREEN = 'DiscountDetailPage';
   templateUrl: './discount-detail.page.html',
   styleUrl: './discount-detail.page.scss',
 })
-export class DiscountDetailPage implements OnInit {
-  private readonly analytics = inject(AnalyticsService);
-  private readonly requests = inject(RequestsService);
-  private readonly params = inject(ParamsService);
-  private readonly route = inject(ActivatedRoute);
-
+export class DiscountDetailPage extends DetailScreen<Discount> {
   /** The kind for analytics, fixed from the handed-over record when the screen starts. */
   private kind: PromotionKind = 'discounts';
-  private readonly record = new DetailRecord<Discount>({
-    fetch: (id) => this.requests.getDiscount(id),
-    failure: 'Hubo un error cargando la promoción',
-    loaded: (loaded) =>
-      this.analytics.logEvent('promotion_detail_page_view', {
-        screen_class: SCREEN,
-        ...promotionViewParams(loaded, this.kind),
-      }),
-  });
+
   /** The record shown: the one handed over by the list until the backend's arrives. */
   readonly discount = this.record.shown;
   readonly user = toSignal(inject(LoginService).getCurrentUser(), { initialValue: null });
@@ -60,18 +42,25 @@ export class DiscountDetailPage implements OnInit {
     return image ? String(this.requests.imageFixPath(image)) : '';
   });
 
+  constructor() {
+    super(SOURCE);
+  }
+
   /** The id from the path; null when it holds none. */
   get discount_id(): number | null {
     return this.record.id;
   }
 
-  ngOnInit(): void {
-    const param = this.route.snapshot.paramMap.get('id');
-    const handed = this.params.data as Discount | undefined;
-    // Fixed before the load, whose page view reports it.
-    this.kind = promotionKind(openingOf(param, handed).shown);
-    this.analytics.setScreenName(SCREEN);
-    this.record.open(param, handed);
+  // Fixed before the load, whose page view reports it.
+  protected override opening(shown: Discount | undefined): void {
+    this.kind = promotionKind(shown);
+  }
+
+  protected override viewed(loaded: Discount): void {
+    this.analytics.logEvent('promotion_detail_page_view', {
+      screen_class: SCREEN,
+      ...promotionViewParams(loaded, this.kind),
+    });
   }
 
   /** Flips the heart at once; the server's answer is not waited for, and its failure not shown. */
@@ -90,3 +79,10 @@ export class DiscountDetailPage implements OnInit {
     call.subscribe({ error: () => undefined });
   }
 }
+
+// What the screen loads; its page view tells the promotion's kind as well (`viewed`).
+const SOURCE: DetailScreenSource<Discount> = {
+  screen: SCREEN,
+  fetch: (requests, id) => requests.getDiscount(id),
+  failure: 'Hubo un error cargando la promoción',
+};

@@ -1,5 +1,6 @@
 import type { MallEvent } from '../../core/records';
 import type { Cut } from '../../services/analytics.service';
+import type { LongTextReports } from '../../shared/detail/long-text-detail';
 
 export const EVENT_DETAIL_SCREEN = 'EventDetailPage';
 
@@ -27,3 +28,11 @@ export function eventAttendanceParams(event: Shown, cut: Cut): Record<string, st
 export function eventLinkParams(event: Shown, link: string, cut: Cut): Record<string, string> {
   return { screen_class: EVENT_DETAIL_SCREEN, event: cut(event?.title, 48), link };
 }
+
+/** The screen's reports that the long-text detail makes. */
+export const EVENT_DETAIL_REPORTS: LongTextReports<MallEvent> = {
+  screen: EVENT_DETAIL_SCREEN,
+  where: 'Event Detail Page',
+  view: { event: 'event_detail_page_view', params: eventViewParams },
+  link: { event: 'event_detail_page_external_link_click', params: eventLinkParams },
+};

@@ -1,20 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import type { MallEvent, User } from '../../core/records';
-import { provideIonic } from '../../ionic.providers';
-import { AlertService } from '../../services/alert.service';
-import { AnalyticsDebugSink } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
-import { LoadingService } from '../../services/loading.service';
-import { LoginService } from '../../services/login.service';
-import { RequestsService } from '../../services/requests.service';
-import { ToastService } from '../../services/toast.service';
-import { provideMallTranslations } from '../../services/translations.provider';
+import { screenProviders } from '../../../testing/screen-test';
+import * as fake from '../../../testing/fakes';
+import { reportedEvents } from '../../../testing/analytics';
 import { EventDetailPage } from './event-detail.page';
+
+// What every long-text detail screen does (the failed load, the long text's link, the way
+// back) is tested in shared/detail/long-text-detail.test.ts; here the event's own attendance.
 
 const kites = (fields: Partial<MallEvent> = {}): MallEvent => ({
   id: 7,
@@ -40,8 +35,8 @@ describe('EventDetailPage', () => {
       of(null),
     ),
   };
-  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
-  const toast = { present: vi.fn(async () => undefined) };
+  const loading = fake.loading();
+  const toast = fake.toast();
   const alerts = { confirm: vi.fn<(...texts: string[]) => Promise<true>>() };
   const nav = {
     navigateRoot: vi.fn(async () => true),
@@ -55,24 +50,15 @@ describe('EventDetailPage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     user = new BehaviorSubject<User | null>(signedIn);
     TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        { provide: RequestsService, useValue: requests },
-        { provide: LoadingService, useValue: loading },
-        { provide: ToastService, useValue: toast },
-        { provide: AlertService, useValue: alerts },
-        { provide: NavController, useValue: nav },
-        { provide: LoginService, useValue: { getCurrentUser: () => user.asObservable() } },
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ id }) } },
-        },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
+      providers: screenProviders({
+        requests,
+        loading,
+        toast,
+        alerts,
+        nav,
+        user: user.asObservable(),
+        id,
+      }),
     });
     TestBed.inject(ParamsService).data = handed;
     const fixture = TestBed.createComponent(EventDetailPage);
@@ -88,10 +74,6 @@ describe('EventDetailPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  const events = (name: string) =>
-    TestBed.inject(AnalyticsDebugSink)
-      .calls.filter((call) => call.method === 'logEvent' && call.args[0] === name)
-      .map((call) => call.args[1]);
   const button = (element: HTMLElement) =>
     element.querySelector<HTMLButtonElement>('button.attendance');
   const label = (element: HTMLElement) => button(element)?.textContent?.trim();
@@ -108,7 +90,7 @@ describe('EventDetailPage', () => {
     expect(element.querySelector('h1')?.textContent?.trim()).toBe('Cine al aire libre');
     expect(label(element)).toBe('Confirmar asistencia');
     expect(places(element)).toBe('3 / 20');
-    expect(events('event_detail_page_view')).toEqual([
+    expect(reportedEvents('event_detail_page_view')).toEqual([
       {
         screen_class: 'EventDetailPage',
         event_title: 'Cine al aire libre',
@@ -132,7 +114,7 @@ describe('EventDetailPage', () => {
     const { element, settle } = await render('no-number', kites());
     // Shown as handed over: no load, no view.
     expect(requests.getEvent).not.toHaveBeenCalled();
-    expect(events('event_detail_page_view')).toEqual([]);
+    expect(reportedEvents('event_detail_page_view')).toEqual([]);
     expect(label(element)).toBe('Confirmar asistencia');
 
     const reload = new Subject<MallEvent>();
@@ -155,7 +137,7 @@ describe('EventDetailPage', () => {
     expect(label(element)).toBe('Asistencia confirmada');
     expect(places(element)).toBe('3 / 20');
     expect(requests.getEvent).toHaveBeenCalledExactlyOnceWith(7);
-    expect(events('event_detail_page_subscribe')).toEqual([
+    expect(reportedEvents('event_detail_page_subscribe')).toEqual([
       {
         screen_class: 'EventDetailPage',
         event_title: 'Taller de cometas',
@@ -174,7 +156,7 @@ describe('EventDetailPage', () => {
     reload.next(kites({ participants_count: 4, user_subscribed: true }));
     await settle();
     expect(places(element)).toBe('4 / 20');
-    expect(events('event_detail_page_view')).toHaveLength(1);
+    expect(reportedEvents('event_detail_page_view')).toHaveLength(1);
 
     requests.unsubscribeToEvent.mockReturnValue(of({ id: 7 }));
     requests.getEvent.mockReturnValue(of(kites()));
@@ -194,7 +176,7 @@ describe('EventDetailPage', () => {
       { message: 'EVENT-DETAIL unsubscribe ...' },
       { message: 'EVENT-DETAIL unsubscribe success reponse: {"id":7}', user_id: 41 },
     ]);
-    expect(events('event_detail_page_unsubscribe')).toEqual([
+    expect(reportedEvents('event_detail_page_unsubscribe')).toEqual([
       {
         screen_class: 'EventDetailPage',
         event_title: 'Taller de cometas',
@@ -221,7 +203,7 @@ describe('EventDetailPage', () => {
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
     expect(label(element)).toBe('Confirmar asistencia');
     expect(toast.present).not.toHaveBeenCalled();
-    expect(events('event_detail_page_subscribe')).toEqual([]);
+    expect(reportedEvents('event_detail_page_subscribe')).toEqual([]);
   });
 
   it('a confirmation refused because the last place went meanwhile says so and reloads the event', async () => {
@@ -244,7 +226,7 @@ describe('EventDetailPage', () => {
     });
     expect(requests.getEvent).toHaveBeenCalledExactlyOnceWith(7);
     expect(label(element)).toBe('Evento completo');
-    expect(events('event_detail_page_subscribe')).toEqual([]);
+    expect(reportedEvents('event_detail_page_subscribe')).toEqual([]);
   });
 
   it('a guest on a full event gets the toast and a log line without a user id', async () => {
@@ -273,59 +255,5 @@ describe('EventDetailPage', () => {
     user.next(marta);
     await fixture.whenStable();
     expect(label(element)).toBe('Confirmar asistencia');
-  });
-
-  it.each<[string, string, boolean]>([
-    ['a failed load', '7', true],
-    ['a path without a number and no hand-over record', 'abc', false],
-  ])('%s shows the toast and the reason, with nothing to show', async (_case, id, asked) => {
-    requests.getEvent.mockReturnValue(throwError(() => new Error('500')));
-    const { element } = await render(id);
-    expect(requests.getEvent).toHaveBeenCalledTimes(asked ? 1 : 0);
-    expect(loading.dismiss).toHaveBeenCalled();
-    expect(toast.present).toHaveBeenCalledExactlyOnceWith('Hubo un error cargando el evento');
-    expect(element.querySelector('.failure')?.textContent?.trim()).toBe(
-      'Hubo un error cargando el evento',
-    );
-    expect(button(element)).toBeNull();
-  });
-
-  it('keeps a hand-over record on screen when its load fails', async () => {
-    requests.getEvent.mockReturnValue(throwError(() => new Error('500')));
-    const { element } = await render('7', kites());
-    expect(toast.present).toHaveBeenCalledExactlyOnceWith('Hubo un error cargando el evento');
-    expect(element.querySelector('h1')?.textContent?.trim()).toBe('Taller de cometas');
-    expect(element.querySelector('.failure')).toBeNull();
-  });
-
-  it('any tap on the long text reports its last link; a text without one reports nothing', async () => {
-    requests.getEvent.mockReturnValue(of(kites()));
-    const { element, fixture } = await render('7');
-    element.querySelector<HTMLElement>('.long-text')!.click();
-    expect(events('event_detail_page_external_link_click')).toEqual([
-      {
-        screen_class: 'EventDetailPage',
-        event: 'Taller de cometas',
-        link: 'https://velmoramall.example/cometas',
-      },
-    ]);
-    fixture.componentInstance.event.set(kites({ long_text: 'Sin enlaces.' }));
-    await fixture.whenStable();
-    element.querySelector<HTMLElement>('.long-text')!.click();
-    expect(events('event_detail_page_external_link_click')).toHaveLength(1);
-  });
-
-  it('goes back one screen, or to the events when there is none', async () => {
-    requests.getEvent.mockReturnValue(of(kites()));
-    const { fixture } = await render('7');
-    await fixture.componentInstance.goBack();
-    expect(nav.navigateBack).not.toHaveBeenCalled();
-    nav.pop.mockResolvedValueOnce(false);
-    await fixture.componentInstance.goBack();
-    expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/tabs/events');
-    expect(events('go_back')).toEqual([
-      { screen_class: 'EventDetailPage', where: 'Event Detail Page' },
-      { screen_class: 'EventDetailPage', where: 'Event Detail Page' },
-    ]);
   });
 });

@@ -1,42 +1,26 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IconComponent } from '../../components/icon/icon.component';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { registerIcons } from '../../core/icons';
-import { arrowBack, arrowForward, peopleOutline } from 'ionicons/icons';
-import { HeaderComponent } from '../../components/header/header.component';
+import { arrowForward, peopleOutline } from 'ionicons/icons';
+import { IconComponent } from '../../components/icon/icon.component';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
+import { registerIcons } from '../../core/icons';
 import { registerMallIcons } from '../../core/mall-icons';
 import type { MallEvent } from '../../core/records';
+import { isSignedIn } from '../../core/signed-in';
 import { AlertService } from '../../services/alert.service';
-import { AnalyticsService, type Cut } from '../../services/analytics.service';
-import { ParamsService } from '../../services/data/params.service';
 import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
-import { RequestsService } from '../../services/requests.service';
 import { ToastService } from '../../services/toast.service';
-import { ATTENDANCE_LOOKS, attendanceButtonOf, isRefusedAsFull } from './attendance';
-import { DetailFallbackComponent } from '../../shared/detail/detail-fallback.component';
-import { DetailRecord } from '../../shared/detail/detail-record';
-import { extractLinkHrefFromText, recordIdFor } from '../../shared/detail/detail-rules';
+import { recordIdFor } from '../../shared/detail/detail-rules';
 import {
-  EVENT_DETAIL_SCREEN as SCREEN,
-  eventAttendanceParams,
-  eventLinkParams,
-  eventViewParams,
-} from './event-analytics';
-import { isSignedIn } from '../../core/signed-in';
+  LONG_TEXT_DETAIL_PARTS,
+  LongTextDetail,
+  LongTextScreen,
+} from '../../shared/detail/long-text-detail';
+import { ATTENDANCE_LOOKS, attendanceButtonOf, isRefusedAsFull } from './attendance';
+import { EVENT_DETAIL_REPORTS, eventAttendanceParams } from './event-analytics';
 
 const FULL_MESSAGE =
   '¡Oh no! Esta vez no llegaste a tiempo. Plazas agotadas. Pronto publicaremos más eventos.';
@@ -45,39 +29,19 @@ const FULL_MESSAGE =
 @Component({
   selector: 'app-event-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    IconComponent,
-    TranslatePipe,
-    DetailFallbackComponent,
-    HeaderComponent,
-    RichTextDirective,
-  ],
+  imports: [LONG_TEXT_DETAIL_PARTS, IconComponent, RichTextDirective, TranslatePipe],
   templateUrl: './event-detail.page.html',
   styleUrl: './event-detail.page.scss',
 })
-export class EventDetailPage implements OnInit {
-  private readonly requests = inject(RequestsService);
+export class EventDetailPage extends LongTextDetail<MallEvent> {
   private readonly languages = inject(LanguageService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly alerts = inject(AlertService);
-  private readonly analytics = inject(AnalyticsService);
-  private readonly params = inject(ParamsService);
-  private readonly nav = inject(NavController);
-  private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly record = new DetailRecord<MallEvent>({
-    fetch: (id) => this.requests.getEvent(id),
-    failure: 'Hubo un error cargando el evento',
-    loaded: (event) =>
-      this.analytics.logEvent('event_detail_page_view', eventViewParams(event, this.cut)),
-  });
   /** The record shown; none until one is known. */
   readonly event = this.record.shown;
-  /** The load failed with nothing to show. */
-  protected readonly failed = this.record.failed;
   readonly user = toSignal(inject(LoginService).getCurrentUser(), { initialValue: null });
 
   private readonly signedIn = computed(() => isSignedIn(this.user()));
@@ -96,28 +60,16 @@ export class EventDetailPage implements OnInit {
 
   /** A dialog or an attendance request is under way: further taps wait for it. */
   private acting = false;
-  private readonly cut: Cut = (text, max) => this.analytics.cut(text, max, SCREEN);
 
   constructor() {
+    super(SCREEN);
     registerMallIcons();
-    registerIcons({
-      'arrow-back': arrowBack,
-      'arrow-forward': arrowForward,
-      'people-outline': peopleOutline,
-    });
+    registerIcons({ 'arrow-forward': arrowForward, 'people-outline': peopleOutline });
   }
 
   /** The id from the path; null when it holds none. */
   get event_id(): number | null {
     return this.record.id;
-  }
-
-  ngOnInit(): void {
-    this.analytics.setScreenName(SCREEN);
-    this.record.open(
-      this.route.snapshot.paramMap.get('id'),
-      this.params.data as MallEvent | undefined,
-    );
   }
 
   /** Loads the record by the path's id, or by the shown record's own when the path has none. */
@@ -218,22 +170,12 @@ export class EventDetailPage implements OnInit {
       },
     });
   }
-
-  /** Any tap on the long text reports the last link it holds. */
-  trackIfExternalLinkClicked(): void {
-    const event = this.event();
-    if (!event?.long_text) return;
-    const link = extractLinkHrefFromText(event.long_text);
-    if (link === null) return;
-    this.analytics.logEvent(
-      'event_detail_page_external_link_click',
-      eventLinkParams(event, link, this.cut),
-    );
-  }
-
-  /** Back to the screen before; opened by its path alone, back to the events. */
-  async goBack(): Promise<void> {
-    if (!(await this.nav.pop())) void this.nav.navigateBack('/tabs/events');
-    this.analytics.logEvent('go_back', { screen_class: SCREEN, where: 'Event Detail Page' });
-  }
 }
+
+// What the screen loads, and the list it belongs to.
+const SCREEN: LongTextScreen<MallEvent> = {
+  reports: EVENT_DETAIL_REPORTS,
+  fetch: (requests, id) => requests.getEvent(id),
+  failure: 'Hubo un error cargando el evento',
+  list: { path: '/tabs/events', cover: 'portada_eventos.jpg', heading: 'EVENTOS' },
+};

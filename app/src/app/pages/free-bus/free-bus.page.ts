@@ -12,8 +12,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BackCircleComponent } from '../../components/back-circle/back-circle.component';
 import { registerIcons } from '../../core/icons';
-import { arrowBack, timeOutline } from 'ionicons/icons';
+import { timeOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { DrawnRouteMapComponent } from '../../components/drawn-route-map/drawn-route-map.component';
 import { GoogleMapsComponent } from '../../components/google-maps/google-maps.component';
@@ -28,7 +29,14 @@ const SCREEN = 'FreeBusPage';
 @Component({
   selector: 'app-free-bus',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IconComponent, TranslatePipe, GoogleMapsComponent, DrawnRouteMapComponent],
+  imports: [
+    IonContent,
+    BackCircleComponent,
+    IconComponent,
+    TranslatePipe,
+    GoogleMapsComponent,
+    DrawnRouteMapComponent,
+  ],
   templateUrl: './free-bus.page.html',
   styleUrl: './free-bus.page.scss',
 })
@@ -57,7 +65,7 @@ export class FreeBusPage implements OnInit {
   private languageWatch: Subscription | null = null;
 
   constructor() {
-    registerIcons({ 'arrow-back': arrowBack, 'time-outline': timeOutline });
+    registerIcons({ 'time-outline': timeOutline });
   }
 
   ngOnInit(): void {

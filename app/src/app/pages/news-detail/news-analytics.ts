@@ -1,5 +1,6 @@
 import type { News } from '../../core/records';
 import type { Cut } from '../../services/analytics.service';
+import type { LongTextReports } from '../../shared/detail/long-text-detail';
 
 export const NEWS_DETAIL_SCREEN = 'NewsDetailPage';
 
@@ -23,3 +24,11 @@ export function newsLinkParams(news: Shown, link: string, cut: Cut): Record<stri
 export function newsFavParams(news: Shown, cut: Cut): Record<string, string> {
   return { screen_class: NEWS_DETAIL_SCREEN, news: cut(news?.title, 48) };
 }
+
+/** The screen's reports that the long-text detail makes. */
+export const NEWS_DETAIL_REPORTS: LongTextReports<News> = {
+  screen: NEWS_DETAIL_SCREEN,
+  where: 'News Detail Page',
+  view: { event: 'news_detail_page_view', params: newsViewParams },
+  link: { event: 'news_detail_page_external_link_click', params: newsLinkParams },
+};

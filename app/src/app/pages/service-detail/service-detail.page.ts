@@ -1,19 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconComponent } from '../../components/icon/icon.component';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { registerIcons } from '../../core/icons';
-import { arrowBack } from 'ionicons/icons';
+import { BackCircleComponent } from '../../components/back-circle/back-circle.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
 import { registerMallIcons } from '../../core/mall-icons';
 import type { Service } from '../../core/records';
-import { DetailRecord } from '../../shared/detail/detail-record';
-import { AnalyticsService } from '../../services/analytics.service';
-import { RequestsService } from '../../services/requests.service';
+import { DetailScreen, DetailScreenSource } from '../../shared/detail/detail-screen';
 
 const SCREEN = 'ServiceDetailPage';
 
@@ -24,45 +20,31 @@ export const SERVICE_LOAD_FAILED = 'Hubo un error cargando el servicio';
 @Component({
   selector: 'app-service-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IconComponent, TranslatePipe, HeaderComponent, RichTextDirective],
+  imports: [
+    IonContent,
+    BackCircleComponent,
+    IconComponent,
+    TranslatePipe,
+    HeaderComponent,
+    RichTextDirective,
+  ],
   templateUrl: './service-detail.page.html',
   styleUrl: './service-detail.page.scss',
 })
-export class ServiceDetailPage implements OnInit {
-  private readonly analytics = inject(AnalyticsService);
-  private readonly requests = inject(RequestsService);
+export class ServiceDetailPage extends DetailScreen<Service> {
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly route = inject(ActivatedRoute);
 
-  private readonly record = new DetailRecord<Service>({
-    fetch: (id) => this.requests.getService(id),
-    failure: SERVICE_LOAD_FAILED,
-    failureAsWritten: true,
-    loaded: (service) =>
-      this.analytics.logEvent('service_detail_page_view', {
-        screen_class: SCREEN,
-        service: service.title || 'No',
-      }),
-  });
   readonly service = this.record.shown;
-  /** The load failed: the screen offers the way to the services list. */
-  readonly failed = this.record.failed;
 
   constructor() {
+    super(SOURCE);
     registerMallIcons();
-    registerIcons({ 'arrow-back': arrowBack });
   }
 
   /** The id from the path; null when it holds none. */
   get service_id(): number | null {
     return this.record.id;
-  }
-
-  ngOnInit(): void {
-    this.analytics.setScreenName(SCREEN);
-    // The services list hands nothing over: the record always comes by the path's id.
-    this.record.open(this.route.snapshot.paramMap.get('id'), undefined);
   }
 
   goBack(): void {
@@ -77,3 +59,17 @@ export class ServiceDetailPage implements OnInit {
     void this.nav.navigateRoot('/tabs/services');
   }
 }
+
+// What the screen loads and reports; on a failed load it offers the way to the services list.
+const SOURCE: DetailScreenSource<Service> = {
+  screen: SCREEN,
+  // The services list hands nothing over: the record always comes by the path's id.
+  noHandOver: true,
+  fetch: (requests, id) => requests.getService(id),
+  failure: SERVICE_LOAD_FAILED,
+  failureAsWritten: true,
+  view: {
+    event: 'service_detail_page_view',
+    params: (service) => ({ screen_class: SCREEN, service: service.title || 'No' }),
+  },
+};

@@ -8,11 +8,9 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { registerIcons } from '../../core/icons';
-import { arrowBack } from 'ionicons/icons';
+import { BackCircleComponent } from '../../components/back-circle/back-circle.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { ServicesComponent } from '../../components/services/services.component';
 import { vipFormOnServicesScreen } from '../../components/services/services-rules';
@@ -31,7 +29,7 @@ export const SERVICES_INTRO =
 @Component({
   selector: 'app-services',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IconComponent, TranslatePipe, HeaderComponent, ServicesComponent],
+  imports: [IonContent, BackCircleComponent, TranslatePipe, HeaderComponent, ServicesComponent],
   templateUrl: './services.page.html',
   styleUrl: './services.page.scss',
 })
@@ -45,7 +43,6 @@ export class ServicesPage implements OnInit {
   readonly vipForm = computed(() => vipFormOnServicesScreen(isSignedIn(this.user())));
 
   constructor() {
-    registerIcons({ 'arrow-back': arrowBack });
     inject(LoginService)
       .getCurrentUser()
       .pipe(takeUntilDestroyed())

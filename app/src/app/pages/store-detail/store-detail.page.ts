@@ -1,23 +1,21 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BackCircleComponent } from '../../components/back-circle/back-circle.component';
 import { registerIcons } from '../../core/icons';
-import { arrowBack, callOutline, globeOutline, timeOutline } from 'ionicons/icons';
+import { callOutline, globeOutline, timeOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
 import { openOutside } from '../../components/rich-text/outside-links';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
 import { isTrue } from '../../core/flags';
 import { registerMallIcons } from '../../core/mall-icons';
 import type { Store } from '../../core/records';
-import { DetailRecord } from '../../shared/detail/detail-record';
-import { AnalyticsService } from '../../services/analytics.service';
-import { ParamsService } from '../../services/data/params.service';
+import { DetailScreen, DetailScreenSource } from '../../shared/detail/detail-screen';
 import { LoginService } from '../../services/login.service';
-import { RequestsService } from '../../services/requests.service';
 import { goBackOr } from '../../shared/go-back';
 import { openingHours, phoneLink, shortDomain, webLink } from './store-text';
 import { isSignedIn } from '../../core/signed-in';
@@ -31,29 +29,21 @@ type ContactItem = 'location' | 'phone' | 'url';
 @Component({
   selector: 'app-store-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent, IconComponent, RichTextDirective, TranslatePipe],
+  imports: [
+    BackCircleComponent,
+    HeaderComponent,
+    IonContent,
+    IconComponent,
+    RichTextDirective,
+    TranslatePipe,
+  ],
   templateUrl: './store-detail.page.html',
   styleUrl: './store-detail.page.scss',
 })
-export class StoreDetailPage implements OnInit {
-  private readonly requests = inject(RequestsService);
-  private readonly analytics = inject(AnalyticsService);
+export class StoreDetailPage extends DetailScreen<Store> {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
 
-  private readonly params = inject(ParamsService);
-
-  private readonly record = new DetailRecord<Store>({
-    fetch: (id) => this.requests.getStore(id),
-    failure: 'Hubo un error cargando la tienda',
-    failureAsWritten: true,
-    loaded: (store) =>
-      this.analytics.logEvent('store_detail_page_view', {
-        screen_class: SCREEN,
-        store: store.name || 'No',
-      }),
-  });
   /** The record shown: the one handed over by the list until the backend's arrives. */
   readonly store = this.record.shown;
   readonly user = toSignal(inject(LoginService).getCurrentUser(), { initialValue: null });
@@ -72,9 +62,9 @@ export class StoreDetailPage implements OnInit {
   protected readonly domain = computed(() => shortDomain(this.store()?.url));
 
   constructor() {
+    super(SOURCE);
     registerMallIcons();
     registerIcons({
-      'arrow-back': arrowBack,
       'call-outline': callOutline,
       'globe-outline': globeOutline,
       'time-outline': timeOutline,
@@ -84,11 +74,6 @@ export class StoreDetailPage implements OnInit {
   /** The id from the path; null when it holds none. */
   get store_id(): number | null {
     return this.record.id;
-  }
-
-  ngOnInit(): void {
-    this.analytics.setScreenName(SCREEN);
-    this.record.open(this.route.snapshot.paramMap.get('id'), this.params.data as Store | undefined);
   }
 
   saveFav(): void {
@@ -126,3 +111,15 @@ export class StoreDetailPage implements OnInit {
     goBackOr(this.nav, this.router, '/tabs/stores');
   }
 }
+
+// What the screen loads and reports.
+const SOURCE: DetailScreenSource<Store> = {
+  screen: SCREEN,
+  fetch: (requests, id) => requests.getStore(id),
+  failure: 'Hubo un error cargando la tienda',
+  failureAsWritten: true,
+  view: {
+    event: 'store_detail_page_view',
+    params: (store) => ({ screen_class: SCREEN, store: store.name || 'No' }),
+  },
+};

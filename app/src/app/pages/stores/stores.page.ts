@@ -14,9 +14,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IconComponent } from '../../components/icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BackCircleComponent } from '../../components/back-circle/back-circle.component';
 import { registerIcons } from '../../core/icons';
 import { loadNewest } from '../../core/newest-load';
-import { arrowBack, arrowDown, arrowUp, chevronDown, closeCircle, search } from 'ionicons/icons';
+import { arrowDown, arrowUp, chevronDown, closeCircle, search } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
 import type { SortDirection } from '../../components/stores/store-rules';
 import { StoresComponent } from '../../components/stores/stores.component';
@@ -37,6 +38,7 @@ const SCREEN = 'StoresPage';
   selector: 'app-stores',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BackCircleComponent,
     CategoryChoiceComponent,
     HeaderComponent,
     IonContent,
@@ -71,7 +73,6 @@ export class StoresPage implements OnInit {
 
   constructor() {
     registerIcons({
-      'arrow-back': arrowBack,
       'arrow-down': arrowDown,
       'arrow-up': arrowUp,
       'chevron-down': chevronDown,

@@ -5,6 +5,15 @@ import { registerIcons } from '../../core/icons';
 import { arrowBack } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
 
+/** The list's look that a detail screen falls back on, and the reason a load failed. */
+export interface DetailFallback {
+  /** The shipped cover of the screen's list ("portada_eventos.jpg"). */
+  readonly cover: string;
+  /** Translation keys of the heading and of the reason. */
+  readonly heading: string;
+  readonly reason: string;
+}
+
 /**
  * What a detail screen shows while it knows no record: the picture's place, and after a failed
  * load the list's cover, the reason and the way back (so the screen is never blank).
@@ -15,16 +24,16 @@ import { HeaderComponent } from '../../components/header/header.component';
   imports: [IconComponent, TranslatePipe, HeaderComponent],
   template: `
     @if (failed()) {
-      <header [backgroundImage]="cover()" tint="rgba(0,0,0,0.65)"></header>
+      <header [backgroundImage]="fallback().cover" tint="rgba(0,0,0,0.65)"></header>
     } @else {
       <div class="picture-wait" aria-hidden="true"></div>
     }
     <div class="detail">
       <h1 class="mall-page-title" [class.visually-hidden]="!failed()">
-        {{ heading() | translate }}
+        {{ fallback().heading | translate }}
       </h1>
       @if (failed()) {
-        <p class="failure">{{ reason() | translate }}</p>
+        <p class="failure">{{ fallback().reason | translate }}</p>
         <button type="button" class="back-link" (click)="back.emit()">
           {{ 'VOLVER' | translate }}
           <app-icon name="arrow-back" aria-hidden="true" />
@@ -36,11 +45,7 @@ import { HeaderComponent } from '../../components/header/header.component';
 })
 export class DetailFallbackComponent {
   readonly failed = input(false);
-  /** The shipped cover of the screen's list ("portada_eventos.jpg"). */
-  readonly cover = input.required<string>();
-  /** Translation keys of the heading and of the reason. */
-  readonly heading = input.required<string>();
-  readonly reason = input.required<string>();
+  readonly fallback = input.required<DetailFallback>();
   readonly back = output<void>();
 
   constructor() {

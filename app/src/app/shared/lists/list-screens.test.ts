@@ -1,14 +1,11 @@
 import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { EventsComponent } from '../../components/events/events.component';
 import { NewsComponent } from '../../components/news/news.component';
-import { provideIonic } from '../../ionic.providers';
 import { AnalyticsDebugSink } from '../../services/analytics.service';
-import { KeyValueStoreService } from '../../services/key-value-store.service';
-import { provideMallTranslations } from '../../services/translations.provider';
-import { NewsPage } from '../news/news.page';
-import { EventsPage } from './events.page';
+import { screenProviders } from '../../../testing/screen-test';
+import { NewsPage } from '../../pages/news/news.page';
+import { EventsPage } from '../../pages/events/events.page';
 
 // Stand-ins for the widgets, which load for themselves (their own tests).
 // eslint-disable-next-line @angular-eslint/component-selector
@@ -27,17 +24,7 @@ describe.each<[string, Type<unknown>, Type<unknown>, Type<unknown>, string, stri
   async function render() {
     nav.navigateRoot.mockClear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideMallTranslations(),
-        { provide: NavController, useValue: nav },
-        {
-          provide: KeyValueStoreService,
-          useValue: { get: async () => null, set: async () => undefined },
-        },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: screenProviders({ nav }) });
     TestBed.overrideComponent(page, { remove: { imports: [widget] }, add: { imports: [stub] } });
     const fixture = TestBed.createComponent(page);
     await fixture.whenStable();

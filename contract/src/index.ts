@@ -1,0 +1,9 @@
+// The records and request bodies of the mall API, each declared once. A schema and its type
+// share a name: the server validates and serialises with the schema, the app reads the type.
+export * from './app-reports.js';
+export * from './auth.js';
+export * from './content.js';
+export * from './fields.js';
+export * from './users.js';
+export { exactly, listOf, nullableText } from './schema.js';
+export type { Static, TObject, TSchema } from 'typebox';

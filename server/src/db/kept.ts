@@ -1,0 +1,102 @@
+import type { Change, ChangeFeed } from './change-feed.js';
+import type { FavouriteTableName } from './schema.js';
+
+interface Limits {
+  /** Past this many entries the oldest goes. */
+  maxEntries: number;
+  /** How long an entry is trusted at most. */
+  keepMs: number;
+}
+
+/**
+ * Values read from the database and kept in this process while `feed` tells it of every
+ * change: a change that `dependsOn` names, or any change that may have been missed, drops
+ * everything kept. While the feed is not live nothing is kept and every read goes to the
+ * database. A read in flight is dropped too: it may have started before the change.
+ */
+export class KeptValues {
+  private readonly entries = new Map<string, { value: Promise<unknown>; until: number }>();
+
+  constructor(
+    private readonly feed: ChangeFeed,
+    dependsOn: (change: Change) => boolean,
+    private readonly limits: Limits,
+  ) {
+    feed.subscribe((change) => {
+      if (change === undefined || dependsOn(change)) this.entries.clear();
+    });
+  }
+
+  /** The kept value of `key`, or what `load` reads (kept unless it fails or finds nothing). */
+  get<T>(key: string, load: () => Promise<T>, now = Date.now()): Promise<T> {
+    if (!this.feed.live) return load();
+    const known = this.entries.get(key);
+    if (known && known.until > now) return known.value as Promise<T>;
+    this.entries.delete(key);
+    if (this.entries.size >= this.limits.maxEntries) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest !== undefined) this.entries.delete(oldest);
+    }
+    const value = load();
+    const entry = { value, until: now + this.limits.keepMs };
+    this.entries.set(key, entry);
+    const forget = () => {
+      if (this.entries.get(key) === entry) this.entries.delete(key);
+    };
+    value.then((found) => {
+      if (found === undefined) forget();
+    }, forget);
+    return value;
+  }
+}
+
+export interface ChangeFeeds {
+  /** Tells of changes to the content tables. */
+  content: ChangeFeed;
+  /** Tells of changes to accounts, tokens and favourites. */
+  users: ChangeFeed;
+}
+
+/** Everything a server keeps of its database, each part with the writes that make it stale. */
+export interface Kept {
+  /** Content lists per language and filter. */
+  lists: KeptValues;
+  /** Each user's favourite (or attended) ids, per table. */
+  favourites: Record<FavouriteTableName, KeptValues>;
+  /** Recently seen access tokens and their owners. */
+  tokens: KeptValues;
+}
+
+const FOREVER = Number.POSITIVE_INFINITY;
+
+/**
+ * `listTables`: the tables whose lists are kept. A token's owner changes when a token is
+ * revoked or swapped (deleted) or its account changes (deletion asked); a new token or account
+ * changes no kept owner. The token keep time bounds staleness should the database be changed
+ * behind the server's back.
+ */
+export function keptFor(feeds: ChangeFeeds, listTables: readonly string[]): Kept {
+  const favourites = (table: FavouriteTableName) =>
+    new KeptValues(feeds.users, (change) => change.table === table, {
+      maxEntries: 10_000,
+      keepMs: FOREVER,
+    });
+  return {
+    lists: new KeptValues(feeds.content, (change) => listTables.includes(change.table), {
+      maxEntries: 1_000,
+      keepMs: FOREVER,
+    }),
+    favourites: {
+      discount_favourites: favourites('discount_favourites'),
+      store_favourites: favourites('store_favourites'),
+      news_favourites: favourites('news_favourites'),
+      event_attendees: favourites('event_attendees'),
+    },
+    tokens: new KeptValues(
+      feeds.users,
+      (change) =>
+        (change.table === 'access_tokens' || change.table === 'users') && change.kind !== 'insert',
+      { maxEntries: 10_000, keepMs: 60_000 },
+    ),
+  };
+}
