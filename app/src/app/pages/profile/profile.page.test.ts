@@ -353,9 +353,9 @@ describe('ProfilePage other operations', () => {
     });
   });
 
-  it('goes back to the home tab as root', async () => {
-    const { page } = await render();
-    page.goBack();
+  it('goes back to the home tab as root with its round back button', async () => {
+    const { fixture } = await render();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.back')!.click();
     expect(world.nav.navigateRoot).toHaveBeenCalledWith('/tabs/home');
     expect(world.analytics.logEvent).toHaveBeenCalledWith('go_back', {
       screen_class: 'ProfilePage',

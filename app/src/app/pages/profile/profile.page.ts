@@ -9,8 +9,9 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { arrowBack, chevronDown, createOutline } from 'ionicons/icons';
+import { chevronDown, createOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { BackCircleComponent } from '../../components/back-circle/back-circle.component';
 import { CardBarcodeComponent } from '../../components/card-barcode/card-barcode.component';
 import { DiscountsComponent } from '../../components/discounts/discounts.component';
 import { EventsComponent } from '../../components/events/events.component';
@@ -55,6 +56,7 @@ const ROWS: readonly ProfileFieldRow[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PROFILE_FORM_IMPORTS,
+    BackCircleComponent,
     CardBarcodeComponent,
     DiscountsComponent,
     EventsComponent,
@@ -86,7 +88,6 @@ export class ProfilePage extends ProfileForm implements OnInit {
   constructor() {
     super();
     registerIcons({
-      'arrow-back': arrowBack,
       'chevron-down': chevronDown,
       'create-outline': createOutline,
     });

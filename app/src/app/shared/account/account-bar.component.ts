@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-import { IconComponent } from '../../components/icon/icon.component';
-import { registerIcons } from '../../core/icons';
-import { arrowBack } from 'ionicons/icons';
+import { BackCircleComponent } from '../../components/back-circle/back-circle.component';
 
 /**
  * The top bar of the account forms: the round back button, the mall's logo centred. The screen
@@ -11,16 +8,9 @@ import { arrowBack } from 'ionicons/icons';
 @Component({
   selector: 'app-account-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IconComponent, TranslatePipe],
+  imports: [BackCircleComponent],
   template: `
-    <button
-      type="button"
-      class="back"
-      [attr.aria-label]="'VOLVER' | translate"
-      (click)="back.emit()"
-    >
-      <app-icon name="arrow-back" aria-hidden="true" />
-    </button>
+    <app-back-circle (back)="back.emit()" />
     <img class="logo" src="assets/logo.svg" alt="Velmora Mall" width="150" height="44" />
     <span class="balance" aria-hidden="true"></span>
   `,
@@ -28,8 +18,4 @@ import { arrowBack } from 'ionicons/icons';
 })
 export class AccountBarComponent {
   readonly back = output<void>();
-
-  constructor() {
-    registerIcons({ 'arrow-back': arrowBack });
-  }
 }
