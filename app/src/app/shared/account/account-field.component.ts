@@ -15,27 +15,23 @@ import type { PasswordReveal } from './password-reveal';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PasswordEyeComponent, TranslatePipe],
   template: `
-    @let spec = field();
+    @let f = field();
     @let eye = reveal();
-    <label class="field-label" [for]="spec.id">{{ spec.label | translate }}</label>
+    <label class="field-label" [for]="f.id">{{ f.label | translate }}</label>
     <div [class.password]="eye">
       <input
         class="field"
         autocomplete="off"
         required
-        [id]="spec.id"
-        [name]="spec.name"
-        [type]="eye ? eye.type() : (spec.type ?? 'text')"
-        [attr.inputmode]="spec.type === 'email' ? 'email' : null"
+        [id]="f.id"
+        [name]="f.name"
+        [type]="eye ? eye.type() : (f.type ?? 'text')"
+        [attr.inputmode]="f.type === 'email' ? 'email' : null"
         [value]="value()"
         (input)="value.set(textOf($event))"
       />
       @if (eye) {
-        <app-password-eye
-          [reveal]="eye"
-          [controls]="spec.id"
-          [label]="spec.eyeLabel ?? '' | translate"
-        />
+        <app-password-eye [reveal]="eye" [controls]="f.id" [label]="f.eyeLabel ?? '' | translate" />
       }
     </div>
   `,

@@ -2,8 +2,7 @@ import { inject } from '@angular/core';
 import type { User } from '../../core/records';
 import { AlertService } from '../../services/alert.service';
 import { LoginService } from '../../services/login.service';
-import type { Credentials } from '../../services/requests.service';
-import { RequestsService } from '../../services/requests.service';
+import { type Credentials, RequestsService } from '../../services/requests.service';
 import type { SignInWay } from '../../services/sign-in-way';
 
 /** The screens that sign in with an e-mail address and a password. */
