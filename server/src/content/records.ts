@@ -90,7 +90,16 @@ export const eventRecord: ToRecord<EventsTable, MallEvent> = (
   max_participants: row.max_participants,
   user_subscribed: marked,
   share_url: absolute(`/event-detail/${row.id}`),
+  starts_at: row.starts_at,
+  ...(row.ends_at === null ? {} : { ends_at: row.ends_at }),
+  ...placeOf(row, language),
 });
+
+/** An event's place in the answer's language, where it has one. */
+function placeOf(row: Selectable<EventsTable>, language: Language): { place?: string } {
+  const place = language === 'en' ? row.place_en : row.place_es;
+  return place === null || place.trim() === '' ? {} : { place };
+}
 
 export const newsRecord: ToRecord<NewsTable, News> = (
   row,
@@ -105,6 +114,7 @@ export const newsRecord: ToRecord<NewsTable, News> = (
   long_text: pick(row, 'long_text', language),
   share_url: absolute(`/news-detail/${row.id}`),
   user_fav: marked,
+  published_at: row.published_at,
 });
 
 export const serviceRecord: ToRecord<ServicesTable, Service> = (row, { language, picture }) => ({
