@@ -59,6 +59,8 @@ export class BlockComponent extends CardTexts {
   readonly disabled = input(false, { transform: isTrue });
   /** The picture's text alternative; empty by default, since the title says what it shows. */
   readonly alt = input('');
+  /** Plain text: the line under the title of the square and rectangle (an event's when and where). */
+  readonly meta = input<string | null | undefined>('');
   /** Loads the picture at once with high priority (the first page above the fold). */
   readonly priority = input(false, { transform: booleanAttribute });
 
@@ -72,6 +74,7 @@ export class BlockComponent extends CardTexts {
   protected readonly ids = ((prefix) => ({
     title: `${prefix}-title`,
     caption: `${prefix}-caption`,
+    meta: `${prefix}-meta`,
     short: `${prefix}-short`,
     locked: `${prefix}-locked`,
   }))(nextIdPrefix('block'));
@@ -102,6 +105,7 @@ export class BlockComponent extends CardTexts {
     };
     drawn(this.title(), this.ids.title);
     if (layout?.texts === 'bottom') {
+      drawn(this.meta(), this.ids.meta);
       drawn(this.caption(), this.ids.caption);
       drawn(this.short(), this.ids.short);
     } else if (layout?.texts === 'column') {
