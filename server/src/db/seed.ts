@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { packageDir } from '../settings.js';
 import type { Db } from './database.js';
 import { serialise } from './dialect.js';
+import { isIconPicture } from '../content/records.js';
 
 export const seedDir = join(packageDir, 'seed');
 
@@ -220,7 +221,7 @@ export async function seedIfEmpty(db: Db, today = new Date()): Promise<boolean> 
           ...both('title', service.title),
           ...both('description', service.description),
           image: picture(service.image),
-          icon: picture(service.icon),
+          icon: isIconPicture(service.icon) ? picture(service.icon) : service.icon,
           position,
         })
         .execute();
