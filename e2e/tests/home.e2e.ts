@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { expectAccessible } from '../support/a11y';
+import { expectAccessible, expectLockedTextsReadable } from '../support/a11y';
 import { apiBase, completeAccount, placeSession } from '../support/api';
 import { breakApi } from '../support/broken-server';
 import { onTop, reported, scrollTo, shownToast } from '../support/content-screens';
@@ -158,6 +158,17 @@ test.describe('home', () => {
     await expect(widget(page, 'discounts', 'PROMOCIONES').locator('block .cover')).toHaveCount(0);
 
     await expectAccessible(page, 'home for a guest');
+    // The locked teasers still read: their titles hold their contrast over the lock.
+    for (const title of ['VENTAJAS VIP', 'SERVICIOS VIP']) {
+      await widget(page, title === 'SERVICIOS VIP' ? 'services' : 'discounts', title)
+        .locator('block')
+        .first()
+        .scrollIntoViewIfNeeded();
+      await expectLockedTextsReadable(
+        page,
+        title === 'SERVICIOS VIP' ? 'app-home services' : 'app-home discounts',
+      );
+    }
     await photographWhole(page, 'guest');
 
     await offer.getByRole('link', { name: 'Regístrate para obtenerla' }).click();
