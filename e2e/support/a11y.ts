@@ -93,6 +93,8 @@ export async function expectLockedTextsReadable(page: Page, scope: string): Prom
   const locked = `${scope} block .locked`;
   const count = await page.locator(locked).count();
   expect(count, `locked cards in ${scope}`).toBeGreaterThan(0);
+  // axe weighs only texts in sight: the first locked card is brought into view.
+  await page.locator(locked).first().scrollIntoViewIfNeeded();
   await settled(page);
   const worstCase = await page.addStyleTag({
     content: `${locked} .picture, ${locked} .tint { visibility: hidden; }

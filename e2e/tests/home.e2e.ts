@@ -158,17 +158,9 @@ test.describe('home', () => {
     await expect(widget(page, 'discounts', 'PROMOCIONES').locator('block .cover')).toHaveCount(0);
 
     await expectAccessible(page, 'home for a guest');
-    // The locked teasers still read: their titles hold their contrast over the lock.
-    for (const title of ['VENTAJAS VIP', 'SERVICIOS VIP']) {
-      await widget(page, title === 'SERVICIOS VIP' ? 'services' : 'discounts', title)
-        .locator('block')
-        .first()
-        .scrollIntoViewIfNeeded();
-      await expectLockedTextsReadable(
-        page,
-        title === 'SERVICIOS VIP' ? 'app-home services' : 'app-home discounts',
-      );
-    }
+    // The locked teasers still read: their texts hold their contrast over the lock.
+    await expectLockedTextsReadable(page, 'app-home discounts');
+    await expectLockedTextsReadable(page, 'app-home services');
     await photographWhole(page, 'guest');
 
     await offer.getByRole('link', { name: 'Regístrate para obtenerla' }).click();
