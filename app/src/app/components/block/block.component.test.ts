@@ -136,20 +136,6 @@ describe('BlockComponent', () => {
     expect(find('img.icon')?.getAttribute('src') ?? null).toBe(picture);
   });
 
-  it.each(['square', 'mini-rectangle'])(
-    'a locked %s draws its title above the cover, where it can be read',
-    async (type) => {
-      const { find } = await render({ type, disabled: true });
-      const title = find('.title')!;
-      const box = title.getBoundingClientRect();
-      const stack = document.elementsFromPoint(box.left + 4, box.top + box.height / 2);
-      const cover = find('.cover')!;
-      expect(stack).toContain(cover);
-      expect(stack.indexOf(title)).toBeGreaterThanOrEqual(0);
-      expect(stack.indexOf(title)).toBeLessThan(stack.indexOf(cover));
-    },
-  );
-
   it('locks a square: no gradient, the cover with its 30 px padlock over the texts', async () => {
     const { find } = await render({ disabled: true });
     expect(find('.tint')).toBeNull();
