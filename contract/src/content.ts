@@ -84,6 +84,7 @@ export const Service = record({
   title: Type.String(),
   description: Type.String(),
   image: Type.String(),
+  /** The name of one of the app's icons, or (older records) the address of a picture. */
   icon: Type.String(),
 });
 export type Service = Static<typeof Service>;

@@ -117,12 +117,18 @@ export const newsRecord: ToRecord<NewsTable, News> = (
   published_at: row.published_at,
 });
 
+/**
+ * A service's icon is the name of one of the app's icons ("mall-service-parking"), or, in
+ * records made before the app drew them, the path of a picture: only a path has a slash.
+ */
+export const isIconPicture = (icon: string): boolean => icon.includes('/');
+
 export const serviceRecord: ToRecord<ServicesTable, Service> = (row, { language, picture }) => ({
   id: row.id,
   title: pick(row, 'title', language),
   description: pick(row, 'description', language),
   image: picture(row.image),
-  icon: picture(row.icon),
+  icon: isIconPicture(row.icon) ? picture(row.icon) : row.icon,
 });
 
 export const categoryRecord: ToRecord<CategoriesTable, Category> = (row, { language }) => ({

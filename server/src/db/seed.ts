@@ -4,6 +4,7 @@ import { mallInstant } from '../content/mall-time.js';
 import { packageDir } from '../settings.js';
 import type { Db } from './database.js';
 import { serialise } from './dialect.js';
+import { isIconPicture } from '../content/records.js';
 
 export const seedDir = join(packageDir, 'seed');
 
@@ -230,7 +231,7 @@ export async function seedIfEmpty(db: Db, today = new Date()): Promise<boolean> 
           ...both('title', service.title),
           ...both('description', service.description),
           image: picture(service.image),
-          icon: picture(service.icon),
+          icon: isIconPicture(service.icon) ? picture(service.icon) : service.icon,
           position,
         })
         .execute();
