@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { exactly, id, nullableText, record } from './schema.js';
+import { exactly, id, instant, nullableText, record } from './schema.js';
 
 // The content records, as the server sends them. A list sends picture paths on the server,
 // a single record full addresses; both are texts.
@@ -57,6 +57,10 @@ export const MallEvent = record({
   max_participants: Type.Integer(),
   user_subscribed: Type.Boolean(),
   share_url: Type.String(),
+  // When and where; an event without them is drawn without those lines.
+  starts_at: Type.Optional(instant('When the event starts')),
+  ends_at: Type.Optional(instant('When the event ends')),
+  place: Type.Optional(Type.String({ description: "Where in the mall, in the answer's language" })),
 });
 export type MallEvent = Static<typeof MallEvent>;
 
@@ -69,6 +73,9 @@ export const News = record({
   long_text: Type.String(),
   share_url: Type.String(),
   user_fav: Type.Boolean(),
+  published_at: Type.Optional(
+    Type.String({ format: 'date', description: 'The day of publication, YYYY-MM-DD' }),
+  ),
 });
 export type News = Static<typeof News>;
 
@@ -77,6 +84,7 @@ export const Service = record({
   title: Type.String(),
   description: Type.String(),
   image: Type.String(),
+  /** The name of one of the app's icons, or (older records) the address of a picture. */
   icon: Type.String(),
 });
 export type Service = Static<typeof Service>;
@@ -95,6 +103,12 @@ export type IdParams = Static<typeof IdParams>;
 /** The stores list's filter; 0 or none means every category. */
 export const StoresQuery = Type.Object({ category_id: Type.Optional(id(0)) });
 export type StoresQuery = Static<typeof StoresQuery>;
+
+/** The calendar file's language; without it, that of `Accept-Language`. */
+export const CalendarQuery = Type.Object({
+  lang: Type.Optional(Type.Union([Type.Literal('es'), Type.Literal('en')])),
+});
+export type CalendarQuery = Static<typeof CalendarQuery>;
 
 /** The favourite and attendance calls send an empty array or nothing. */
 export const EmptyBody = exactly<[] | Record<string, never> | null>({

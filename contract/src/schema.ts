@@ -20,6 +20,9 @@ export const nullableText = (options: { maxLength?: number } = {}): TUnsafe<stri
 /** Every field required: the server always sends each one. */
 export const record = <P extends TProperties>(properties: P): TObject<P> => Type.Object(properties);
 
+/** An instant as ISO 8601 UTC text ("2026-03-14T17:00:00.000Z"). */
+export const instant = (description: string) => Type.String({ format: 'date-time', description });
+
 /** A database key: a positive 32-bit integer. */
 export const id = (minimum = 1) => Type.Integer({ minimum, maximum: 2_147_483_647 });
 

@@ -82,3 +82,40 @@ export async function expectAccessible(page: Page, what = page.url()): Promise<v
   }
   expect(failing, `accessibility of ${what}`).toEqual([]);
 }
+
+/**
+ * Measures with axe's contrast rule the texts of the locked cards in `scope` (a selector) over
+ * the lightest picture they could cover: for the run, the pictures and their tints give way to
+ * white, so that axe, which cannot weigh a text against a picture, weighs it against the lock's
+ * cover alone; the card's button, clear but laid over the texts, steps aside. Fails on every text below its ratio and on every text axe could not decide.
+ */
+export async function expectLockedTextsReadable(page: Page, scope: string): Promise<void> {
+  const locked = `${scope} block .locked`;
+  const count = await page.locator(locked).count();
+  expect(count, `locked cards in ${scope}`).toBeGreaterThan(0);
+  // axe weighs only texts in sight: the first locked card is brought into view.
+  await page.locator(locked).first().scrollIntoViewIfNeeded();
+  await settled(page);
+  const worstCase = await page.addStyleTag({
+    content: `${locked} .picture, ${locked} .tint { visibility: hidden; }
+      ${locked}, ${locked} .frame { background: #ffffff !important; }
+      ${locked} .open { visibility: hidden; }`,
+  });
+  try {
+    const { passes, violations, incomplete } = await new AxeBuilder({ page })
+      .include(locked)
+      .withRules(['color-contrast'])
+      .analyze();
+    const targets = (results: typeof passes) =>
+      results.flatMap((result) =>
+        result.nodes.map(
+          (node) => `${node.target.join(' ')}: ${node.any.map((check) => check.message).join(' ')}`,
+        ),
+      );
+    expect(targets(violations), `texts below their contrast in ${scope}`).toEqual([]);
+    expect(targets(incomplete), `texts axe could not measure in ${scope}`).toEqual([]);
+    expect(targets(passes).length, `texts measured in ${scope}`).toBeGreaterThan(0);
+  } finally {
+    await worstCase.evaluate((style) => style.parentNode?.removeChild(style));
+  }
+}

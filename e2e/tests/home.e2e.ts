@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { expectAccessible } from '../support/a11y';
+import { expectAccessible, expectLockedTextsReadable } from '../support/a11y';
 import { apiBase, completeAccount, placeSession } from '../support/api';
 import { breakApi } from '../support/broken-server';
 import { onTop, reported, scrollTo, shownToast } from '../support/content-screens';
@@ -158,6 +158,9 @@ test.describe('home', () => {
     await expect(widget(page, 'discounts', 'PROMOCIONES').locator('block .cover')).toHaveCount(0);
 
     await expectAccessible(page, 'home for a guest');
+    // The locked teasers still read: their texts hold their contrast over the lock.
+    await expectLockedTextsReadable(page, 'app-home discounts');
+    await expectLockedTextsReadable(page, 'app-home services');
     await photographWhole(page, 'guest');
 
     await offer.getByRole('link', { name: 'Regístrate para obtenerla' }).click();

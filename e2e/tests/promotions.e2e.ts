@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { expectAccessible, settled } from '../support/a11y';
+import { expectAccessible, expectLockedTextsReadable, settled } from '../support/a11y';
 import { apiBase, chooseLanguage, completeAccount, placeSession } from '../support/api';
 import { breakApi } from '../support/broken-server';
 
@@ -61,6 +61,7 @@ test.describe('promotions', () => {
     await expect(onTop(page).getByText(/Si eres Vip disfrutarás/)).toBeVisible();
     await expect(onTop(page).locator('block .pill').first()).toHaveText(SPANISH_MONTH);
     await expectAccessible(page, 'the VIP list for a guest');
+    await expectLockedTextsReadable(page, 'app-discount-list');
     await page.screenshot({ path: 'screenshots/promotions-vip-guest.png' });
     await cards(page).nth(1).scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'screenshots/promotions-vip-guest-cards.png' });

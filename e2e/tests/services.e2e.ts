@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { expectAccessible } from '../support/a11y';
+import { expectAccessible, expectLockedTextsReadable } from '../support/a11y';
 import { apiBase, chooseLanguage, completeAccount } from '../support/api';
 import { breakApi } from '../support/broken-server';
 
@@ -69,6 +69,7 @@ test.describe('services', () => {
     await expect(screen.getByRole('link', { name: 'Ver todos los servicios' })).toHaveCount(0);
 
     await expectAccessible(page, 'the services screen, guest');
+    await expectLockedTextsReadable(page, 'app-services');
     await page.screenshot({ path: 'screenshots/services/services-guest.png' });
     await vipSet
       .getByRole('link', { name: 'Regístrate para desbloquear' })

@@ -32,6 +32,7 @@ import { homeSlideHint } from './http/home-slide-hint.js';
 import { registerStatic } from './http/static.js';
 import { registerValidation } from './http/validation.js';
 import { registerAppLinkRoutes } from './routes/app-links.js';
+import { registerCalendarRoutes } from './routes/calendar.js';
 import { KEPT_LIST_TABLES, registerContentRoutes } from './routes/content.js';
 import { registerDeviceRoutes } from './routes/devices.js';
 import { registerFavouriteRoutes } from './routes/favourites.js';
@@ -195,6 +196,7 @@ export async function buildServer(
   await registerSecurity(app, settings, db);
   await registerApiDocument(app);
   registerContentRoutes(app, ctx);
+  registerCalendarRoutes(app, ctx);
   registerFavouriteRoutes(app, ctx);
   registerOAuthRoutes(app, ctx);
   registerSocialRoutes(app, ctx);

@@ -49,6 +49,7 @@ it('serves the OpenAPI document of every API route, made from the contract', asy
       'GET /api/events',
       'GET /api/events/{id}',
       'POST /api/events/{id}/fav',
+      'GET /api/events/{id}/calendar.ics',
       'GET /api/news',
       'GET /api/news/{id}',
       'GET /api/services',
@@ -76,4 +77,7 @@ it('serves the OpenAPI document of every API route, made from the contract', asy
   expect(user?.required).toEqual(fieldsOf(User));
   const register = document.paths['/api/users/add']?.post?.requestBody?.content['application/json'];
   expect(register?.schema.required).toEqual(['name', 'last_name', 'email', 'password']);
+  // The calendar file is described as what it is, not as JSON.
+  const calendar = document.paths['/api/events/{id}/calendar.ics']?.get?.responses['200'];
+  expect(Object.keys(calendar?.content ?? {})).toEqual(['text/calendar']);
 });

@@ -13,7 +13,9 @@ let server: TestServer;
 let port: number;
 beforeAll(async () => {
   server = await startTestServer({
-    REQUEST_TIMEOUT_SECONDS: '1',
+    // Long enough that no held connection is cut (and its place freed) while the others are
+    // still being opened on a busy machine, short of the body's 8 s.
+    REQUEST_TIMEOUT_SECONDS: '3',
     KEEP_ALIVE_SECONDS: '1',
     MAX_CONNECTIONS_PER_ADDRESS: String(PER_ADDRESS),
   });

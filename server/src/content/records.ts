@@ -90,7 +90,16 @@ export const eventRecord: ToRecord<EventsTable, MallEvent> = (
   max_participants: row.max_participants,
   user_subscribed: marked,
   share_url: absolute(`/event-detail/${row.id}`),
+  starts_at: row.starts_at,
+  ...(row.ends_at === null ? {} : { ends_at: row.ends_at }),
+  ...placeOf(row, language),
 });
+
+/** An event's place in the answer's language, where it has one. */
+function placeOf(row: Selectable<EventsTable>, language: Language): { place?: string } {
+  const place = language === 'en' ? row.place_en : row.place_es;
+  return place === null || place.trim() === '' ? {} : { place };
+}
 
 export const newsRecord: ToRecord<NewsTable, News> = (
   row,
@@ -105,14 +114,21 @@ export const newsRecord: ToRecord<NewsTable, News> = (
   long_text: pick(row, 'long_text', language),
   share_url: absolute(`/news-detail/${row.id}`),
   user_fav: marked,
+  published_at: row.published_at,
 });
+
+/**
+ * A service's icon is the name of one of the app's icons ("mall-service-parking"), or, in
+ * records made before the app drew them, the path of a picture: only a path has a slash.
+ */
+export const isIconPicture = (icon: string): boolean => icon.includes('/');
 
 export const serviceRecord: ToRecord<ServicesTable, Service> = (row, { language, picture }) => ({
   id: row.id,
   title: pick(row, 'title', language),
   description: pick(row, 'description', language),
   image: picture(row.image),
-  icon: picture(row.icon),
+  icon: isIconPicture(row.icon) ? picture(row.icon) : row.icon,
 });
 
 export const categoryRecord: ToRecord<CategoriesTable, Category> = (row, { language }) => ({

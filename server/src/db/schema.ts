@@ -133,7 +133,11 @@ export interface EventsTable {
   short_text_es: string;
   short_text_en: string;
   image: string;
+  /** ISO 8601 UTC. */
   starts_at: string;
+  ends_at: string | null;
+  place_es: string | null;
+  place_en: string | null;
   max_participants: number;
   participants_count: number;
 }

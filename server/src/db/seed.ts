@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { mallInstant } from '../content/mall-time.js';
 import { packageDir } from '../settings.js';
 import type { Db } from './database.js';
 import { serialise } from './dialect.js';
+import { isIconPicture } from '../content/records.js';
 
 export const seedDir = join(packageDir, 'seed');
 
@@ -55,6 +57,10 @@ interface EventSeed {
   image: string;
   starts_in_days: number;
   time: string;
+  /** The day it ends, when not the day it starts. */
+  ends_in_days?: number;
+  ends_time: string;
+  place: Texts;
   max_participants: number;
   booked_at_desk: number;
   title: Texts;
@@ -189,7 +195,12 @@ export async function seedIfEmpty(db: Db, today = new Date()): Promise<boolean> 
           ...both('long_text', event.long_text),
           ...both('short_text', event.short_text),
           image: picture(event.image),
-          starts_at: `${day(event.starts_in_days, today)}T${event.time}:00`,
+          // The times are the mall's wall clock; stored as instants.
+          starts_at: mallInstant(`${day(event.starts_in_days, today)}T${event.time}`),
+          ends_at: mallInstant(
+            `${day(event.ends_in_days ?? event.starts_in_days, today)}T${event.ends_time}`,
+          ),
+          ...both('place', event.place),
           max_participants: event.max_participants,
           // Places booked at the information desk count against the same capacity.
           participants_count: event.booked_at_desk,
@@ -220,7 +231,7 @@ export async function seedIfEmpty(db: Db, today = new Date()): Promise<boolean> 
           ...both('title', service.title),
           ...both('description', service.description),
           image: picture(service.image),
-          icon: picture(service.icon),
+          icon: isIconPicture(service.icon) ? picture(service.icon) : service.icon,
           position,
         })
         .execute();

@@ -14,6 +14,11 @@ export function registerIcons(icons: Record<string, string>): void {
   }
 }
 
+/** Whether a picture is registered under the name. */
+export function hasIcon(name: string): boolean {
+  return registered.has(name);
+}
+
 /** The markup of a data address as ionicons exports it (`data:image/svg+xml;utf8,<svg …>`). */
 function markupOf(picture: string): string {
   if (!picture.startsWith('data:image/svg+xml')) return '';

@@ -1,6 +1,14 @@
 import { registerIcons } from './icons';
 import {
+  bagHandleOutline,
   businessOutline,
+  cafeOutline,
+  carOutline,
+  cubeOutline,
+  giftOutline,
+  informationCircleOutline,
+  peopleOutline,
+  wifiOutline,
   calendarOutline,
   cardOutline,
   createOutline,
@@ -34,6 +42,15 @@ export const MALL_ICONS = {
   'mall-event': calendarOutline,
   'mall-news': newspaperOutline,
   'mall-services': businessOutline,
+  // The services' own icons, which a service names in its `icon` field.
+  'mall-service-information': informationCircleOutline,
+  'mall-service-parking': carOutline,
+  'mall-service-wifi': wifiOutline,
+  'mall-service-family': peopleOutline,
+  'mall-service-personal-shopper': bagHandleOutline,
+  'mall-service-home-delivery': cubeOutline,
+  'mall-service-lounge': cafeOutline,
+  'mall-service-gift-wrap': giftOutline,
 } as const;
 
 export type MallIcon = keyof typeof MALL_ICONS;

@@ -1,5 +1,12 @@
 import { DOCUMENT } from '@angular/common';
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injectable,
+  type Signal,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import {
   BehaviorSubject,
@@ -101,6 +108,9 @@ export class LanguageService {
       distinctUntilChanged(),
     );
   }
+
+  /** The language in use, for what formats dates and times in it; null until one is set. */
+  readonly inUse: Signal<Language | null> = toSignal(this.languageChanges, { initialValue: null });
 
   /** Once at once, then once after every change of language: screens load with it. */
   onLanguageChange(): Observable<void> {

@@ -22,6 +22,7 @@ import { BlockComponent } from './block.component';
       [fav]="fav()"
       [favorite]="favorite()"
       [disabled]="disabled()"
+      [icon]="icon()"
       (onSaveFav)="saved = saved + 1"
       (click)="opened = opened + 1"
     />
@@ -35,6 +36,7 @@ class HostComponent {
   readonly fav = signal(false);
   readonly favorite = signal(true);
   readonly disabled = signal(false);
+  readonly icon = signal('');
   saved = 0;
   opened = 0;
 }
@@ -116,6 +118,22 @@ describe('BlockComponent', () => {
   ])('short %j on %j: pill background %s', async (short, shortBackgroundColor, background) => {
     const { find } = await render({ short, shortBackgroundColor });
     expect(find('.pill')?.style.backgroundColor ?? null).toBe(background);
+  });
+
+  it.each([
+    ['mall-service-parking', 'mall-service-parking', null],
+    [
+      'https://mall.example/storage/seed/services/icon-parking.svg',
+      null,
+      'https://mall.example/storage/seed/services/icon-parking.svg',
+    ],
+    ['an-icon-of-a-later-app', null, null],
+    ['', null, null],
+  ])('the icon %j draws the app icon %j or the picture %j', async (icon, name, picture) => {
+    const { find } = await render({ type: 'mini-rectangle', icon });
+    expect(find('app-icon.icon')?.getAttribute('name') ?? null).toBe(name);
+    expect(find('app-icon.icon')?.querySelector('svg') != null).toBe(name !== null);
+    expect(find('img.icon')?.getAttribute('src') ?? null).toBe(picture);
   });
 
   it('locks a square: no gradient, the cover with its 30 px padlock over the texts', async () => {

@@ -12,6 +12,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IconComponent } from '../icon/icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isTrue } from '../../core/flags';
+import { hasIcon } from '../../core/icons';
 import { registerMallIcons } from '../../core/mall-icons';
 import { LoginService } from '../../services/login.service';
 import { RichTextDirective } from '../rich-text/rich-text.directive';
@@ -49,7 +50,7 @@ export class BlockComponent extends CardTexts {
   readonly tint = input<string | null | undefined>('');
   /** Title colour of mini-rectangle, rectangle2 and rectangle-bottom-tint (white when empty). */
   readonly color = input<string | null | undefined>('');
-  /** Small picture at the top left of mini-rectangle and rectangle2. */
+  /** Small picture at the top left of mini-rectangle and rectangle2: an app icon's name or a picture's address. */
   readonly icon = input<string | null | undefined>('');
   /** The record is a favourite: a filled heart on red. */
   readonly fav = input(false, { transform: isTrue });
@@ -59,6 +60,8 @@ export class BlockComponent extends CardTexts {
   readonly disabled = input(false, { transform: isTrue });
   /** The picture's text alternative; empty by default, since the title says what it shows. */
   readonly alt = input('');
+  /** Plain text: the line under the title of the square and rectangle (an event's when and where). */
+  readonly meta = input<string | null | undefined>('');
   /** Loads the picture at once with high priority (the first page above the fold). */
   readonly priority = input(false, { transform: booleanAttribute });
 
@@ -72,9 +75,21 @@ export class BlockComponent extends CardTexts {
   protected readonly ids = ((prefix) => ({
     title: `${prefix}-title`,
     caption: `${prefix}-caption`,
+    meta: `${prefix}-meta`,
     short: `${prefix}-short`,
     locked: `${prefix}-locked`,
   }))(nextIdPrefix('block'));
+
+  /** The icon drawn from the app's own set, when `icon` names one of them. */
+  protected readonly iconName = computed(() => {
+    const icon = this.icon();
+    return icon && hasIcon(icon) ? icon : null;
+  });
+  /** The icon as a picture, when `icon` is an address (a name the app does not know draws none). */
+  protected readonly iconPicture = computed(() => {
+    const icon = this.icon();
+    return icon && icon.includes('/') && !hasIcon(icon) ? icon : null;
+  });
 
   protected readonly locked = computed(() => this.disabled() && this.layout()?.padlock != null);
 
@@ -102,6 +117,7 @@ export class BlockComponent extends CardTexts {
     };
     drawn(this.title(), this.ids.title);
     if (layout?.texts === 'bottom') {
+      drawn(this.meta(), this.ids.meta);
       drawn(this.caption(), this.ids.caption);
       drawn(this.short(), this.ids.short);
     } else if (layout?.texts === 'column') {

@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { isTrue } from '../../core/flags';
 import type { MallEvent } from '../../core/records';
+import { whenAndWhere } from '../../core/when-where';
 import { CARD_WIDGET_PARTS, CardWidget, CardWidgetLook } from '../../shared/lists/card-widget';
 
 const CYAN = '#08FFD8';
@@ -17,6 +18,7 @@ const LOOK: CardWidgetLook<MallEvent> = {
   all: { tone: 'cyan', path: '/tabs/events', label: 'Ver todos los eventos' },
   badges: [CYAN, CYAN],
   detail: '/event-detail',
+  line: (event, language) => whenAndWhere(event, language),
   // Behind the indicator, starting from the hand-over bag's list.
   load: {
     fetch: (requests) => requests.getEvents(),

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import type { News } from '../../core/records';
+import { calendarDay } from '../../core/when-where';
 import { CARD_WIDGET_PARTS, CardWidget, CardWidgetLook } from '../../shared/lists/card-widget';
 import { newsGotoDetailParams } from './news-analytics';
 
@@ -9,6 +10,7 @@ const LOOK: CardWidgetLook<News> = {
   all: { tone: 'plain', path: '/tabs/news', label: 'Ver todas las noticias' },
   badges: [undefined, '#08FFD8'],
   detail: '/news-detail',
+  line: (news, language) => calendarDay(news.published_at, language),
   // Without the indicator.
   load: {
     fetch: (requests) => requests.getAllNews(),

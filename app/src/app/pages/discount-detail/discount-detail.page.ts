@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { FactsComponent, type Fact } from '../../components/facts/facts.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
 import { isTrue } from '../../core/flags';
@@ -16,6 +17,9 @@ import {
   promotionViewParams,
 } from './promotion-rules';
 import { isSignedIn } from '../../core/signed-in';
+import { registerMallIcons } from '../../core/mall-icons';
+import { promotionValidity, validityLine } from '../../core/when-where';
+import { LanguageService } from '../../services/language.service';
 
 const SCREEN = 'DiscountDetailPage';
 
@@ -23,7 +27,14 @@ const SCREEN = 'DiscountDetailPage';
 @Component({
   selector: 'app-discount-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TranslatePipe, BackButtonComponent, HeaderComponent, RichTextDirective],
+  imports: [
+    IonContent,
+    TranslatePipe,
+    BackButtonComponent,
+    FactsComponent,
+    HeaderComponent,
+    RichTextDirective,
+  ],
   templateUrl: './discount-detail.page.html',
   styleUrl: './discount-detail.page.scss',
 })
@@ -42,8 +53,22 @@ export class DiscountDetailPage extends DetailScreen<Discount> {
     return image ? String(this.requests.imageFixPath(image)) : '';
   });
 
+  private readonly languages = inject(LanguageService);
+  /** Until when the promotion holds (and from when), under the title. */
+  protected readonly facts = computed((): readonly Fact[] => {
+    const discount = this.discount();
+    const validity = promotionValidity(
+      discount?.date_from,
+      discount?.date_to,
+      this.languages.inUse(),
+    );
+    const text = validityLine(validity, (key) => this.languages.translate(key));
+    return [{ icon: 'mall-event', label: 'Validez', text }];
+  });
+
   constructor() {
     super(SOURCE);
+    registerMallIcons();
   }
 
   /** The id from the path; null when it holds none. */

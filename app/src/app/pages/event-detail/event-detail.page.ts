@@ -2,12 +2,15 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { arrowForward, peopleOutline } from 'ionicons/icons';
+import { FactsComponent, type Fact } from '../../components/facts/facts.component';
 import { IconComponent } from '../../components/icon/icon.component';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
 import { registerIcons } from '../../core/icons';
 import { registerMallIcons } from '../../core/mall-icons';
 import type { MallEvent } from '../../core/records';
 import { isSignedIn } from '../../core/signed-in';
+import { eventWhen, placeLine } from '../../core/when-where';
+import { environment } from '../../environment';
 import { AlertService } from '../../services/alert.service';
 import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
@@ -29,7 +32,13 @@ const FULL_MESSAGE =
 @Component({
   selector: 'app-event-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LONG_TEXT_DETAIL_PARTS, IconComponent, RichTextDirective, TranslatePipe],
+  imports: [
+    LONG_TEXT_DETAIL_PARTS,
+    FactsComponent,
+    IconComponent,
+    RichTextDirective,
+    TranslatePipe,
+  ],
   templateUrl: './event-detail.page.html',
   styleUrl: './event-detail.page.scss',
 })
@@ -56,6 +65,28 @@ export class EventDetailPage extends LongTextDetail<MallEvent> {
   protected readonly places = computed(() => {
     const { participants_count: taken, max_participants: capacity } = this.event() ?? {};
     return typeof taken === 'number' && typeof capacity === 'number' ? { taken, capacity } : null;
+  });
+
+  /** When and where, under the title, in the app's language. */
+  protected readonly facts = computed((): readonly Fact[] => {
+    const event = this.event();
+    if (!event) return [];
+    const language = this.languages.inUse();
+    return [
+      {
+        icon: 'mall-event',
+        label: 'Cuándo',
+        text: eventWhen(event.starts_at, event.ends_at, language),
+      },
+      { icon: 'mall-map-pin', label: 'Dónde', text: placeLine(event.place) },
+    ];
+  });
+  /** The server's calendar file of the event, in the app's language; none without a start. */
+  protected readonly calendarFile = computed(() => {
+    const event = this.event();
+    if (!event?.starts_at || !eventWhen(event.starts_at, null, 'es')) return null;
+    const language = this.languages.inUse() ?? 'es';
+    return `${environment.apiBaseUrl}/api/events/${String(event.id)}/calendar.ics?lang=${language}`;
   });
 
   /** A dialog or an attendance request is under way: further taps wait for it. */

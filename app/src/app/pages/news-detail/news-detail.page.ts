@@ -1,8 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { FactsComponent, type Fact } from '../../components/facts/facts.component';
 import { isTrue } from '../../core/flags';
 import type { News } from '../../core/records';
 import { isSignedIn } from '../../core/signed-in';
+import { calendarDay } from '../../core/when-where';
+import { registerMallIcons } from '../../core/mall-icons';
+import { LanguageService } from '../../services/language.service';
 import { LoginService } from '../../services/login.service';
 import {
   LONG_TEXT_DETAIL_PARTS,
@@ -15,7 +19,7 @@ import { NEWS_DETAIL_REPORTS, newsFavParams } from './news-analytics';
 @Component({
   selector: 'app-news-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LONG_TEXT_DETAIL_PARTS],
+  imports: [LONG_TEXT_DETAIL_PARTS, FactsComponent],
   templateUrl: './news-detail.page.html',
 })
 export class NewsDetailPage extends LongTextDetail<News> {
@@ -23,9 +27,19 @@ export class NewsDetailPage extends LongTextDetail<News> {
   readonly news = this.record.shown;
   private readonly user = toSignal(inject(LoginService).getCurrentUser(), { initialValue: null });
   protected readonly signedIn = computed(() => isSignedIn(this.user()));
+  private readonly language = inject(LanguageService).inUse;
+  /** The day of publication, under the title. */
+  protected readonly facts = computed((): readonly Fact[] => [
+    {
+      icon: 'mall-news',
+      label: 'Publicada',
+      text: calendarDay(this.news()?.published_at, this.language()),
+    },
+  ]);
 
   constructor() {
     super(SCREEN);
+    registerMallIcons();
   }
 
   /** The id from the path; null when it holds none. */

@@ -7,6 +7,7 @@ import { registerMallIcons } from '../../core/mall-icons';
 import type { MallEvent, News } from '../../core/records';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
+import { LanguageService } from '../../services/language.service';
 import { RequestsService } from '../../services/requests.service';
 import { BlockComponent } from '../../components/block/block.component';
 import { IconComponent } from '../../components/icon/icon.component';
@@ -39,6 +40,8 @@ export interface CardWidgetLook<T> {
   readonly badges: readonly [slider: string | undefined, list: string | undefined];
   /** The detail screen a tap opens, at `detail`/id. */
   readonly detail: string;
+  /** The card's line under the title in the app's language (when and where); none draws none. */
+  readonly line?: (record: T, language: string | null) => string;
   /** How the list loads, with the request and the list shown first taken from the app's services. */
   readonly load: Omit<ListSource<T>, 'fetch' | 'first'> & {
     readonly fetch: (requests: RequestsService) => Observable<readonly T[]>;
@@ -66,6 +69,15 @@ export abstract class CardWidget<T extends CardRecord> {
   protected readonly list: LanguageList<T>;
   /** The slider's cards: those of `sliderCards`, in the list's order. */
   protected readonly slides = computed(() => this.sliderCards(this.list.items() ?? []));
+  private readonly language = inject(LanguageService).inUse;
+  /** Each card's line under its title, by record id. */
+  protected readonly lines = computed(() => {
+    const line = this.look.line;
+    const language = this.language();
+    return new Map(
+      (this.list.items() ?? []).map((record) => [record.id, line ? line(record, language) : '']),
+    );
+  });
 
   // The subclass hands its description over: nothing here is injected.
   // eslint-disable-next-line @angular-eslint/prefer-inject
