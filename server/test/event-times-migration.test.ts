@@ -18,13 +18,14 @@ it("turns an existing event's wall-clock start into an instant, and sends no end
       ]),
     );
     // Written before starts were instants: the mall's wall time in summer (UTC+1) and winter.
-    for (const [slug, starts] of [
+    const written: [slug: string, starts: string][] = [
       ['summer', '2026-07-15T17:00:00'],
       ['winter', '2026-01-15T17:00:00'],
-    ]) {
+    ];
+    for (const [slug, starts] of written) {
       await db
         .insertInto('events')
-        .values({ slug, image: 'x.svg', starts_at: starts ?? '', max_participants: 5, ...texts })
+        .values({ slug, image: 'x.svg', starts_at: starts, max_participants: 5, ...texts })
         .execute();
     }
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
