@@ -45,7 +45,8 @@ import { LoginService } from '../../services/login.service';
 import { PhotoService, failureJson } from '../../services/photo.service';
 import { RequestsService } from '../../services/requests.service';
 import { ToastService } from '../../services/toast.service';
-import { hasEmail, holderLine, photoDataUrl, saveBody, withoutPassword } from './profile-rules';
+import { holderLine } from '../../components/membership-card/holder-line';
+import { hasEmail, photoDataUrl, saveBody, withoutPassword } from './profile-rules';
 
 const SCREEN = 'ProfilePage';
 const WHERE = 'Profile Page';
