@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IconComponent } from '../../components/icon/icon.component';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -28,6 +28,8 @@ import { TAB_BUTTONS, TabButton } from './tab-buttons';
 export class TabsPage {
   private readonly analytics = inject(AnalyticsService);
   private readonly menu = inject(MenuController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly tabs = viewChild.required(IonTabs);
 
   protected readonly buttons = TAB_BUTTONS;
 
@@ -45,6 +47,29 @@ export class TabsPage {
   /** The tab's own path; the menu button's link goes nowhere, its tap opens the menu. */
   protected hrefOf(button: TabButton): string {
     return button.tab === null ? '#menu' : `/tabs/${button.tab}`;
+  }
+
+  /** The first skip link: the first tab button takes the focus, the next Tab reaches the second. */
+  protected skipToTabBar(event: Event): void {
+    event.preventDefault();
+    const first = this.host.nativeElement.querySelector('ion-tab-button');
+    // The focusable link is drawn inside the button's shadow root, and Ionic does not delegate
+    // focus to it from the button itself.
+    first?.shadowRoot?.querySelector<HTMLElement>('a')?.focus();
+  }
+
+  /** The second skip link: the shown screen's content (its main landmark) takes the focus. */
+  protected skipToContent(event: Event): void {
+    event.preventDefault();
+    // The screen the tab outlet last activated: the ones visited before stay in the page, hidden,
+    // and during a switch both are drawn.
+    const screen: unknown = this.tabs().outlet.activatedComponentRef?.location.nativeElement;
+    const content =
+      screen instanceof HTMLElement ? screen.querySelector<HTMLElement>('ion-content') : null;
+    if (!content) return;
+    // Focusable by script only: the content is not a stop of its own on the Tab key.
+    if (!content.hasAttribute('tabindex')) content.tabIndex = -1;
+    content.focus();
   }
 
   /** Every tap is reported; the menu button then opens the side menu, tabs switch on their own. */
