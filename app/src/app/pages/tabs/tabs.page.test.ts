@@ -139,7 +139,9 @@ describe('TabsPage', () => {
       const host = fixture.nativeElement as HTMLElement;
       expect(links(fixture).map((link) => link.textContent?.trim())).toEqual(names);
       // Nothing focusable comes before them.
-      expect(host.querySelector('a[href], button, [tabindex]')).toBe(links(fixture)[0]);
+      expect(host.querySelector('a[href], button, [tabindex]:not([tabindex="-1"])')).toBe(
+        links(fixture)[0],
+      );
     });
 
     it('the first moves the focus into the first tab button, and leaves the address alone', async () => {
@@ -152,6 +154,22 @@ describe('TabsPage', () => {
         buttons()[0].shadowRoot?.querySelector('a'),
       );
       expect(TestBed.inject(Router).url).toBe('/');
+    });
+
+    it("acts on the Enter key's release, which then reaches no tab button", async () => {
+      const { fixture, buttons } = await render();
+      const selected = vi.fn();
+      buttons()[0].addEventListener('ionTabButtonClick', selected);
+      const key = (type: string) =>
+        new KeyboardEvent(type, { key: 'Enter', bubbles: true, cancelable: true });
+      const press = key('keydown');
+      links(fixture)[0].dispatchEvent(press);
+      // No click from the press: the focus stays until the release.
+      expect(press.defaultPrevented).toBe(true);
+      expect(document.activeElement).not.toBe(buttons()[0]);
+      links(fixture)[0].dispatchEvent(key('keyup'));
+      expect(document.activeElement).toBe(buttons()[0]);
+      expect(selected).not.toHaveBeenCalled();
     });
 
     it('the second moves the focus into the shown screen, after a switch too', async () => {

@@ -24,6 +24,7 @@ import { TAB_BUTTONS, TabButton } from './tab-buttons';
   imports: [IonTabs, IonTabBar, IonTabButton, IconComponent, TranslatePipe],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
+  host: { '(document:ionLoadingDidDismiss)': 'afterIndicator()' },
 })
 export class TabsPage {
   private readonly analytics = inject(AnalyticsService);
@@ -47,6 +48,24 @@ export class TabsPage {
   /** The tab's own path; the menu button's link goes nowhere, its tap opens the menu. */
   protected hrefOf(button: TabButton): string {
     return button.tab === null ? '#menu' : `/tabs/${button.tab}`;
+  }
+
+  /**
+   * The loading indicator takes the focus while it is up, and hands it back to the page itself
+   * when nothing had it before: the browser then goes on from where the indicator stood, at the
+   * end of the page, and the next Tab would leave the page. Going on from the top again keeps the
+   * skip links the first stop.
+   */
+  protected afterIndicator(): void {
+    setTimeout(() => {
+      const host = this.host.nativeElement;
+      const focused = document.activeElement;
+      if (host.classList.contains('ion-page-hidden')) return;
+      if (focused !== null && focused !== document.body) return;
+      const start = host.querySelector<HTMLElement>('.skip-links');
+      start?.focus({ preventScroll: true });
+      start?.blur();
+    });
   }
 
   /** The first skip link: the first tab button takes the focus, the next Tab reaches the second. */
