@@ -8,13 +8,7 @@ import {
   register,
   signIn,
 } from '../support/api';
-
-/** The accessible name of the tab bar button that has the keyboard focus, if any. */
-const focusedTab = (page: Page) =>
-  page.evaluate(() => {
-    const button = document.activeElement?.closest('ion-tab-button');
-    return button?.querySelector('.name')?.textContent?.trim() ?? null;
-  });
+import { focusedTab } from '../support/keyboard';
 
 const TABS = ['INICIO', 'PROMOCIONES', 'TIENDAS', 'EVENTOS', 'FREE BUS', 'MENÚ'];
 

@@ -1,7 +1,8 @@
-import { Migrator } from 'kysely';
+import { Migrator, type Insertable } from 'kysely';
 import { expect, it } from 'vitest';
 import { eventRecord } from '../src/content/records.js';
 import { openSqlite } from '../src/db/database.js';
+import type { Database } from '../src/db/schema.js';
 import { migrationProvider } from '../src/db/migrations/index.js';
 
 const view = { language: 'es' as const, picture: (p: string) => p, absolute: (p: string) => p };
@@ -18,13 +19,16 @@ it("turns an existing event's wall-clock start into an instant, and sends no end
       ]),
     );
     // Written before starts were instants: the mall's wall time in summer (UTC+1) and winter.
-    for (const [slug, starts] of [
+    const written: [slug: string, starts: string][] = [
       ['summer', '2026-07-15T17:00:00'],
       ['winter', '2026-01-15T17:00:00'],
-    ]) {
+    ];
+    for (const [slug, starts] of written) {
+      // A row of the table as it was before the migration, which today's types do not describe.
+      const row = { slug, image: 'x.svg', starts_at: starts, max_participants: 5, ...texts };
       await db
         .insertInto('events')
-        .values({ slug, image: 'x.svg', starts_at: starts ?? '', max_participants: 5, ...texts })
+        .values(row as unknown as Insertable<Database['events']>)
         .execute();
     }
     expect((await migrator.migrateToLatest()).error).toBeUndefined();

@@ -121,5 +121,13 @@ export const routes: Routes = [
     title: 'Bienvenido',
     loadChildren: () => import('./pages/welcome/welcome.module').then((m) => m.WelcomePageModule),
   },
+  {
+    path: 'membership-card',
+    title: 'MI TARJETA VIP',
+    loadChildren: () =>
+      import('./pages/membership-card/membership-card.module').then(
+        (m) => m.MembershipCardPageModule,
+      ),
+  },
   { path: '**', canMatch: [unknownPathOnOpening], children: [] },
 ];

@@ -192,6 +192,27 @@ describe('HomePage', () => {
     expect(offer(element)).not.toBeNull();
   });
 
+  it('gives a member the card in one tap, under the slides, and a guest none', async () => {
+    const { fixture, element } = await render();
+    const cardButton = () => element.querySelector<HTMLAnchorElement>('app-card-button a');
+    expect(cardButton()).toBeNull();
+
+    session.user.next({ id: 7, email: 'lucia@velmora.test', card_number: '7000123412341234' });
+    await settle(fixture);
+    const button = cardButton()!;
+    expect(button.textContent?.trim()).toBe('MI TARJETA VIP');
+    // First in the column under the slides, before any content slider.
+    expect(element.querySelector('.column')?.firstElementChild?.tagName).toBe('APP-CARD-BUTTON');
+    button.click();
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/membership-card');
+
+    await setLanguage(fixture, 'en');
+    expect(cardButton()?.textContent?.trim()).toBe('MY VIP CARD');
+    session.user.next(null);
+    await settle(fixture);
+    expect(cardButton()).toBeNull();
+  });
+
   it('draws only the first slide’s picture and the first slider until the first screen is shown', async () => {
     const shown = new Subject<void>();
     firstScreenShown = shown;

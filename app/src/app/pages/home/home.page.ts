@@ -27,6 +27,7 @@ import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
+import { CardButtonComponent } from './card-button/card-button.component';
 import { MembershipOfferComponent } from './membership-offer/membership-offer.component';
 import { isSignedIn } from '../../core/signed-in';
 
@@ -48,6 +49,7 @@ const LOWER_WIDGETS = 7;
   imports: [
     IonContent,
     TranslatePipe,
+    CardButtonComponent,
     DiscountsComponent,
     EventsComponent,
     FullBannerComponent,

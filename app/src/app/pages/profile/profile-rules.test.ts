@@ -1,5 +1,6 @@
 import type { User } from '../../core/records';
-import { hasEmail, holderLine, photoDataUrl, saveBody, withoutPassword } from './profile-rules';
+import { holderLine } from '../../components/membership-card/holder-line';
+import { hasEmail, photoDataUrl, saveBody, withoutPassword } from './profile-rules';
 
 const user: User = { id: 7, email: 'marta@velmora.test', name: 'Marta', last_name: 'Ferrer' };
 

@@ -23,10 +23,11 @@ import { registerIcons } from '../../core/icons';
 import { NO_IMAGE_SELECTED } from '../../services/camera';
 import { ParamsService } from '../../services/data/params.service';
 import { PhotoService, failureJson } from '../../services/photo.service';
+import { holderLine } from '../../components/membership-card/holder-line';
 import { PasswordEyeComponent } from '../../shared/account/password-eye.component';
 import { PasswordReveal } from '../../shared/account/password-reveal';
 import { PROFILE_FORM_IMPORTS, ProfileForm } from '../../shared/profile/profile-form';
-import { hasEmail, holderLine, photoDataUrl, saveBody, withoutPassword } from './profile-rules';
+import { hasEmail, photoDataUrl, saveBody, withoutPassword } from './profile-rules';
 
 const SCREEN = 'ProfilePage';
 const WHERE = 'Profile Page';

@@ -1,6 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
 import type { MenuController } from '@ionic/angular/menu-controller';
 import { LanguageService } from '../../services/language.service';
 import { TabsPage } from './tabs.page';
@@ -9,6 +10,16 @@ import * as fake from '../../../testing/fakes';
 
 @Component({ selector: 'app-stub', template: '' })
 class StubPage {}
+
+/** A screen of the tab outlet, named by its content. */
+@Component({
+  selector: 'app-screen',
+  imports: [IonContent],
+  template: '<ion-content><h1>{{ name }}</h1><button type="button">Go</button></ion-content>',
+})
+class ScreenPage {
+  protected readonly name = inject(ActivatedRoute).snapshot.url.join('/');
+}
 
 describe('TabsPage', () => {
   let analytics: fake.Analytics;
@@ -112,5 +123,74 @@ describe('TabsPage', () => {
     expect(click.defaultPrevented).toBe(true);
     expect(menu.open).toHaveBeenCalled();
     expect(TestBed.inject(Router).url).toBe('/');
+  });
+
+  describe('the skip links', () => {
+    const links = (fixture: { nativeElement: HTMLElement }) =>
+      Array.from(fixture.nativeElement.querySelectorAll<HTMLAnchorElement>('.skip-links a'));
+
+    it.each([
+      ['es', ['Ir a la barra de pestañas', 'Ir al contenido']],
+      ['en', ['Skip to the tab bar', 'Skip to content']],
+    ] as const)('come first, named in %s', async (language, names) => {
+      const { fixture } = await render();
+      TestBed.inject(LanguageService).language = language;
+      await fixture.whenStable();
+      const host = fixture.nativeElement as HTMLElement;
+      expect(links(fixture).map((link) => link.textContent?.trim())).toEqual(names);
+      // Nothing focusable comes before them.
+      expect(host.querySelector('a[href], button, [tabindex]:not([tabindex="-1"])')).toBe(
+        links(fixture)[0],
+      );
+    });
+
+    it('the first moves the focus into the first tab button, and leaves the address alone', async () => {
+      const { fixture, buttons } = await render();
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      links(fixture)[0].dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+      expect(document.activeElement).toBe(buttons()[0]);
+      expect(buttons()[0].shadowRoot?.activeElement).toBe(
+        buttons()[0].shadowRoot?.querySelector('a'),
+      );
+      expect(TestBed.inject(Router).url).toBe('/');
+    });
+
+    it("acts on the Enter key's release, which then reaches no tab button", async () => {
+      const { fixture, buttons } = await render();
+      const selected = vi.fn();
+      buttons()[0].addEventListener('ionTabButtonClick', selected);
+      const key = (type: string) =>
+        new KeyboardEvent(type, { key: 'Enter', bubbles: true, cancelable: true });
+      const press = key('keydown');
+      links(fixture)[0].dispatchEvent(press);
+      // No click from the press: the focus stays until the release.
+      expect(press.defaultPrevented).toBe(true);
+      expect(document.activeElement).not.toBe(buttons()[0]);
+      links(fixture)[0].dispatchEvent(key('keyup'));
+      expect(document.activeElement).toBe(buttons()[0]);
+      expect(selected).not.toHaveBeenCalled();
+    });
+
+    it('the second moves the focus into the shown screen, after a switch too', async () => {
+      const router = TestBed.inject(Router);
+      router.resetConfig([
+        { path: 'stores', component: ScreenPage },
+        { path: 'events', component: ScreenPage },
+      ]);
+      const { fixture } = await render();
+      const host = fixture.nativeElement as HTMLElement;
+      for (const screen of ['stores', 'events']) {
+        await router.navigateByUrl(`/${screen}`);
+        await fixture.whenStable();
+        links(fixture)[1].click();
+        const focused = document.activeElement;
+        expect(focused?.tagName).toBe('ION-CONTENT');
+        expect(focused?.querySelector('h1')?.textContent).toBe(screen);
+        // Reached by script, not a stop of its own on the Tab key.
+        expect((focused as HTMLElement).tabIndex).toBe(-1);
+      }
+      expect(host.querySelectorAll('app-screen').length).toBe(2);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IconComponent } from '../../components/icon/icon.component';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -24,10 +24,13 @@ import { TAB_BUTTONS, TabButton } from './tab-buttons';
   imports: [IonTabs, IonTabBar, IonTabButton, IconComponent, TranslatePipe],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
+  host: { '(document:ionLoadingDidDismiss)': 'afterIndicator()' },
 })
 export class TabsPage {
   private readonly analytics = inject(AnalyticsService);
   private readonly menu = inject(MenuController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly tabs = viewChild.required(IonTabs);
 
   protected readonly buttons = TAB_BUTTONS;
 
@@ -45,6 +48,47 @@ export class TabsPage {
   /** The tab's own path; the menu button's link goes nowhere, its tap opens the menu. */
   protected hrefOf(button: TabButton): string {
     return button.tab === null ? '#menu' : `/tabs/${button.tab}`;
+  }
+
+  /**
+   * The loading indicator takes the focus while it is up, and hands it back to the page itself
+   * when nothing had it before: the browser then goes on from where the indicator stood, at the
+   * end of the page, and the next Tab would leave the page. Going on from the top again keeps the
+   * skip links the first stop.
+   */
+  protected afterIndicator(): void {
+    setTimeout(() => {
+      const host = this.host.nativeElement;
+      const focused = document.activeElement;
+      if (host.classList.contains('ion-page-hidden')) return;
+      if (focused !== null && focused !== document.body) return;
+      const start = host.querySelector<HTMLElement>('.skip-links');
+      start?.focus({ preventScroll: true });
+      start?.blur();
+    });
+  }
+
+  /** The first skip link: the first tab button takes the focus, the next Tab reaches the second. */
+  protected skipToTabBar(event: Event): void {
+    event.preventDefault();
+    const first = this.host.nativeElement.querySelector('ion-tab-button');
+    // The focusable link is drawn inside the button's shadow root, and Ionic does not delegate
+    // focus to it from the button itself.
+    first?.shadowRoot?.querySelector<HTMLElement>('a')?.focus();
+  }
+
+  /** The second skip link: the shown screen's content (its main landmark) takes the focus. */
+  protected skipToContent(event: Event): void {
+    event.preventDefault();
+    // The screen the tab outlet last activated: the ones visited before stay in the page, hidden,
+    // and during a switch both are drawn.
+    const screen: unknown = this.tabs().outlet.activatedComponentRef?.location.nativeElement;
+    const content =
+      screen instanceof HTMLElement ? screen.querySelector<HTMLElement>('ion-content') : null;
+    if (!content) return;
+    // Focusable by script only: the content is not a stop of its own on the Tab key.
+    if (!content.hasAttribute('tabindex')) content.tabIndex = -1;
+    content.focus();
   }
 
   /** Every tap is reported; the menu button then opens the side menu, tabs switch on their own. */
