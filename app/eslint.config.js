@@ -8,6 +8,24 @@ const TRUST_BYPASS = '/bypassSecurityTrust|bypassSanitizationTrust/';
 const trustBypassMessage =
   "Marks a value as safe and skips Angular's sanitiser: render rich text with [appRichText] instead.";
 
+// Ionic's barrel pulls every component into the first load: import each from its own entry.
+const IONIC_ENTRIES = [
+  {
+    name: '@ionic/angular',
+    message: 'Import from the entry of the piece, e.g. @ionic/angular/ion-button.',
+    allowTypeImports: true,
+  },
+  {
+    name: '@ionic/angular/ion-icon',
+    message: 'Draw icons with <app-icon> (components/icon): ion-icon is slow to draw.',
+  },
+  {
+    name: '@ionic/angular/provide',
+    message: 'Use provideIonic() from ionic.providers: it leaves out unused overlays.',
+    allowTypeImports: true,
+  },
+];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -43,20 +61,24 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: IONIC_ENTRIES,
+        },
+      ],
+    },
+  },
+  {
+    // A screen takes shared pieces from components/, shared/, core/ and services/, never from
+    // another screen's folder.
+    files: ['src/app/pages/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: IONIC_ENTRIES,
+          patterns: [
             {
-              name: '@ionic/angular',
-              message: 'Import from the entry of the piece, e.g. @ionic/angular/ion-button.',
-              allowTypeImports: true,
-            },
-            {
-              name: '@ionic/angular/ion-icon',
-              message: 'Draw icons with <app-icon> (components/icon): ion-icon is slow to draw.',
-            },
-            {
-              name: '@ionic/angular/provide',
-              message: 'Use provideIonic() from ionic.providers: it leaves out unused overlays.',
-              allowTypeImports: true,
+              regex: '^\\.\\./(?!\\.\\./)',
+              message: 'A page does not import another page: move the shared piece to shared/.',
             },
           ],
         },
