@@ -91,6 +91,7 @@ const VISITS: Record<string, { role: Role; paths: (ids: Ids) => string[] }> = {
   'ask-user-info/:referer': { role: 'signed in', paths: () => ['/ask-user-info/register'] },
   'ask-user-info': { role: 'signed in', paths: () => ['/ask-user-info'] },
   welcome: { role: 'signed in', paths: () => ['/welcome'] },
+  'membership-card': { role: 'signed in', paths: () => ['/membership-card'] },
 };
 
 /** Resolves once no request of the page has been open for a moment. */
