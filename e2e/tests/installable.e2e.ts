@@ -160,6 +160,9 @@ test.describe('installable web app', () => {
     await page.reload();
     await expect(screenHeading(page, 'INICIO')).toBeVisible();
     await expect(shownToast(page)).toContainText(/Hubo un error cargando/);
+    // It says it is offline, and the lists that could not load offer to try again.
+    await expect(page.locator('app-offline-notice').getByText('Estás sin conexión')).toBeVisible();
+    await expect(onTop(page).getByRole('button', { name: 'Reintentar' }).first()).toBeVisible();
     // The app, not the browser's offline page: the tab bar stands and no content is made up.
     await expect(tab(page, 'INICIO')).toBeVisible();
     await expect(page.locator('app-home full-banner')).toHaveCount(0);
@@ -200,6 +203,7 @@ test.describe('installable web app', () => {
     await context.setOffline(false);
     await page.goto('/tabs/home');
     await expect(page.locator('app-home full-banner').first()).toBeVisible();
+    await expect(page.getByText('Estás sin conexión')).toHaveCount(0);
     await tab(page, 'EVENTOS').click();
     await expect(screenHeading(page, 'EVENTOS')).toBeVisible();
     await expect(

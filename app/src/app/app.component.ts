@@ -21,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { registerIcons } from './core/icons';
 import { firstValueFrom, interval } from 'rxjs';
 import { LanguageSwitchComponent } from './components/language-switch/language-switch.component';
+import { OfflineNoticeComponent } from './components/offline-notice/offline-notice.component';
 import { MALL_CONTACT, telLink } from './core/mall-contact';
 import { keepToastsClearOfActions } from './core/toast-clearance';
 import { DEEP_LINK_SET_UP } from './deep-link-setup';
@@ -62,6 +63,7 @@ const isLanguage = (value: unknown): value is Language => value === 'es' || valu
     IconComponent,
     TranslatePipe,
     LanguageSwitchComponent,
+    OfflineNoticeComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',

@@ -4,7 +4,11 @@ import {
   provideHttpClient,
   withInterceptorsFromDi,
 } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  type TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { firstValueFrom as firstValue } from 'rxjs';
@@ -289,6 +293,74 @@ describe('LoginService', () => {
       expect(secure.stored('token')).toBeNull();
     });
 
+    // How each kind of failure of a step reads: a refusal, or a server that was not there.
+    const answered = (status: number) => (request: TestRequest) =>
+      request.flush({ message: 'no' }, { status, statusText: String(status) });
+    const unreachable = (request: TestRequest) => request.error(new ProgressEvent('error'));
+    it.each([
+      ['token', 'refused (400)', answered(400), 'Credenciales incorrectas', 'Wrong credentials'],
+      ['token', 'refused (401)', answered(401), 'Credenciales incorrectas', 'Wrong credentials'],
+      [
+        'token',
+        'unreachable',
+        unreachable,
+        'Sin conexión con el servidor',
+        'No connection to the server',
+      ],
+      [
+        'token',
+        'failing (500)',
+        answered(500),
+        'Sin conexión con el servidor',
+        'No connection to the server',
+      ],
+      [
+        'token',
+        'failing (503)',
+        answered(503),
+        'Sin conexión con el servidor',
+        'No connection to the server',
+      ],
+      ['user', 'refused (401)', answered(401), 'Credenciales incorrectas', 'Wrong credentials'],
+      [
+        'user',
+        'unreachable',
+        unreachable,
+        'Sin conexión con el servidor',
+        'No connection to the server',
+      ],
+      [
+        'user',
+        'failing (502)',
+        answered(502),
+        'Sin conexión con el servidor',
+        'No connection to the server',
+      ],
+    ] as const)(
+      'a %s step %s fails with "%s" / "%s"',
+      async (step, _kind, fail, spanish, english) => {
+        const { login } = await guest();
+        for (const [language, message] of [
+          ['es', spanish],
+          ['en', english],
+        ] as const) {
+          TestBed.inject(LanguageService).language = language;
+          const result = login.login(credentials);
+          await settle();
+          const grant = backend.expectOne(isTokenRequest);
+          if (step === 'token') {
+            fail(grant);
+          } else {
+            grant.flush(token);
+            await settle();
+            fail(backend.expectOne(isUserFetch));
+          }
+          await expect(result).rejects.toBe(message);
+          login.setCurrentToken(null);
+        }
+      },
+    );
+
     it('keeps the new token when the user fetch after it fails', async () => {
       const { login, tokens } = await guest();
       const result = login.login(credentials);
@@ -297,7 +369,8 @@ describe('LoginService', () => {
       await settle();
       backend.expectOne(isUserFetch).flush('down', { status: 500, statusText: 'Server Error' });
 
-      await expect(result).rejects.toBe('Credenciales incorrectas');
+      // The server broke: the credentials were not refused.
+      await expect(result).rejects.toBe('Sin conexión con el servidor');
       expect(loading.dismiss).toHaveBeenCalled();
       expect(tokens.at(-1)).toEqual(token);
       expect(secure.stored('token')).toEqual(token);

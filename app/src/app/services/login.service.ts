@@ -9,6 +9,7 @@ import { KeyValueStoreService } from './key-value-store.service';
 import { LanguageService } from './language.service';
 import { LoadingService } from './loading.service';
 import { needsCompletion, openCompletion } from './profile-completion';
+import { signInFailureKey } from './sign-in-failure';
 import { Credentials, LogInput, RequestsService, UserAnswer } from './requests.service';
 import { SecureStoreService } from './secure-store.service';
 import type { SessionOpening, SignInWay } from './sign-in-way';
@@ -106,7 +107,8 @@ export class LoginService {
   /**
    * The password grant as the token request of a sign-in, with what `login` says on the way:
    * the loading indicator while it travels, the service's line once the user is published, and,
-   * when either step fails, the translated "Credenciales incorrectas" for `refused`.
+   * when either step fails, the translated text of its kind for `refused`: "Credenciales
+   * incorrectas" for a refusal, the connection's failure when no server answered.
    */
   passwordGrant(
     credentials: Credentials,
@@ -118,7 +120,7 @@ export class LoginService {
         return firstValueFrom(this.requests.loginUser(credentials));
       },
       published: (user) => [{ message: `LOGIN-SERVICE login response: ${JSON.stringify(user)}` }],
-      failed: () => refused(this.languages.translate('Credenciales incorrectas')),
+      failed: (_step, error) => refused(this.languages.translate(signInFailureKey(error))),
     };
   }
 

@@ -64,7 +64,7 @@ describe('DiscountsComponent', () => {
         return of(null);
       }),
     ),
-    deleteFavoriteDiscount: vi.fn((id: number) =>
+    deleteFavoriteDiscount: vi.fn((id: number): Observable<unknown> =>
       defer(() => {
         favourites.push(`delete ${id}`);
         return throwError(() => new Error('offline'));
@@ -186,7 +186,7 @@ describe('DiscountsComponent', () => {
     expect(nav.navigateForward).toHaveBeenLastCalledWith('/discount-list/normal');
   });
 
-  it('flips a heart at once and sends the call without waiting; a failed call changes nothing', async () => {
+  it('flips a heart at once and sends the call without waiting; a failed call puts it back and says so', async () => {
     session.user.next(SIGNED_IN);
     const { fixture, element } = await render({ vip: true });
     expect(hearts(element)).toEqual(['true', 'false']);
@@ -196,11 +196,16 @@ describe('DiscountsComponent', () => {
     expect(hearts(element)).toEqual(['true', 'true']);
     expect(nav.navigateForward).not.toHaveBeenCalled();
 
+    expect(toast.present).not.toHaveBeenCalled();
+
+    // The backend does not take the removal: the heart is red again, and the toast says so.
     blocks(element)[0].querySelector<HTMLButtonElement>('button.heart')!.click();
     await settle(fixture);
-    expect(hearts(element)).toEqual(['false', 'true']);
+    expect(hearts(element)).toEqual(['true', 'true']);
     expect(favourites).toEqual(['save 3', 'delete 1']);
-    expect(toast.present).not.toHaveBeenCalled();
+    expect(toast.present).toHaveBeenCalledExactlyOnceWith(
+      'No se pudo guardar. Inténtalo de nuevo.',
+    );
     expect(reportedEvents('promotions_component_save_fav')).toEqual([
       { screen_class: 'DiscountsComponent', discount: 'Promoción 3' },
     ]);
@@ -215,6 +220,10 @@ describe('DiscountsComponent', () => {
     expect(heading(element)).toBe('VENTAJAS VIP FAVORITAS');
     expect(titles(element)).toEqual(['Promoción 1']);
 
+    requests.deleteFavoriteDiscount.mockImplementationOnce((id: number) => {
+      favourites.push(`delete ${id}`);
+      return of(null);
+    });
     blocks(element)[0].querySelector<HTMLButtonElement>('button.heart')!.click();
     await settle(fixture);
     expect(blocks(element)).toHaveLength(0);
@@ -237,7 +246,8 @@ describe('DiscountsComponent', () => {
     const failing = () => throwError(() => new Error('500'));
     answers = [failing()];
     const { fixture, element } = await render();
-    expect(element.querySelector('discounts')?.children).toHaveLength(0);
+    // Nothing to show: the slider's place offers to try again.
+    expect(element.querySelector('discounts .list-retry')?.textContent).toContain('Reintentar');
     expect(toast.present).toHaveBeenCalledWith('Hubo un error cargando las promociones');
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
 

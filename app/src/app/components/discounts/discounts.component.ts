@@ -26,6 +26,9 @@ import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
 import { ToastService } from '../../services/toast.service';
+import { HeartSave } from '../../shared/heart-save';
+import { ListRetry } from '../../shared/lists/list-retry';
+import { ListRetryComponent } from '../../shared/lists/list-retry.component';
 import { BlockComponent } from '../block/block.component';
 import { HeaderComponent } from '../header/header.component';
 import { SectionTitleComponent } from '../section-title/section-title.component';
@@ -70,6 +73,7 @@ const SCREEN = 'DiscountsComponent';
     TranslatePipe,
     BlockComponent,
     HeaderComponent,
+    ListRetryComponent,
     SectionTitleComponent,
     SliderComponent,
   ],
@@ -85,6 +89,7 @@ export class DiscountsComponent {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly analytics = inject(AnalyticsService);
+  private readonly hearts = new HeartSave();
 
   /** VIP benefits (wins when `calderia` is set too). */
   readonly vip = input(false, { transform: booleanAttribute });
@@ -115,6 +120,15 @@ export class DiscountsComponent {
   protected readonly signedIn = computed(() => isSignedIn(this.user()));
   /** A load failed before any list arrived: nothing is known of the kinds yet. */
   readonly failed = signal(false);
+  /** The newest load failed, and the "try again" that loads once more. */
+  protected readonly retry = new ListRetry();
+  /**
+   * Of the sliders, the regular one offers to try again after a failed load: one load fails
+   * them all alike, and the VIP and Calderia sliders show nothing until a list arrives.
+   */
+  protected readonly sliderRetry = computed(
+    () => this.type() === 'slider' && this.kind() === 'regular',
+  );
   /**
    * A slider shows only a kind the list holds; the list screen's header also stands while no
    * list could be loaded, so that a failing server does not leave the screen blank.
@@ -140,11 +154,15 @@ export class DiscountsComponent {
       .subscribe((user) => this.user.set(user));
 
     const destroyRef = inject(DestroyRef);
-    loadNewest(this.languages.onLanguageChange(), {
+    loadNewest(this.retry.triggers(this.languages.onLanguageChange()), {
       request: () => this.load(),
-      answer: (answer) => this.receive(answer),
+      answer: (answer) => {
+        this.receive(answer);
+        this.retry.settled(true);
+      },
       failure: () => {
         this.failed.set(true);
+        this.retry.settled(false);
         // The list and its flags stay as they were.
         void this.toast.present(this.languages.translate('Hubo un error cargando las promociones'));
       },
@@ -203,7 +221,7 @@ export class DiscountsComponent {
     });
   }
 
-  /** Flips the heart at once; the server's answer is not waited for, and its failure not shown. */
+  /** Flips the heart at once, and back with the error toast when the server does not take it. */
   saveFav(discount: Discount): void {
     const wasFavourite = isTrue(discount.user_fav);
     const flipped: Discount = { ...discount, user_fav: !wasFavourite };
@@ -215,8 +233,11 @@ export class DiscountsComponent {
     const call = wasFavourite
       ? this.requests.deleteFavoriteDiscount(discount.id)
       : this.requests.saveFavoriteDiscount(discount.id);
-    // Not tied to this widget's life: the call goes through when the screen is left at once.
-    call.subscribe({ error: () => undefined });
+    this.hearts.send(call, () =>
+      this.discounts.update((list) =>
+        list?.map((d) => (d.id === discount.id ? { ...d, user_fav: wasFavourite } : d)),
+      ),
+    );
   }
 
   /** A button's tap: sign-in as the new root, or the kind's full list forward. */

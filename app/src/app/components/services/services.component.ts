@@ -18,11 +18,12 @@ import type { Service, User } from '../../core/records';
 import { LoginService } from '../../services/login.service';
 import { RequestsService } from '../../services/requests.service';
 import { LanguageList } from '../../shared/lists/language-list';
+import { ListRetryComponent } from '../../shared/lists/list-retry.component';
 import { BlockComponent } from '../block/block.component';
 import { SectionTitleComponent } from '../section-title/section-title.component';
 import { SliderComponent } from '../slider/slider.component';
 import { isSignedIn } from '../../core/signed-in';
-import { detailPathOf, servicesLook, servicesView } from './services-rules';
+import { detailPathOf, formOf, servicesLook, servicesView } from './services-rules';
 
 /**
  * The mall's services, or with `vip` its VIP services: a slider of tiles (`type` "slider", the
@@ -38,6 +39,7 @@ import { detailPathOf, servicesLook, servicesView } from './services-rules';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IconComponent,
+    ListRetryComponent,
     NgTemplateOutlet,
     TranslatePipe,
     BlockComponent,
@@ -56,7 +58,7 @@ export class ServicesComponent implements OnInit {
   /** The VIP set: VIP colours and title, locked for guests in the slider. */
   readonly vip = input(false, { transform: booleanAttribute });
 
-  private readonly list = new LanguageList<Service>({
+  protected readonly list = new LanguageList<Service>({
     fetch: () => this.requests.getServices(this.vip()),
     failure: 'Hubo un error cargando los servicios',
     indicator: 'own',
@@ -66,6 +68,7 @@ export class ServicesComponent implements OnInit {
   readonly user = signal<User | null>(null);
 
   protected readonly look = computed(() => servicesLook(this.vip()));
+  protected readonly drawn = computed(() => formOf(this.type()) !== null);
   protected readonly view = computed(() =>
     servicesView(this.type(), this.vip(), isSignedIn(this.user()), this.services()),
   );

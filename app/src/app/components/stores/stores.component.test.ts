@@ -2,7 +2,8 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import en from '../../../assets/i18n/en.json';
-import { Observable, Subject, of } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import type { Category, Store } from '../../core/records';
 import { ParamsService } from '../../services/data/params.service';
 import { LanguageService } from '../../services/language.service';
@@ -333,6 +334,33 @@ describe('StoresComponent taps', () => {
     Array.from(element().querySelectorAll<HTMLElement>('block')).find(
       (block) => block.querySelector('[id$="-title"]')?.textContent?.trim() === name,
     );
+
+  // A heart the server does not take, whatever the kind of failure, goes back and says so.
+  const notSaved = [
+    ['unreachable', 0],
+    ['failing', 500],
+    ['refused', 401],
+  ] as const;
+  it.each(notSaved)(
+    'a heart whose call fails (%s, %i) goes back, with the error toast',
+    async (_kind, status) => {
+      await render();
+      world.answer(0);
+      world.login.user.next({ id: 7 });
+      await settle();
+      world.requests.saveFavoriteStore.mockReturnValue(
+        throwError(() => new HttpErrorResponse({ status })),
+      );
+      const aurelia = blockOf('Aurelia Moda')!.querySelector<HTMLButtonElement>('.heart')!;
+      aurelia.click();
+      await settle();
+      expect(world.requests.saveFavoriteStore).toHaveBeenCalledWith(1);
+      expect(aurelia.getAttribute('aria-pressed')).toBe('false');
+      expect(world.toast.present).toHaveBeenCalledExactlyOnceWith(
+        'No se pudo guardar. Inténtalo de nuevo.',
+      );
+    },
+  );
 
   it('opens a store forward after putting it in the hand-over bag', async () => {
     await render();

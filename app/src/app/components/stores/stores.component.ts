@@ -26,6 +26,9 @@ import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { RequestsService } from '../../services/requests.service';
 import { ToastService } from '../../services/toast.service';
+import { HeartSave } from '../../shared/heart-save';
+import { ListRetry } from '../../shared/lists/list-retry';
+import { ListRetryComponent } from '../../shared/lists/list-retry.component';
 import { BlockComponent } from '../block/block.component';
 import { SectionTitleComponent } from '../section-title/section-title.component';
 import { SliderComponent } from '../slider/slider.component';
@@ -53,7 +56,14 @@ const SCREEN = 'StoresComponent';
   // eslint-disable-next-line @angular-eslint/component-selector -- the hosts' fixed selector
   selector: 'stores',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BlockComponent, IconComponent, SectionTitleComponent, SliderComponent, TranslatePipe],
+  imports: [
+    BlockComponent,
+    IconComponent,
+    ListRetryComponent,
+    SectionTitleComponent,
+    SliderComponent,
+    TranslatePipe,
+  ],
   templateUrl: './stores.component.html',
   styleUrl: './stores.component.scss',
 })
@@ -66,6 +76,7 @@ export class StoresComponent implements OnChanges, OnInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly analytics = inject(AnalyticsService);
+  private readonly hearts = new HeartSave();
   private readonly destroyRef = inject(DestroyRef);
 
   /** "slider" (default) or "list"; any other value shows nothing. */
@@ -81,6 +92,8 @@ export class StoresComponent implements OnChanges, OnInit {
 
   /** The last list received, absent until the first answer. */
   readonly stores = signal<Store[] | null>(null);
+  /** The newest load failed, and the "try again" that loads once more. */
+  protected readonly retry = new ListRetry();
   private currentSearch = '';
   private currentDirection: string | null = null;
   private searchLog: ReturnType<typeof setTimeout> | null = null;
@@ -112,23 +125,29 @@ export class StoresComponent implements OnChanges, OnInit {
   }
 
   ngOnInit(): void {
-    // A newer load (another category or language) drops the one under way.
-    loadNewest(merge(this.languages.onLanguageChange(), this.categoryChanges), {
-      request: () => {
-        void this.loading.present();
-        return this.requests.getStores(categoryIdOf(this.category()));
+    // A newer load (another category, language or a retry) drops the one under way.
+    loadNewest(
+      this.retry.triggers(merge(this.languages.onLanguageChange(), this.categoryChanges)),
+      {
+        request: () => {
+          void this.loading.present();
+          return this.requests.getStores(categoryIdOf(this.category()));
+        },
+        answer: (stores) => {
+          // The list arrives in the backend's order, which is already ascending by name; the host's
+          // search and a descending order still hold for it.
+          applySearch(stores, this.currentSearch);
+          if (this.currentDirection === 'DESC') sortByName(stores, 'DESC');
+          this.stores.set(stores);
+          this.retry.settled(true);
+        },
+        failure: () => {
+          this.retry.settled(false);
+          void this.toast.present(this.languages.translate('Hubo un error cargando las tiendas'));
+        },
+        end: () => void this.loading.dismiss(),
       },
-      answer: (stores) => {
-        // The list arrives in the backend's order, which is already ascending by name; the host's
-        // search and a descending order still hold for it.
-        applySearch(stores, this.currentSearch);
-        if (this.currentDirection === 'DESC') sortByName(stores, 'DESC');
-        this.stores.set(stores);
-      },
-      failure: () =>
-        void this.toast.present(this.languages.translate('Hubo un error cargando las tiendas')),
-      end: () => void this.loading.dismiss(),
-    })
+    )
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe();
     // Any move of the app starts the search afresh; the host's field is its own.
@@ -153,11 +172,13 @@ export class StoresComponent implements OnChanges, OnInit {
     const wasFav = isTrue(store.user_fav);
     store.user_fav = !wasFav;
     this.stores.update((stores) => (stores ? [...stores] : stores));
-    // Sent without waiting: the heart has already changed, and a failure leaves no trace.
     const call = wasFav
       ? this.requests.deleteFavoriteStore(store.id)
       : this.requests.saveFavoriteStore(store.id);
-    call.subscribe({ error: () => undefined });
+    this.hearts.send(call, () => {
+      store.user_fav = wasFav;
+      this.stores.update((stores) => (stores ? [...stores] : stores));
+    });
     this.analytics.logEvent(
       wasFav ? 'stores_component_delete_fav_store' : 'stores_component_add_fav_store',
       { screen_class: SCREEN, store: this.analytics.cut(store.name, 24, SCREEN) },

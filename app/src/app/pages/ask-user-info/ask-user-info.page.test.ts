@@ -308,11 +308,12 @@ describe('AskUserInfoPage rows', () => {
     },
   );
 
-  it('keeps a flipped chip when the favourite call fails', async () => {
+  it('puts a flipped chip back, with the error toast, when the favourite call fails', async () => {
     world.requests.saveFavoriteStore.mockReturnValue(throwError(() => new Error('500')));
     const { page } = await render();
     page.saveFavStore(page.stores()![0]);
-    expect(page.stores()![0].user_fav).toBe(true);
+    expect(page.stores()![0].user_fav).toBe(false);
+    expect(world.toast.present).toHaveBeenCalledWith('No se pudo guardar. Inténtalo de nuevo.');
     expect(world.alerts.alert).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { HeartSave } from '../../shared/heart-save';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -80,6 +81,7 @@ const FIELD_CONTROLS: Readonly<Record<InvalidField, string>> = {
 })
 export class AskUserInfoPage extends ProfileForm implements OnInit, OnDestroy {
   private readonly menu = inject(MenuController);
+  private readonly hearts = new HeartSave();
 
   readonly stores = signal<Store[] | null>(null);
   readonly fieldsToShow = signal<FieldsToShow>({});
@@ -201,7 +203,7 @@ export class AskUserInfoPage extends ProfileForm implements OnInit, OnDestroy {
     }
   }
 
-  /** Flips the chip at once; the answers are not awaited and failures are silent. */
+  /** Flips the chip at once, and back with the error toast when the server does not take it. */
   saveFavStore(store: Store): void {
     const wasFav = !!store.user_fav;
     this.stores.update((stores) =>
@@ -210,7 +212,11 @@ export class AskUserInfoPage extends ProfileForm implements OnInit, OnDestroy {
     const call = wasFav
       ? this.requests.deleteFavoriteStore(store.id)
       : this.requests.saveFavoriteStore(store.id);
-    call.subscribe({ error: () => undefined });
+    this.hearts.send(call, () =>
+      this.stores.update((stores) =>
+        stores ? stores.map((s) => (s.id === store.id ? { ...s, user_fav: wasFav } : s)) : null,
+      ),
+    );
     this.analytics.logEvent(
       wasFav ? 'ask_user_info_page_delete_fav_store' : 'ask_user_info_page_add_fav_store',
       { screen_class: SCREEN, store: this.analytics.cut(store.name, 24) },

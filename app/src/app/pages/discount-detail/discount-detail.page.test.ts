@@ -193,14 +193,17 @@ describe('DiscountDetailPage', () => {
     heart(element)!.click();
     await settle(fixture);
     expect(heart(element)?.getAttribute('aria-pressed')).toBe('false');
-    // Answers come in any order and change nothing; a failure is not shown.
+    // Answers come in any order; the removal that could not be saved puts the heart back as the
+    // backend holds it (the save went through), and says so.
     backend
       .expectOne({ method: 'DELETE', url: '/api/discounts/7/fav' })
       .error(new ProgressEvent('error'));
     save.flush({ id: 7, user_fav: true });
     await settle(fixture);
-    expect(heart(element)?.getAttribute('aria-pressed')).toBe('false');
-    expect(toast.present).not.toHaveBeenCalled();
+    expect(heart(element)?.getAttribute('aria-pressed')).toBe('true');
+    expect(toast.present).toHaveBeenCalledExactlyOnceWith(
+      'No se pudo guardar. Inténtalo de nuevo.',
+    );
     const titleParam = {
       screen_class: 'DiscountDetailPage',
       promotion_title: 'Parking VIP de sábado . Tres horas gratis',

@@ -88,7 +88,7 @@ export class DiscountDetailPage extends DetailScreen<Discount> {
     });
   }
 
-  /** Flips the heart at once; the server's answer is not waited for, and its failure not shown. */
+  /** Flips the heart at once, and back with the error toast when the server does not take it. */
   saveFav(): void {
     const shown = this.discount();
     if (!shown) return;
@@ -101,7 +101,11 @@ export class DiscountDetailPage extends DetailScreen<Discount> {
     const call = wasFavourite
       ? this.requests.deleteFavoriteDiscount(shown.id)
       : this.requests.saveFavoriteDiscount(shown.id);
-    call.subscribe({ error: () => undefined });
+    this.hearts.send(call, () =>
+      this.discount.update((now) =>
+        now?.id === shown.id ? { ...now, user_fav: wasFavourite } : now,
+      ),
+    );
   }
 }
 

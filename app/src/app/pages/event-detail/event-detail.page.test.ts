@@ -185,7 +185,7 @@ describe('EventDetailPage', () => {
     ]);
   });
 
-  it('a cancelled dialog changes nothing; a failed request closes the indicator and keeps the button', async () => {
+  it('a cancelled dialog changes nothing; a failed request closes the indicator, keeps the button and says so', async () => {
     requests.getEvent.mockReturnValue(of(kites()));
     const { element, settle } = await render('7');
     alerts.confirm.mockRejectedValue(undefined);
@@ -202,9 +202,32 @@ describe('EventDetailPage', () => {
     expect(requests.subscribeToEvent).toHaveBeenCalledExactlyOnceWith(7);
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
     expect(label(element)).toBe('Confirmar asistencia');
-    expect(toast.present).not.toHaveBeenCalled();
+    expect(toast.present).toHaveBeenCalledExactlyOnceWith(
+      'No se pudo guardar. Inténtalo de nuevo.',
+    );
     expect(reportedEvents('event_detail_page_subscribe')).toEqual([]);
   });
+
+  it.each([
+    ['unreachable', 0, null, 'Sin conexión con el servidor'],
+    ['failing', 500, { message: 'Internal Server Error' }, 'Sin conexión con el servidor'],
+    ['refused with a reason', 403, { message: 'Solo para socios' }, 'Solo para socios'],
+    ['refused without one', 400, null, 'No se pudo guardar. Inténtalo de nuevo.'],
+  ] as const)(
+    'a %s attendance request says "%s" and keeps the button',
+    async (_kind, status, body, text) => {
+      requests.getEvent.mockReturnValue(of(kites()));
+      const { element, settle } = await render('7');
+      alerts.confirm.mockResolvedValue(true);
+      requests.subscribeToEvent.mockReturnValue(
+        throwError(() => new HttpErrorResponse({ status, error: body })),
+      );
+      button(element)!.click();
+      await settle();
+      expect(label(element)).toBe('Confirmar asistencia');
+      expect(toast.present).toHaveBeenCalledExactlyOnceWith(text);
+    },
+  );
 
   it('a confirmation refused because the last place went meanwhile says so and reloads the event', async () => {
     requests.getEvent.mockReturnValue(of(kites({ participants_count: 19 })));

@@ -16,6 +16,7 @@ import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoginService } from '../../services/login.service';
 import { ToastService } from '../../services/toast.service';
+import { failureText } from '../../core/api-error';
 import { recordIdFor } from '../../shared/detail/detail-rules';
 import {
   LONG_TEXT_DETAIL_PARTS,
@@ -197,7 +198,10 @@ export class EventDetailPage extends LongTextDetail<MallEvent> {
         if (attend && isRefusedAsFull(error)) {
           this.showEventFullCapacityMessage();
           this.loadEvent();
+          return;
         }
+        // Any other refusal or failure: the button stays as it was, and the toast says why.
+        void this.toast.present(failureText(error, t));
       },
     });
   }

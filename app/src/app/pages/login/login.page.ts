@@ -1,3 +1,4 @@
+import { NO_CONNECTION, isUnreachable } from '../../core/api-error';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -235,11 +236,16 @@ export class LoginPage {
         return firstValueFrom(request(answer));
       },
       accepted: { message: `${words.tag} 2️⃣ ${words.request} SUCCESS` },
-      failed: (step, error) =>
+      failed: (step, error) => {
         this.log(
           `${step === 'token' ? words.refused : `${words.tag} getUser()`} ERROR: ${JSON.stringify(error)}`,
           'error',
-        ),
+        );
+        // The provider's sign-in worked but no server answered: say so, not that it was refused.
+        if (isUnreachable(error)) {
+          this.alerts.alert('Error', this.languages.translate(NO_CONNECTION));
+        }
+      },
       arrived: (user) => ({
         message: `${words.tag} 3️⃣ getUser SUCCESS user: ${JSON.stringify(user)}`,
         ...(words.logsUserId ? { user_id: user.id } : {}),

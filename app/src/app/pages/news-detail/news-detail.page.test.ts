@@ -79,7 +79,7 @@ describe('NewsDetailPage', () => {
     expect(reportedEvents('news_detail_page_view')).toEqual([]);
   });
 
-  it('the heart flips at once and calls the backend without waiting; a failure is silent', async () => {
+  it('the heart flips at once and calls the backend without waiting; a failure puts it back and says so', async () => {
     requests.getNews.mockReturnValue(of(recycling()));
     const { element, fixture } = await render('5');
     expect(heart(element)?.getAttribute('aria-pressed')).toBe('false');
@@ -91,14 +91,24 @@ describe('NewsDetailPage', () => {
     expect(requests.saveFavoriteNews).toHaveBeenCalledExactlyOnceWith(5);
     expect(heart(element)?.getAttribute('aria-pressed')).toBe('true');
     saved.error(new Error('500'));
+    await fixture.whenStable();
+    expect(heart(element)?.getAttribute('aria-pressed')).toBe('false');
+    expect(toast.present).toHaveBeenCalledExactlyOnceWith(
+      'No se pudo guardar. Inténtalo de nuevo.',
+    );
 
+    requests.saveFavoriteNews.mockReturnValue(of({ id: 5, user_fav: true }));
+    heart(element)!.click();
+    await fixture.whenStable();
+    expect(heart(element)?.getAttribute('aria-pressed')).toBe('true');
     requests.deleteFavoriteNews.mockReturnValue(of({ id: 5, user_fav: false }));
     heart(element)!.click();
     await fixture.whenStable();
     expect(requests.deleteFavoriteNews).toHaveBeenCalledExactlyOnceWith(5);
     expect(heart(element)?.getAttribute('aria-pressed')).toBe('false');
-    expect(toast.present).not.toHaveBeenCalled();
+    expect(toast.present).toHaveBeenCalledTimes(1);
     expect(reportedEvents('news_detail_page_save_fav')).toEqual([
+      { screen_class: 'NewsDetailPage', news: 'Punto limpio en el parking' },
       { screen_class: 'NewsDetailPage', news: 'Punto limpio en el parking' },
     ]);
     expect(reportedEvents('news_detail_page_delete_fav')).toEqual([

@@ -47,7 +47,7 @@ export class NewsDetailPage extends LongTextDetail<News> {
     return this.record.id;
   }
 
-  /** The heart: flips at once; the backend's answer is not awaited, and a failure is silent. */
+  /** The heart: flips at once, and back with the error toast when the server does not take it. */
   saveFav(): void {
     const news = this.news();
     if (!news || !this.signedIn()) return;
@@ -60,7 +60,9 @@ export class NewsDetailPage extends LongTextDetail<News> {
     const call = keep
       ? this.requests.saveFavoriteNews(news.id)
       : this.requests.deleteFavoriteNews(news.id);
-    call.subscribe({ error: () => undefined });
+    this.hearts.send(call, () =>
+      this.news.update((shown) => (shown?.id === news.id ? { ...shown, user_fav: !keep } : shown)),
+    );
   }
 }
 

@@ -103,8 +103,14 @@ describe('RegisterPage registration', () => {
       }),
       'Ya existe una cuenta con este email.',
     ],
-    [new HttpErrorResponse({ status: 500, error: null }), ''],
-  ])('a refusal %o shows the backend text %j and empties the confirmation', async (error, text) => {
+    // A server that broke or was not there: the connection failed, no empty dialog.
+    [new HttpErrorResponse({ status: 500, error: null }), 'Sin conexión con el servidor'],
+    [new HttpErrorResponse({ status: 0, error: null }), 'Sin conexión con el servidor'],
+    [
+      new HttpErrorResponse({ status: 400, error: null }),
+      'No se pudo guardar. Inténtalo de nuevo.',
+    ],
+  ])('a failure %o shows %j and empties the confirmation', async (error, text) => {
     world.registration = () => throwError(() => error);
     const { fill, submit, input } = await open();
     await fill(FILLED);

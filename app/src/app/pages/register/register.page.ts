@@ -1,13 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
-import { apiErrorMessage } from '../../core/api-error';
+import { failureText } from '../../core/api-error';
 import { AlertService } from '../../services/alert.service';
 import { AnalyticsService } from '../../services/analytics.service';
 import { LoadingService } from '../../services/loading.service';
 import { Credentials, Registration, RequestsService } from '../../services/requests.service';
 import { credentialFields } from '../../shared/account/account-fields';
 import { ACCOUNT_SCREEN_IMPORTS } from '../../shared/account/account-screen';
+import { LanguageService } from '../../services/language.service';
 import { injectFormChecks } from '../../shared/account/form-checks';
 import { injectMailSignIn } from '../../shared/account/mail-sign-in';
 import { PasswordReveal } from '../../shared/account/password-reveal';
@@ -51,6 +52,7 @@ export class RegisterPage {
   private readonly requests = inject(RequestsService);
   private readonly alerts = inject(AlertService);
   private readonly loading = inject(LoadingService);
+  private readonly languages = inject(LanguageService);
   private readonly checks = injectFormChecks(SCREEN, WHERE);
   private readonly signIn = injectMailSignIn(SCREEN);
 
@@ -121,7 +123,10 @@ export class RegisterPage {
       await firstValueFrom(this.requests.registerUser(this.data));
     } catch (error) {
       await this.loading.dismiss();
-      this.alerts.alert('Error', apiErrorMessage(error));
+      this.alerts.alert(
+        'Error',
+        failureText(error, (key) => this.languages.translate(key)),
+      );
       this.requests.logr({
         level: 'error',
         message: `REGISTER register ERROR ${JSON.stringify(error)}`,

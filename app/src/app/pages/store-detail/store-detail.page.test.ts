@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, of } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import type { Discount, Store } from '../../core/records';
 import { AnalyticsDebugSink } from '../../services/analytics.service';
 import { ParamsService } from '../../services/data/params.service';
@@ -165,6 +166,32 @@ describe('StoreDetailPage', () => {
     await screen.settle();
     expect(world.requests.saveFavoriteStore).not.toHaveBeenCalled();
   });
+
+  // A heart the server does not take, whatever the kind of failure, goes back and says so.
+  const notSaved = [
+    ['unreachable', 0],
+    ['failing', 500],
+    ['refused', 401],
+  ] as const;
+  it.each(notSaved)(
+    'a heart whose call fails (%s, %i) goes back, with the error toast',
+    async (_kind, status) => {
+      const screen = await open('1', handed);
+      world.login.user.next({ id: 7 });
+      await screen.settle();
+      world.requests.saveFavoriteStore.mockReturnValue(
+        throwError(() => new HttpErrorResponse({ status })),
+      );
+      const heart = () => screen.element.querySelector<HTMLButtonElement>('header .round')!;
+      heart().click();
+      await screen.settle();
+      expect(world.requests.saveFavoriteStore).toHaveBeenCalledWith(1);
+      expect(heart().getAttribute('aria-pressed')).toBe('false');
+      expect(world.toast.present).toHaveBeenCalledExactlyOnceWith(
+        'No se pudo guardar. Inténtalo de nuevo.',
+      );
+    },
+  );
 
   it('flips the heart at once for a signed-in user and calls the backend', async () => {
     const screen = await open('1', handed);

@@ -81,11 +81,14 @@ export class StoreDetailPage extends DetailScreen<Store> {
     if (!store) return;
     const wasFav = isTrue(store.user_fav);
     this.store.set({ ...store, user_fav: !wasFav });
-    // Sent without waiting: the heart has already changed, and a failure leaves no trace.
     const call = wasFav
       ? this.requests.deleteFavoriteStore(store.id)
       : this.requests.saveFavoriteStore(store.id);
-    call.subscribe({ error: () => undefined });
+    this.hearts.send(call, () =>
+      this.store.update((shown) =>
+        shown?.id === store.id ? { ...shown, user_fav: wasFav } : shown,
+      ),
+    );
     this.analytics.logEvent(
       wasFav ? 'store_detail_page_delete_fav_store' : 'store_detail_page_save_fav_store',
       { screen_class: SCREEN, store: store.name || 'No' },

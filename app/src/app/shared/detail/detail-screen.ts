@@ -2,6 +2,7 @@ import { Directive, OnInit, Signal, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { AnalyticsService, type Cut } from '../../services/analytics.service';
 import { RequestsService } from '../../services/requests.service';
+import { HeartSave } from '../heart-save';
 import { DetailRecord, DetailSource } from './detail-record';
 import type { Identified } from './detail-rules';
 
@@ -31,6 +32,8 @@ export interface DetailScreenSource<T> extends Pick<
 export abstract class DetailScreen<T extends Identified> implements OnInit {
   protected readonly analytics = inject(AnalyticsService);
   protected readonly requests = inject(RequestsService);
+  /** Sends the heart's changes, and puts the heart back when one is not saved. */
+  protected readonly hearts = new HeartSave();
 
   protected readonly record: DetailRecord<T>;
   /** The load failed with nothing to show. */

@@ -14,11 +14,13 @@ import { IconComponent } from '../../components/icon/icon.component';
 import { SectionTitleComponent } from '../../components/section-title/section-title.component';
 import { SliderComponent } from '../../components/slider/slider.component';
 import { LanguageList, ListSource } from './language-list';
+import { ListRetryComponent } from './list-retry.component';
 
 /** What `card-widget.html` draws with: a card widget's `imports`. */
 export const CARD_WIDGET_PARTS = [
   BlockComponent,
   IconComponent,
+  ListRetryComponent,
   NgTemplateOutlet,
   SectionTitleComponent,
   SliderComponent,

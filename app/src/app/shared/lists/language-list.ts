@@ -5,6 +5,7 @@ import { loadNewest } from '../../core/newest-load';
 import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { ToastService } from '../../services/toast.service';
+import { ListRetry } from './list-retry';
 
 /** What a list widget loads, and how it shows that it is loading or has failed. */
 export interface ListSource<T> {
@@ -23,8 +24,8 @@ export interface ListSource<T> {
 
 /**
  * The list a widget (events, news, services) shows: loaded when it starts and again after
- * every change of language, only the newest load's answer kept, a failed load told in a toast
- * while the list shown before stays. Create it in a field of the widget (it injects what it
+ * every change of language or retry, only the newest load's answer kept, a failed load told in
+ * a toast while the list shown before stays (with nothing shown, `retry` offers to load again). Create it in a field of the widget (it injects what it
  * needs) and start it once the widget's inputs are known.
  */
 export class LanguageList<T> {
@@ -36,6 +37,8 @@ export class LanguageList<T> {
 
   /** The list as the backend sent it; null until the first load (or the hand-over bag's). */
   readonly items = signal<readonly T[] | null>(null);
+  /** The newest load failed, and the "try again" that loads once more. */
+  readonly retry = new ListRetry();
 
   constructor(private readonly source: ListSource<T>) {
     this.items.set(source.first ?? null);
@@ -45,13 +48,17 @@ export class LanguageList<T> {
   start(): void {
     const own = this.source.indicator === 'own';
     this.running?.unsubscribe();
-    this.running = loadNewest(this.languages.onLanguageChange(), {
+    this.running = loadNewest(this.retry.triggers(this.languages.onLanguageChange()), {
       request: () => {
         if (own) void this.loading.present();
         return this.source.fetch();
       },
-      answer: (items) => this.items.set([...items]),
+      answer: (items) => {
+        this.items.set([...items]);
+        this.retry.settled(true);
+      },
       failure: () => {
+        this.retry.settled(false);
         if (!own) void this.loading.dismiss();
         void this.toast.present(this.languages.translate(this.source.failure));
       },

@@ -9,7 +9,7 @@ import {
 } from '../../components/consent-rows/consent-rows.component';
 import { IconComponent } from '../../components/icon/icon.component';
 import { ProfileFieldsComponent } from '../../components/profile-fields/profile-fields.component';
-import { apiErrorMessage } from '../../core/api-error';
+import { failureText } from '../../core/api-error';
 import { pointAtField } from '../../core/point-at-field';
 import { INTERESTS, ProfileDraft } from '../../core/profile-draft';
 import type { User } from '../../core/records';
@@ -117,7 +117,8 @@ export abstract class ProfileForm {
   /**
    * Sends the whole profile, then fetches the user the backend now holds, publishes it and says
    * so with a success toast; the loading indicator shows meanwhile. A refusal shows an alert
-   * with the backend's message. Completes with the fresh user, or null when it was refused or
+   * with the backend's message (or, with none, that it was not saved); a failed connection or
+   * a server fault, that the connection failed. Completes with the fresh user, or null when it was refused or
    * could not be fetched (no toast then).
    */
   protected async sendProfile(body: User, save: ProfileSave): Promise<User | null> {
@@ -126,7 +127,10 @@ export abstract class ProfileForm {
       await firstValueFrom(this.requests.updateUser(body));
     } catch (error) {
       void this.loading.dismiss();
-      this.alerts.alert('Error', apiErrorMessage(error));
+      this.alerts.alert(
+        'Error',
+        failureText(error, (key) => this.languages.translate(key)),
+      );
       save.refused(error);
       return null;
     }
