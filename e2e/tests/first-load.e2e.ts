@@ -12,8 +12,9 @@ const INITIAL_SCRIPT_BROTLI = 190 * 1024;
  */
 const FIRST_SCREEN_REQUESTS: Record<string, number> = {
   '/login': 17,
-  // The real home: its widgets' and Ionic pieces' chunks, all named in the page.
-  '/tabs/home': 32,
+  // The real home: its widgets' and Ionic pieces' chunks, all named in the page. A member's
+  // home draws one piece more than a guest's since it offers the card under the slides.
+  '/tabs/home': 33,
 };
 
 /** What the page requested before the app marked its first screen as painted. */

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { ConnectionStatus } from '@capacitor/network';
+import { CAPACITOR_PLATFORM } from './device-info.service';
 import { NETWORK_PLUGIN, NetworkStatusService } from './network-status.service';
 import { fakeProviders } from '../../testing/providers';
 
@@ -77,5 +78,24 @@ describe('NetworkStatusService', () => {
     const seen: boolean[] = [];
     network.connected().subscribe((online) => seen.push(online));
     expect(seen).toEqual([false]);
+  });
+
+  it('in a browser follows the browser itself, without the plug-in', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakeProviders({ lifecycle: { ready: () => Promise.resolve() } }),
+        { provide: CAPACITOR_PLATFORM, useValue: 'web' },
+      ],
+    });
+    const network = TestBed.inject(NetworkStatusService);
+    const seen: boolean[] = [];
+    network.connected().subscribe((online) => seen.push(online));
+    await settle();
+    expect(navigator.onLine).toBe(true);
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    expect(seen).toEqual([true, false, true]);
+    expect(network.isOnline).toBe(true);
   });
 });

@@ -6,21 +6,53 @@ import {
   type NetworkPlugin,
 } from '@capacitor/network';
 import { BehaviorSubject, Observable, distinctUntilChanged, filter } from 'rxjs';
+import { CAPACITOR_PLATFORM } from './device-info.service';
 import { PlatformLifecycleService } from './platform-lifecycle.service';
 
-/** The network plug-in (navigator.onLine in a browser); tests replace it. */
-export const NETWORK_PLUGIN = new InjectionToken<Pick<NetworkPlugin, 'getStatus' | 'addListener'>>(
-  'NETWORK_PLUGIN',
-  {
-    providedIn: 'root',
+type NetworkFacility = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
+
+/**
+ * The browser's own status, as the plug-in's web part reports it, without fetching that part:
+ * in a browser the plug-in's code is a chunk of its own, which a first screen should not wait on.
+ */
+function browserNetwork(view: Window): NetworkFacility {
+  return {
+    getStatus: async () => ({
+      connected: view.navigator.onLine,
+      connectionType: view.navigator.onLine ? 'unknown' : 'none',
+    }),
+    addListener: async (
+      _event: 'networkStatusChange',
+      listener: ConnectionStatusChangeListener,
+    ) => {
+      const online = () => listener({ connected: true, connectionType: 'unknown' });
+      const offline = () => listener({ connected: false, connectionType: 'none' });
+      view.addEventListener('online', online);
+      view.addEventListener('offline', offline);
+      return {
+        remove: async () => {
+          view.removeEventListener('online', online);
+          view.removeEventListener('offline', offline);
+        },
+      };
+    },
+  };
+}
+
+/** The network plug-in (the browser's status on the web); tests replace it. */
+export const NETWORK_PLUGIN = new InjectionToken<NetworkFacility>('NETWORK_PLUGIN', {
+  providedIn: 'root',
+  factory: () => {
+    const view = inject(DOCUMENT).defaultView;
+    if (inject(CAPACITOR_PLATFORM) === 'web' && view) return browserNetwork(view);
     // A plain object: the plug-in proxy would pass for a destroy hook.
-    factory: () => ({
+    return {
       getStatus: () => Network.getStatus(),
       addListener: (event: 'networkStatusChange', listener: ConnectionStatusChangeListener) =>
         Network.addListener(event, listener),
-    }),
+    };
   },
-);
+});
 
 /** Whether the device is online; followed from the moment the platform is ready. */
 @Injectable({ providedIn: 'root' })

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../../../components/icon/icon.component';
-import { registerMallIcons } from '../../../core/mall-icons';
+import { registerIcons } from '../../../core/icons';
+import { cardOutline } from 'ionicons/icons';
 
 /** Where the member's card opens on the whole screen. */
 export const CARD_PATH = '/membership-card';
@@ -17,7 +18,7 @@ export const CARD_PATH = '/membership-card';
   imports: [IconComponent, TranslatePipe],
   template: `
     <a class="mall-button mall-button-vip" [href]="path" (click)="open($event)">
-      <app-icon name="mall-card" aria-hidden="true" />{{ 'MI TARJETA VIP' | translate }}
+      <app-icon name="card-outline" aria-hidden="true" />{{ 'MI TARJETA VIP' | translate }}
     </a>
   `,
   styles: `
@@ -32,7 +33,8 @@ export class CardButtonComponent {
   protected readonly path = CARD_PATH;
 
   constructor() {
-    registerMallIcons();
+    // The one icon it draws: the mall's whole set would be one more file before the first screen.
+    registerIcons({ 'card-outline': cardOutline });
   }
 
   open(event: Event): void {
