@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dataUrl, drawPicture } from './pictures.js';
 import {
   askResetLinks,
   PASSWORD,
@@ -107,6 +108,43 @@ describe('a write ends at once what it makes stale', () => {
     const { ended, kept } = await write(account);
     expect(await userOf(ended)).toEqual([]);
     if (kept) expect(await userOf(kept)).toMatchObject({ id: account.id });
+  });
+
+  // Each write of the fields a user's own record shows, right after a read of the record.
+  const recordChanges: [string, (account: Account) => Promise<Item>][] = [
+    [
+      'a profile edit',
+      async (account) => {
+        const payload = { name: 'Renamed', address: 'Calle Nueva 1' };
+        await server.app.inject({
+          method: 'PUT',
+          url: `/api/users/edit/${account.id}`,
+          headers: account.auth,
+          payload,
+        });
+        return payload;
+      },
+    ],
+    [
+      'a new picture',
+      async (account) => {
+        const answer = await server.app.inject({
+          method: 'POST',
+          url: '/api/user/new-image',
+          headers: account.auth,
+          payload: { photo: dataUrl(await drawPicture('png')) },
+        });
+        return { image: answer.json<{ image: string }>().image };
+      },
+    ],
+  ];
+
+  it.each(recordChanges)('%s shows at once in the user’s record', async (_case, write) => {
+    const account = await signUp(server.app);
+    const before = await userOf(account.auth);
+    const shown = await write(account);
+    expect(before).not.toMatchObject(shown);
+    expect(await userOf(account.auth)).toMatchObject(shown);
   });
 
   it.each([

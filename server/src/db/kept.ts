@@ -65,6 +65,8 @@ export interface Kept {
   favourites: Record<FavouriteTableName, KeptValues>;
   /** Recently seen access tokens and their owners. */
   tokens: KeptValues;
+  /** Each recently seen user's own record, as its answer sends it. */
+  users: KeptValues;
 }
 
 const FOREVER = Number.POSITIVE_INFINITY;
@@ -72,8 +74,8 @@ const FOREVER = Number.POSITIVE_INFINITY;
 /**
  * `listTables`: the tables whose lists are kept. A token's owner changes when a token is
  * revoked or swapped (deleted) or its account changes (deletion asked); a new token or account
- * changes no kept owner. The token keep time bounds staleness should the database be changed
- * behind the server's back.
+ * changes no kept owner. The token and user keep times bound staleness should the database be
+ * changed behind the server's back.
  */
 export function keptFor(feeds: ChangeFeeds, listTables: readonly string[]): Kept {
   const favourites = (table: FavouriteTableName) =>
@@ -98,5 +100,9 @@ export function keptFor(feeds: ChangeFeeds, listTables: readonly string[]): Kept
         (change.table === 'access_tokens' || change.table === 'users') && change.kind !== 'insert',
       { maxEntries: 10_000, keepMs: 60_000 },
     ),
+    users: new KeptValues(feeds.users, (change) => change.table === 'users', {
+      maxEntries: 10_000,
+      keepMs: 60_000,
+    }),
   };
 }

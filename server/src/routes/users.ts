@@ -5,6 +5,7 @@ import { cancelResetLinks } from '../auth/reset-links.js';
 import { revokeUserTokens } from '../auth/tokens.js';
 import { needsRowLocks } from '../db/dialect.js';
 import { caller, requireCaller, requireSelf } from '../http/caller.js';
+import { sendJsonBytes, serializerSchema } from '../http/json-bytes.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
 import { languageOf } from '../i18n/language.js';
@@ -32,12 +33,19 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, absolute } = ctx;
   const record = (row: Parameters<typeof toUserRecord>[0]) => toUserRecord(row, absolute);
 
+  const userSchema = serializerSchema(User);
   app.get('/api/user', { schema: { response: { 200: CurrentUser } } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const owner = await caller(ctx, request);
-    const user = owner ? await findUser(db, owner.userId) : undefined;
+    // Kept as the bytes sent (see `Kept`).
+    const answer = owner
+      ? await ctx.kept.users.get(String(owner.userId), async () => {
+          const user = await findUser(db, owner.userId);
+          return user && Buffer.from(reply.serializeInput(record(user), userSchema));
+        })
+      : undefined;
     // The app ends its session on exactly this answer.
-    return user ? record(user) : [];
+    return answer ? sendJsonBytes(reply, answer) : [];
   });
 
   app.post<{ Body: RegisterBody }>(
