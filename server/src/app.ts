@@ -2,6 +2,8 @@ import { join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { remoteKeySets } from './auth/social.js';
 import { LoginThrottle } from './auth/throttle.js';
+import { tokenOwnerReads } from './auth/tokens.js';
+import { markReads } from './content/favourites.js';
 import {
   PostgresOutages,
   sqliteOutages,
@@ -42,6 +44,7 @@ import { registerPictureRoutes } from './routes/pictures.js';
 import { registerSocialRoutes } from './routes/social.js';
 import { registerUserRoutes } from './routes/users.js';
 import type { Settings } from './settings.js';
+import { tokenUserReads } from './users/accounts.js';
 import { importPictureFiles } from './users/stored-pictures.js';
 
 export interface ServerOptions {
@@ -184,6 +187,7 @@ export async function buildServer(
     settings,
     throttle,
     kept: keptFor(feeds, KEPT_LIST_TABLES),
+    reads: { tokenOwners: tokenOwnerReads(db), marks: markReads(db), users: tokenUserReads(db) },
     keySets: options.keySets ?? remoteKeySets(settings),
     documentHeaders: documentHeaders(settings),
     absolute: (path) => (path.startsWith('/') ? settings.apiBaseUrl + path : path),

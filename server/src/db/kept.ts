@@ -61,48 +61,44 @@ export interface ChangeFeeds {
 export interface Kept {
   /** Content lists per language and filter. */
   lists: KeptValues;
-  /** Each user's favourite (or attended) ids, per table. */
-  favourites: Record<FavouriteTableName, KeptValues>;
   /** Recently seen access tokens and their owners. */
   tokens: KeptValues;
-  /** Each recently seen user's own record, as its answer sends it. */
+  /** What each recently seen token's owner marked (favourites, attendance), per table. */
+  marks: Record<FavouriteTableName, KeptValues>;
+  /** Each recently seen token's owner's own record, as its answer sends it. */
   users: KeptValues;
 }
 
 const FOREVER = Number.POSITIVE_INFINITY;
 
 /**
- * `listTables`: the tables whose lists are kept. A token's owner changes when a token is
- * revoked or swapped (deleted) or its account changes (deletion asked); a new token or account
- * changes no kept owner. The token and user keep times bound staleness should the database be
- * changed behind the server's back.
+ * `listTables`: the tables whose lists are kept. What is kept of a token (its owner, and what
+ * is kept with it) changes when the token is revoked or swapped (deleted) or its account
+ * changes (deletion asked); a new token or account changes nothing kept. The keep times of
+ * what is kept by token bound staleness should the database be changed behind the server's
+ * back.
  */
 export function keptFor(feeds: ChangeFeeds, listTables: readonly string[]): Kept {
-  const favourites = (table: FavouriteTableName) =>
-    new KeptValues(feeds.users, (change) => change.table === table, {
+  const ofToken = (change: Change) =>
+    (change.table === 'access_tokens' || change.table === 'users') && change.kind !== 'insert';
+  const byToken = (alsoOf: (change: Change) => boolean) =>
+    new KeptValues(feeds.users, (change) => ofToken(change) || alsoOf(change), {
       maxEntries: 10_000,
-      keepMs: FOREVER,
+      keepMs: 60_000,
     });
+  const marks = (table: FavouriteTableName) => byToken((change) => change.table === table);
   return {
     lists: new KeptValues(feeds.content, (change) => listTables.includes(change.table), {
       maxEntries: 1_000,
       keepMs: FOREVER,
     }),
-    favourites: {
-      discount_favourites: favourites('discount_favourites'),
-      store_favourites: favourites('store_favourites'),
-      news_favourites: favourites('news_favourites'),
-      event_attendees: favourites('event_attendees'),
+    tokens: byToken(() => false),
+    marks: {
+      discount_favourites: marks('discount_favourites'),
+      store_favourites: marks('store_favourites'),
+      news_favourites: marks('news_favourites'),
+      event_attendees: marks('event_attendees'),
     },
-    tokens: new KeptValues(
-      feeds.users,
-      (change) =>
-        (change.table === 'access_tokens' || change.table === 'users') && change.kind !== 'insert',
-      { maxEntries: 10_000, keepMs: 60_000 },
-    ),
-    users: new KeptValues(feeds.users, (change) => change.table === 'users', {
-      maxEntries: 10_000,
-      keepMs: 60_000,
-    }),
+    users: byToken((change) => change.table === 'users'),
   };
 }

@@ -14,7 +14,7 @@ import {
 } from 'contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
-import { favouriteIds, isFavourite } from '../content/favourites.js';
+import { callerMarks, isFavourite } from '../content/favourites.js';
 import { answerFor, listAnswer } from '../content/list-answer.js';
 import {
   categoryRecord,
@@ -28,7 +28,7 @@ import {
   type View,
 } from '../content/records.js';
 import type { Database, FavouriteTableName } from '../db/schema.js';
-import { caller } from '../http/caller.js';
+import { bearerDigest, caller } from '../http/caller.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
 import { sendJsonBytes, serializerSchema } from '../http/json-bytes.js';
@@ -201,9 +201,7 @@ function contentRoute<T extends ContentTable, S extends TObject>(
         const shown = view(request, route.listPictures ?? 'paths');
         const categoryId = route.byCategory ? request.query.category_id : undefined;
         const { marks } = route;
-        const marked = marks
-          ? userOf(request).then((userId) => favouriteIds(ctx, marks, userId))
-          : undefined;
+        const marked = marks ? callerMarks(ctx, marks, bearerDigest(request)) : undefined;
         if (!route.kept) {
           const [rows, ids] = await Promise.all([readList(categoryId), marked]);
           return rows.map((row) => route.record(row, shown, ids?.has(idOf(row)) ?? false));
