@@ -18,7 +18,7 @@ import {
   openSqlite,
   type Db,
 } from './db/database.js';
-import { NOT_TOLD, PostgresChangeFeed } from './db/change-feed.js';
+import { PostgresChangeFeed } from './db/change-feed.js';
 import { lockDataFolder } from './db/folder-lock.js';
 import { keptFor, type ChangeFeeds } from './db/kept.js';
 import { OwnWrites } from './db/own-writes.js';
@@ -86,11 +86,11 @@ async function openServerDatabase(settings: Settings, log: OutageLog): Promise<O
       throw error;
     }
     // The feed's connection is lost with the database: then the outage is what is told.
-    const content = new PostgresChangeFeed(url, (message, error) => {
+    const told = new PostgresChangeFeed(url, (message, error) => {
       if (!outages.recognise(error)) log.warn(message, error);
     });
-    // Content changes come from the database; nothing tells of other servers' other writes.
-    return { db, release: () => undefined, feeds: { content, users: NOT_TOLD }, outages };
+    // Every server's writes are told by the database's triggers, this one's own too.
+    return { db, release: () => undefined, feeds: { content: told, users: told }, outages };
   }
   const folderLock = lockDataFolder(settings.dataDir);
   try {

@@ -6,30 +6,47 @@ interface Limits {
   maxEntries: number;
   /** How long an entry is trusted at most. */
   keepMs: number;
+  /**
+   * Never stale: each read waits until the feed has told every change committed before it
+   * (see `ChangeFeed.fresh`), as what is kept of tokens must be; else a change is seen once
+   * the feed tells it.
+   */
+  exact: boolean;
 }
 
 /**
  * Values read from the database and kept in this process while `feed` tells it of every
- * change: a change that `dependsOn` names, or any change that may have been missed, drops
- * everything kept. While the feed is not live nothing is kept and every read goes to the
- * database. A read in flight is dropped too: it may have started before the change.
+ * change: a change that `dependsOn` names drops everything kept (or the one entry it names),
+ * any change that may have been missed drops everything. While the feed is not live nothing
+ * is kept and every read goes to the database. A read in flight is dropped too: it may have
+ * started before the change.
  */
 export class KeptValues {
   private readonly entries = new Map<string, { value: Promise<unknown>; until: number }>();
 
+  /** `keyOf`: the one entry that a change names, if it names one, else all go. */
   constructor(
     private readonly feed: ChangeFeed,
     dependsOn: (change: Change) => boolean,
     private readonly limits: Limits,
+    keyOf: (change: Change) => string | undefined = () => undefined,
   ) {
     feed.subscribe((change) => {
-      if (change === undefined || dependsOn(change)) this.entries.clear();
+      if (change !== undefined && !dependsOn(change)) return;
+      const key = change && keyOf(change);
+      if (key === undefined) this.entries.clear();
+      else this.entries.delete(key);
     });
   }
 
   /** The kept value of `key`, or what `load` reads (kept unless it fails or finds nothing). */
-  get<T>(key: string, load: () => Promise<T>, now = Date.now()): Promise<T> {
+  get<T>(key: string, load: () => Promise<T>): Promise<T> {
     if (!this.feed.live) return load();
+    if (!this.limits.exact) return this.find(key, load);
+    return this.feed.fresh().then(() => (this.feed.live ? this.find(key, load) : load()));
+  }
+
+  private find<T>(key: string, load: () => Promise<T>, now = Date.now()): Promise<T> {
     const known = this.entries.get(key);
     if (known && known.until > now) return known.value as Promise<T>;
     this.entries.delete(key);
@@ -81,16 +98,21 @@ const FOREVER = Number.POSITIVE_INFINITY;
 export function keptFor(feeds: ChangeFeeds, listTables: readonly string[]): Kept {
   const ofToken = (change: Change) =>
     (change.table === 'access_tokens' || change.table === 'users') && change.kind !== 'insert';
+  // Kept by the token's digest, which a token's end names on PostgreSQL.
+  const tokenOf = (change: Change) => (change.table === 'access_tokens' ? change.key : undefined);
   const byToken = (alsoOf: (change: Change) => boolean) =>
-    new KeptValues(feeds.users, (change) => ofToken(change) || alsoOf(change), {
-      maxEntries: 10_000,
-      keepMs: 60_000,
-    });
+    new KeptValues(
+      feeds.users,
+      (change) => ofToken(change) || alsoOf(change),
+      { maxEntries: 10_000, keepMs: 60_000, exact: true },
+      tokenOf,
+    );
   const marks = (table: FavouriteTableName) => byToken((change) => change.table === table);
   return {
     lists: new KeptValues(feeds.content, (change) => listTables.includes(change.table), {
       maxEntries: 1_000,
       keepMs: FOREVER,
+      exact: false,
     }),
     tokens: byToken(() => false),
     marks: {

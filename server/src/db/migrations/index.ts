@@ -5,6 +5,7 @@ import * as storedPictures from './0003_stored_pictures.js';
 import * as contentChanges from './0004_content_changes.js';
 import * as deviceSessions from './0005_device_sessions.js';
 import * as logShares from './0006_log_shares.js';
+import * as keptUserChanges from './0007_kept_user_changes.js';
 
 // Listed in code rather than read from a folder so the compiled build needs no file scanning.
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '0004_content_changes': contentChanges,
   '0005_device_sessions': deviceSessions,
   '0006_log_shares': logShares,
+  '0007_kept_user_changes': keptUserChanges,
 };
 
 export const migrationProvider: MigrationProvider = {
