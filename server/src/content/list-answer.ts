@@ -1,3 +1,5 @@
+import { compressedOnce, type JsonBytes } from '../http/json-bytes.js';
+
 /** One record of a kept list, serialised as it is and as the caller's marked one. */
 interface RecordBytes {
   id: number;
@@ -10,8 +12,8 @@ interface RecordBytes {
  * list is read, unmarked and marked, so that an answer only joins bytes.
  */
 export interface ListAnswer {
-  /** The whole answer with no record marked: what a guest gets. */
-  readonly plain: Buffer;
+  /** The whole answer with no record marked, what a guest gets: compressed once too. */
+  readonly plain: JsonBytes;
   readonly records: readonly RecordBytes[];
 }
 
@@ -27,7 +29,7 @@ export function listAnswer<Row extends { id: number }>(
 ): ListAnswer {
   const plain = rows.map((row) => json(row, false));
   return {
-    plain: Buffer.from(`[${plain.join(',')}]`),
+    plain: compressedOnce(Buffer.from(`[${plain.join(',')}]`)),
     records: marks
       ? rows.map((row, i) => ({
           id: row.id,
@@ -39,7 +41,7 @@ export function listAnswer<Row extends { id: number }>(
 }
 
 /** The answer for a caller who marked `ids`. */
-export function answerFor(list: ListAnswer, ids: ReadonlySet<number>): Buffer {
+export function answerFor(list: ListAnswer, ids: ReadonlySet<number>): JsonBytes {
   if (ids.size === 0 || !list.records.some((record) => ids.has(record.id))) return list.plain;
   const parts: Buffer[] = [OPEN];
   list.records.forEach((record, i) => {
@@ -47,5 +49,5 @@ export function answerFor(list: ListAnswer, ids: ReadonlySet<number>): Buffer {
     parts.push(ids.has(record.id) ? record.marked : record.plain);
   });
   parts.push(CLOSE);
-  return Buffer.concat(parts);
+  return { bytes: Buffer.concat(parts) };
 }

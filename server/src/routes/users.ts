@@ -44,7 +44,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
           });
     const answer = stillValid(found)?.bytes;
     // The app ends its session on exactly this answer.
-    return answer ? sendJsonBytes(reply, answer) : [];
+    return answer ? sendJsonBytes(reply, { bytes: answer }) : [];
   });
 
   app.post<{ Body: RegisterBody }>(
