@@ -1,13 +1,17 @@
 // One server for the bench, in a process of its own as in production, with the settings the
-// bench gives it, and a bare route that sends stored bytes from memory. The bare route lives
-// under /api/ so that it gets the same hooks and headers as the API routes it stands beside.
+// bench gives it, and a bare route that sends stored bytes (compressed as they were) from
+// memory. The bare route lives under /api/ so that it gets the same hooks and headers as the
+// API routes it stands beside.
 import { buildServer } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
 
 interface Captured {
-  type: string;
+  /** The headers that describe the body: its type, and its encoding when compressed. */
+  headers: Record<string, string>;
   body: Buffer;
 }
+
+const DESCRIBING = ['content-type', 'content-encoding', 'vary'];
 
 const settings = loadSettings(process.env);
 const app = await buildServer(settings);
@@ -18,15 +22,20 @@ app.post<{ Params: { name: string }; Body: { path: string; headers: Record<strin
   '/api/bench-bare/:name',
   async (request) => {
     const answer = await app.inject({ url: request.body.path, headers: request.body.headers });
-    const type = String(answer.headers['content-type']);
-    bare.set(request.params.name, { type, body: answer.rawPayload });
+    const headers: Record<string, string> = {};
+    for (const name of DESCRIBING) {
+      const value = answer.headers[name];
+      if (value !== undefined) headers[name] = String(value);
+    }
+    bare.set(request.params.name, { headers, body: answer.rawPayload });
     return { bytes: answer.rawPayload.length };
   },
 );
 app.get<{ Params: { name: string } }>('/api/bench-bare/:name', (request, reply) => {
   const entry = bare.get(request.params.name);
   if (!entry) return reply.status(404).send();
-  return reply.type(entry.type).send(entry.body);
+  // Sent as it is: an encoded body is not compressed again.
+  return reply.headers(entry.headers).send(entry.body);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

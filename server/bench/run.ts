@@ -28,10 +28,19 @@ interface Case {
   label: string;
   path: string;
   signedIn: boolean;
+  /** Sent besides the token, as a phone's web view sends them. */
+  headers?: Record<string, string>;
 }
 
 const cases: Case[] = [
   { name: 'discounts', label: 'GET /api/discounts', path: '/api/discounts', signedIn: false },
+  {
+    name: 'discounts-compressed',
+    label: 'GET /api/discounts (br)',
+    path: '/api/discounts',
+    signedIn: false,
+    headers: { 'accept-encoding': 'gzip, deflate, br' },
+  },
   {
     name: 'discounts-signed-in',
     label: 'GET /api/discounts (token)',
@@ -49,7 +58,10 @@ function median(runs: Figures[]): Figures {
   return middle;
 }
 
-const headersOf = (c: Case, auth: Record<string, string>) => (c.signedIn ? auth : {});
+const headersOf = (c: Case, auth: Record<string, string>) => ({
+  ...(c.signedIn ? auth : {}),
+  ...c.headers,
+});
 
 interface Measured {
   title: string;

@@ -2,6 +2,8 @@ import { join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { remoteKeySets } from './auth/social.js';
 import { LoginThrottle } from './auth/throttle.js';
+import { tokenOwnerReads } from './auth/tokens.js';
+import { markReads } from './content/favourites.js';
 import {
   PostgresOutages,
   sqliteOutages,
@@ -16,7 +18,7 @@ import {
   openSqlite,
   type Db,
 } from './db/database.js';
-import { NOT_TOLD, PostgresChangeFeed } from './db/change-feed.js';
+import { PostgresChangeFeed } from './db/change-feed.js';
 import { lockDataFolder } from './db/folder-lock.js';
 import { keptFor, type ChangeFeeds } from './db/kept.js';
 import { OwnWrites } from './db/own-writes.js';
@@ -43,6 +45,7 @@ import { registerPictureRoutes } from './routes/pictures.js';
 import { registerSocialRoutes } from './routes/social.js';
 import { registerUserRoutes } from './routes/users.js';
 import type { Settings } from './settings.js';
+import { tokenUserReads } from './users/accounts.js';
 import { importPictureFiles } from './users/stored-pictures.js';
 
 export interface ServerOptions {
@@ -84,11 +87,11 @@ async function openServerDatabase(settings: Settings, log: OutageLog): Promise<O
       throw error;
     }
     // The feed's connection is lost with the database: then the outage is what is told.
-    const content = new PostgresChangeFeed(url, (message, error) => {
+    const told = new PostgresChangeFeed(url, (message, error) => {
       if (!outages.recognise(error)) log.warn(message, error);
     });
-    // Content changes come from the database; nothing tells of other servers' other writes.
-    return { db, release: () => undefined, feeds: { content, users: NOT_TOLD }, outages };
+    // Every server's writes are told by the database's triggers, this one's own too.
+    return { db, release: () => undefined, feeds: { content: told, users: told }, outages };
   }
   const folderLock = lockDataFolder(settings.dataDir);
   try {
@@ -185,6 +188,7 @@ export async function buildServer(
     settings,
     throttle,
     kept: keptFor(feeds, KEPT_LIST_TABLES),
+    reads: { tokenOwners: tokenOwnerReads(db), marks: markReads(db), users: tokenUserReads(db) },
     keySets: options.keySets ?? remoteKeySets(settings),
     documentHeaders: documentHeaders(settings),
     absolute: (path) => (path.startsWith('/') ? settings.apiBaseUrl + path : path),

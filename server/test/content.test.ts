@@ -9,6 +9,7 @@ import {
   Store,
   type TObject,
 } from 'contract';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, type TestServer } from './helpers.js';
 
@@ -225,5 +226,49 @@ describe('favourites', () => {
       payload: [],
     });
     expect(missing.statusCode).toBe(404);
+  });
+});
+
+describe('compressed lists', () => {
+  const decoded = (encoding: string | undefined, body: Buffer): unknown => {
+    const text =
+      encoding === 'br'
+        ? brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? gunzipSync(body)
+          : body;
+    return JSON.parse(String(text));
+  };
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['identity', undefined],
+  ])('come as the client takes %s: %s', async (accepted, encoding) => {
+    const account = await signUp(server.app);
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/stores/2/fav',
+      headers: account.auth,
+      payload: [],
+    });
+    // A guest's list as kept, and a list with the caller's mark made for the answer.
+    for (const [url, headers] of [
+      ['/api/discounts', {}],
+      ['/api/stores', account.auth],
+    ] as const) {
+      const plain = await server.app.inject({ url, headers });
+      const answer = await server.app.inject({
+        url,
+        headers: { ...headers, 'accept-encoding': accepted },
+      });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      if (encoding) expect(answer.headers.vary).toMatch(/accept-encoding/);
+      expect(decoded(encoding, answer.rawPayload)).toEqual(plain.json());
+    }
   });
 });

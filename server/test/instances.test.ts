@@ -146,6 +146,18 @@ describe.skipIf(!onPostgres)('two servers on one database', () => {
     await expect.poll(title).toBe(before);
   });
 
+  it('refuse at once a revoked token while their line to the database is cut', async () => {
+    const account = await signUp(a.app);
+    expect((await get(b, '/api/user', account.auth)).id).toBe(account.id);
+    await sql.query(
+      `select pg_terminate_backend(pid) from pg_stat_activity
+       where application_name = 'velmora-mall changes' and datname = current_database()`,
+    );
+    await sql.query('delete from access_tokens where user_id = $1', [account.id]);
+    expect((await b.app.inject({ url: '/api/user', headers: account.auth })).body).toBe('[]');
+    expect((await a.app.inject({ url: '/api/user', headers: account.auth })).body).toBe('[]');
+  });
+
   it('check at most the lock number of 200 parallel guesses sent to both', async () => {
     const { email } = await signUp(a.app);
     const answers = await Promise.all(

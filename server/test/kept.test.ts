@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dataUrl, drawPicture } from './pictures.js';
 import {
   askResetLinks,
   PASSWORD,
@@ -10,9 +11,9 @@ import {
   type TestServer,
 } from './helpers.js';
 
-// What a server keeps of its database (token owners, favourite ids, content lists) never
-// outlives the write that changes it: every write path is taken right after a read that could
-// have kept the old answer, and the next read must see the write.
+// What a server keeps of its database (token owners, a token's record and marks, content
+// lists) never outlives the write that changes it: every write path is taken right after a
+// read that could have kept the old answer, and the next read must see the write.
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
@@ -24,6 +25,14 @@ type Auth = Account['auth'];
 
 const userOf = async (auth: Auth) =>
   (await server.app.inject({ url: '/api/user', headers: auth })).json<Item | []>();
+/** The ids of the discounts the caller of `auth` has marked. */
+const marksOf = async (auth: Auth) =>
+  (await server.app.inject({ url: '/api/discounts', headers: auth }))
+    .json<Item[]>()
+    .filter((discount) => discount.user_fav)
+    .map((discount) => discount.id);
+/** What is kept of a token: its caller's record and marks, read once. */
+const seen = async (auth: Auth) => [await userOf(auth), await marksOf(auth)];
 
 async function signIn(email: string, password = PASSWORD) {
   const answer = await server.app.inject({
@@ -50,7 +59,7 @@ const revocations: [string, (account: Account) => Promise<{ ended: Auth; kept?: 
     'a new password set on the profile, for the other devices',
     async (account) => {
       const other = (await signIn(account.email)).auth;
-      await userOf(other);
+      await seen(other);
       await server.app.inject({
         method: 'PUT',
         url: `/api/users/edit/${account.id}`,
@@ -75,7 +84,7 @@ const revocations: [string, (account: Account) => Promise<{ ended: Auth; kept?: 
     'a refresh, for the pair it swaps',
     async (account) => {
       const pair = await signIn(account.email);
-      await userOf(pair.auth);
+      await seen(pair.auth);
       const answer = await server.app.inject({
         method: 'POST',
         url: '/oauth/token',
@@ -103,10 +112,55 @@ const revocations: [string, (account: Account) => Promise<{ ended: Auth; kept?: 
 describe('a write ends at once what it makes stale', () => {
   it.each(revocations)('%s', async (_case, write) => {
     const account = await signUp(server.app);
-    expect(await userOf(account.auth)).toMatchObject({ id: account.id });
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/discounts/1/fav',
+      headers: account.auth,
+      payload: [],
+    });
+    expect(await seen(account.auth)).toEqual([expect.objectContaining({ id: account.id }), [1]]);
     const { ended, kept } = await write(account);
-    expect(await userOf(ended)).toEqual([]);
-    if (kept) expect(await userOf(kept)).toMatchObject({ id: account.id });
+    expect(await seen(ended)).toEqual([[], []]);
+    if (kept) {
+      expect(await seen(kept)).toEqual([expect.objectContaining({ id: account.id }), [1]]);
+    }
+  });
+
+  // Each write of the fields a user's own record shows, right after a read of the record.
+  const recordChanges: [string, (account: Account) => Promise<Item>][] = [
+    [
+      'a profile edit',
+      async (account) => {
+        const payload = { name: 'Renamed', address: 'Calle Nueva 1' };
+        await server.app.inject({
+          method: 'PUT',
+          url: `/api/users/edit/${account.id}`,
+          headers: account.auth,
+          payload,
+        });
+        return payload;
+      },
+    ],
+    [
+      'a new picture',
+      async (account) => {
+        const answer = await server.app.inject({
+          method: 'POST',
+          url: '/api/user/new-image',
+          headers: account.auth,
+          payload: { photo: dataUrl(await drawPicture('png')) },
+        });
+        return { image: answer.json<{ image: string }>().image };
+      },
+    ],
+  ];
+
+  it.each(recordChanges)('%s shows at once in the user’s record', async (_case, write) => {
+    const account = await signUp(server.app);
+    const before = await userOf(account.auth);
+    const shown = await write(account);
+    expect(before).not.toMatchObject(shown);
+    expect(await userOf(account.auth)).toMatchObject(shown);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { TokenAnswer } from 'contract';
 import type { Db } from '../db/database.js';
 import { needsRowLocks } from '../db/dialect.js';
 import type { Kept } from '../db/kept.js';
+import { SharedReads } from '../db/shared-reads.js';
 
 /** 256 random bits, URL-safe. */
 export function randomToken(): string {
@@ -54,41 +55,71 @@ export interface TokenOwner {
   userId: number;
 }
 
-/**
- * The owner of a valid, unexpired access token of an account not being deleted. Owners are
- * kept while every revocation reaches this process (see `Kept`): where another server may
- * revoke a token at any moment, each is read every time.
- */
-export async function findTokenOwner(
-  { db, kept }: { db: Db; kept: Kept },
-  token: string,
-): Promise<TokenOwner | undefined> {
-  const hash = digest(token);
-  const found = await kept.tokens.get(hash, () => readTokenOwner(db, hash));
-  return found && found.expiresAt > Date.now() ? found.owner : undefined;
+/** What is read of a token with its owner: until when it is valid. */
+export interface Valid {
+  expiresAt: number;
 }
 
-async function readTokenOwner(
-  db: Db,
+/** A valid token, for a moment: undefined once it has expired. */
+export const stillValid = <T extends Valid>(found: T | undefined): T | undefined =>
+  found && found.expiresAt > Date.now() ? found : undefined;
+
+/** What finding a token's owner needs: what is kept, and the reads requests share. */
+export interface TokenOwners {
+  kept: Kept;
+  reads: { tokenOwners: SharedReads<string, KnownOwner> };
+}
+
+export interface KnownOwner extends Valid {
+  owner: TokenOwner;
+}
+
+/**
+ * The owner of a valid, unexpired access token (given by its digest) of an account not being
+ * deleted. Owners are kept while every revocation reaches this process (see `Kept`): where
+ * another server may revoke a token at any moment, each is read every time.
+ */
+export async function findTokenOwner(
+  { kept, reads }: TokenOwners,
   hash: string,
-): Promise<{ owner: TokenOwner; expiresAt: number } | undefined> {
-  const row = await db
+): Promise<TokenOwner | undefined> {
+  return stillValid(await kept.tokens.get(hash, () => reads.tokenOwners.get(hash)))?.owner;
+}
+
+/**
+ * The valid tokens of `hashes` as one query, with what it reads of their accounts: `select`
+ * adds the columns of `joined` to the token's, each a row of its own.
+ */
+export function validTokens(db: Db, hashes: readonly string[]) {
+  return db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .select([
-      'access_tokens.id as tokenId',
-      'access_tokens.user_id as userId',
-      'access_tokens.expires_at as expiresAt',
-    ])
-    .where('access_tokens.token_hash', '=', hash)
+    .where('access_tokens.token_hash', 'in', hashes)
     .where('access_tokens.expires_at', '>', new Date().toISOString())
-    .where('users.deletion_requested_at', 'is', null)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  return {
-    owner: { tokenId: row.tokenId, userId: row.userId },
-    expiresAt: Date.parse(row.expiresAt),
-  };
+    .where('users.deletion_requested_at', 'is', null);
+}
+
+/** The owners of tokens, by digest. */
+export function tokenOwnerReads(db: Db): SharedReads<string, KnownOwner> {
+  return new SharedReads(async (hashes) => {
+    const rows = await validTokens(db, hashes)
+      .select([
+        'access_tokens.token_hash as hash',
+        'access_tokens.id as tokenId',
+        'access_tokens.user_id as userId',
+        'access_tokens.expires_at as expiresAt',
+      ])
+      .execute();
+    return new Map(
+      rows.map((row) => [
+        row.hash,
+        {
+          owner: { tokenId: row.tokenId, userId: row.userId },
+          expiresAt: Date.parse(row.expiresAt),
+        },
+      ]),
+    );
+  });
 }
 
 /**

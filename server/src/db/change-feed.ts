@@ -1,9 +1,13 @@
 import pg from 'pg';
 
-/** A write to one table; `kind` is left out where the feed does not say which. */
+/**
+ * A write to one table; `kind` is left out where the feed does not say which, `key` where it
+ * does not name the one row (by what it is kept by) that the write changed.
+ */
 export interface Change {
   table: string;
   kind?: 'insert' | 'update' | 'delete';
+  key?: string;
 }
 
 /**
@@ -17,29 +21,66 @@ export interface ChangeFeed {
   /** True while every change reaches this process: only then may anything be kept. */
   readonly live: boolean;
   subscribe(listener: ChangeListener): void;
+  /**
+   * Resolves once every change committed before the call has been told (or the feed is found
+   * lost): what is kept of data that must never be stale is read only after it.
+   */
+  fresh(): Promise<void>;
   /** Begins to listen; a failure leaves the feed not live and trying again. */
   start(): Promise<void>;
   close(): Promise<void>;
 }
 
-/** Where others write and nothing tells this process of it: nothing may be kept. */
-export const NOT_TOLD: ChangeFeed = {
-  live: false,
-  subscribe: () => undefined,
-  start: async () => undefined,
-  close: async () => undefined,
-};
-
-/** The channel the content tables' triggers notify (see the content change migration). */
-export const CONTENT_CHANNEL = 'velmora_content';
+/**
+ * The channel the triggers of every kept table notify (see the content and kept user data
+ * migrations); named when it told of content only, and kept so, as running servers listen to it.
+ */
+export const CHANGES_CHANNEL = 'velmora_content';
 
 const HEARTBEAT_MS = 10_000;
+/** A freshness check unanswered for this long: the connection is taken for lost. */
+const CHECK_WITHIN_MS = 2000;
 const RETRY_FIRST_MS = 250;
 const RETRY_MAX_MS = 10_000;
 
 /**
+ * Runs `check` for callers that each need one begun after they asked: one at a time, and all
+ * who ask while one runs share the next.
+ */
+class SharedCheck {
+  private running: Promise<void> | undefined;
+  private queued: Promise<void> | undefined;
+
+  /** `check` never fails. */
+  constructor(private readonly check: () => Promise<void>) {}
+
+  run(): Promise<void> {
+    if (this.queued) return this.queued;
+    if (!this.running) return this.start();
+    this.queued = this.running.then(() => {
+      this.queued = undefined;
+      return this.start();
+    });
+    return this.queued;
+  }
+
+  private start(): Promise<void> {
+    const running = this.check().finally(() => {
+      if (this.running === running) this.running = undefined;
+    });
+    this.running = running;
+    return running;
+  }
+}
+
+/**
  * PostgreSQL's LISTEN on a connection of its own. A lost connection makes the feed not live
  * until it is back: a network that drops it without a word is found by a heartbeat.
+ *
+ * Freshness: PostgreSQL signals every listening session at the commit of a notifying
+ * transaction, before the commit is answered, and a session sends the notifications it was
+ * signalled of before the answer of the query it runs. So once a query sent on this
+ * connection after a commit is answered, that commit's notifications have been told.
  */
 export class PostgresChangeFeed implements ChangeFeed {
   private client: pg.Client | undefined;
@@ -49,6 +90,7 @@ export class PostgresChangeFeed implements ChangeFeed {
   private retry: NodeJS.Timeout | undefined;
   private readonly heartbeat: NodeJS.Timeout;
   private beating = false;
+  private readonly checks = new SharedCheck(() => this.check());
   live = false;
 
   constructor(
@@ -72,6 +114,27 @@ export class PostgresChangeFeed implements ChangeFeed {
     this.listeners.push(listener);
   }
 
+  fresh(): Promise<void> {
+    return this.live ? this.checks.run() : Promise.resolve();
+  }
+
+  /** A query on the feed's connection: its answer comes after every notification before it. */
+  private async check(): Promise<void> {
+    const client = this.client;
+    if (!this.live || !client) return;
+    const timer = setTimeout(
+      () => this.lost(client, new Error('no answer to a freshness check')),
+      CHECK_WITHIN_MS,
+    );
+    try {
+      await client.query('select 1');
+    } catch (error) {
+      this.lost(client, error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   async start(): Promise<void> {
     const client = new pg.Client({
       connectionString: this.url,
@@ -80,16 +143,18 @@ export class PostgresChangeFeed implements ChangeFeed {
     });
     this.client = client;
     client.on('notification', (message) => {
-      // The triggers name the table; a notice without one may be about anything.
-      if (message.channel === CONTENT_CHANNEL) {
-        this.changed(message.payload ? { table: message.payload } : undefined);
+      // The triggers name the table, and some the row; a notice without one may be about
+      // anything.
+      if (message.channel === CHANGES_CHANNEL) {
+        const [table = '', key] = (message.payload ?? '').split(':', 2);
+        this.changed(table ? { table, ...(key ? { key } : {}) } : undefined);
       }
     });
     client.on('error', (error) => this.lost(client, error));
     client.on('end', () => this.lost(client, new Error('connection ended')));
     try {
       await client.connect();
-      await client.query(`listen ${CONTENT_CHANNEL}`);
+      await client.query(`listen ${CHANGES_CHANNEL}`);
     } catch (error) {
       this.lost(client, error);
       return;
@@ -123,7 +188,7 @@ export class PostgresChangeFeed implements ChangeFeed {
     const wasLive = this.live;
     this.live = false;
     if (wasLive) {
-      this.warn('content change feed lost; lists are read fresh until it is back', error);
+      this.warn('change feed lost; nothing is kept until it is back', error);
       this.changed(undefined);
     }
     client.removeAllListeners();

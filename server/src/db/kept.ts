@@ -6,30 +6,47 @@ interface Limits {
   maxEntries: number;
   /** How long an entry is trusted at most. */
   keepMs: number;
+  /**
+   * Never stale: each read waits until the feed has told every change committed before it
+   * (see `ChangeFeed.fresh`), as what is kept of tokens must be; else a change is seen once
+   * the feed tells it.
+   */
+  exact: boolean;
 }
 
 /**
  * Values read from the database and kept in this process while `feed` tells it of every
- * change: a change that `dependsOn` names, or any change that may have been missed, drops
- * everything kept. While the feed is not live nothing is kept and every read goes to the
- * database. A read in flight is dropped too: it may have started before the change.
+ * change: a change that `dependsOn` names drops everything kept (or the one entry it names),
+ * any change that may have been missed drops everything. While the feed is not live nothing
+ * is kept and every read goes to the database. A read in flight is dropped too: it may have
+ * started before the change.
  */
 export class KeptValues {
   private readonly entries = new Map<string, { value: Promise<unknown>; until: number }>();
 
+  /** `keyOf`: the one entry that a change names, if it names one, else all go. */
   constructor(
     private readonly feed: ChangeFeed,
     dependsOn: (change: Change) => boolean,
     private readonly limits: Limits,
+    keyOf: (change: Change) => string | undefined = () => undefined,
   ) {
     feed.subscribe((change) => {
-      if (change === undefined || dependsOn(change)) this.entries.clear();
+      if (change !== undefined && !dependsOn(change)) return;
+      const key = change && keyOf(change);
+      if (key === undefined) this.entries.clear();
+      else this.entries.delete(key);
     });
   }
 
   /** The kept value of `key`, or what `load` reads (kept unless it fails or finds nothing). */
-  get<T>(key: string, load: () => Promise<T>, now = Date.now()): Promise<T> {
+  get<T>(key: string, load: () => Promise<T>): Promise<T> {
     if (!this.feed.live) return load();
+    if (!this.limits.exact) return this.find(key, load);
+    return this.feed.fresh().then(() => (this.feed.live ? this.find(key, load) : load()));
+  }
+
+  private find<T>(key: string, load: () => Promise<T>, now = Date.now()): Promise<T> {
     const known = this.entries.get(key);
     if (known && known.until > now) return known.value as Promise<T>;
     this.entries.delete(key);
@@ -61,42 +78,49 @@ export interface ChangeFeeds {
 export interface Kept {
   /** Content lists per language and filter. */
   lists: KeptValues;
-  /** Each user's favourite (or attended) ids, per table. */
-  favourites: Record<FavouriteTableName, KeptValues>;
   /** Recently seen access tokens and their owners. */
   tokens: KeptValues;
+  /** What each recently seen token's owner marked (favourites, attendance), per table. */
+  marks: Record<FavouriteTableName, KeptValues>;
+  /** Each recently seen token's owner's own record, as its answer sends it. */
+  users: KeptValues;
 }
 
 const FOREVER = Number.POSITIVE_INFINITY;
 
 /**
- * `listTables`: the tables whose lists are kept. A token's owner changes when a token is
- * revoked or swapped (deleted) or its account changes (deletion asked); a new token or account
- * changes no kept owner. The token keep time bounds staleness should the database be changed
- * behind the server's back.
+ * `listTables`: the tables whose lists are kept. What is kept of a token (its owner, and what
+ * is kept with it) changes when the token is revoked or swapped (deleted) or its account
+ * changes (deletion asked); a new token or account changes nothing kept. The keep times of
+ * what is kept by token bound staleness should the database be changed behind the server's
+ * back.
  */
 export function keptFor(feeds: ChangeFeeds, listTables: readonly string[]): Kept {
-  const favourites = (table: FavouriteTableName) =>
-    new KeptValues(feeds.users, (change) => change.table === table, {
-      maxEntries: 10_000,
-      keepMs: FOREVER,
-    });
+  const ofToken = (change: Change) =>
+    (change.table === 'access_tokens' || change.table === 'users') && change.kind !== 'insert';
+  // Kept by the token's digest, which a token's end names on PostgreSQL.
+  const tokenOf = (change: Change) => (change.table === 'access_tokens' ? change.key : undefined);
+  const byToken = (alsoOf: (change: Change) => boolean) =>
+    new KeptValues(
+      feeds.users,
+      (change) => ofToken(change) || alsoOf(change),
+      { maxEntries: 10_000, keepMs: 60_000, exact: true },
+      tokenOf,
+    );
+  const marks = (table: FavouriteTableName) => byToken((change) => change.table === table);
   return {
     lists: new KeptValues(feeds.content, (change) => listTables.includes(change.table), {
       maxEntries: 1_000,
       keepMs: FOREVER,
+      exact: false,
     }),
-    favourites: {
-      discount_favourites: favourites('discount_favourites'),
-      store_favourites: favourites('store_favourites'),
-      news_favourites: favourites('news_favourites'),
-      event_attendees: favourites('event_attendees'),
+    tokens: byToken(() => false),
+    marks: {
+      discount_favourites: marks('discount_favourites'),
+      store_favourites: marks('store_favourites'),
+      news_favourites: marks('news_favourites'),
+      event_attendees: marks('event_attendees'),
     },
-    tokens: new KeptValues(
-      feeds.users,
-      (change) =>
-        (change.table === 'access_tokens' || change.table === 'users') && change.kind !== 'insert',
-      { maxEntries: 10_000, keepMs: 60_000 },
-    ),
+    users: byToken((change) => change.table === 'users'),
   };
 }

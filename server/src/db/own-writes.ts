@@ -50,6 +50,11 @@ export class OwnWrites implements ChangeFeed, KyselyPlugin {
     this.listeners.push(listener);
   }
 
+  // Each write is told when its statement has run, before anything is answered of it.
+  fresh(): Promise<void> {
+    return Promise.resolve();
+  }
+
   async start(): Promise<void> {}
 
   async close(): Promise<void> {}

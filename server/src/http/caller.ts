@@ -1,7 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { findTokenOwner, type TokenOwner } from '../auth/tokens.js';
-import type { Db } from '../db/database.js';
-import type { Kept } from '../db/kept.js';
+import { digest, findTokenOwner, type TokenOwner, type TokenOwners } from '../auth/tokens.js';
 import { ApiError } from './errors.js';
 
 const resolved = new WeakMap<FastifyRequest, Promise<TokenOwner | undefined>>();
@@ -13,24 +11,27 @@ function bearer(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** What finding a caller needs of the server's context. */
-export interface Callers {
-  db: Db;
-  kept: Kept;
+/** The digest of the request's bearer token, as tokens are stored; undefined without one. */
+export function bearerDigest(request: FastifyRequest): string | undefined {
+  const token = bearer(request);
+  return token === undefined ? undefined : digest(token);
 }
 
 /** The signed-in caller, or undefined for a guest or an unknown, expired or revoked token. */
-export function caller(ctx: Callers, request: FastifyRequest): Promise<TokenOwner | undefined> {
+export function caller(ctx: TokenOwners, request: FastifyRequest): Promise<TokenOwner | undefined> {
   let pending = resolved.get(request);
   if (!pending) {
-    const token = bearer(request);
-    pending = token ? findTokenOwner(ctx, token) : Promise.resolve(undefined);
+    const hash = bearerDigest(request);
+    pending = hash === undefined ? Promise.resolve(undefined) : findTokenOwner(ctx, hash);
     resolved.set(request, pending);
   }
   return pending;
 }
 
-export async function requireCaller(ctx: Callers, request: FastifyRequest): Promise<TokenOwner> {
+export async function requireCaller(
+  ctx: TokenOwners,
+  request: FastifyRequest,
+): Promise<TokenOwner> {
   const owner = await caller(ctx, request);
   if (!owner) throw new ApiError(401, 'unauthenticated');
   return owner;

@@ -1,7 +1,11 @@
 import type { JWTVerifyGetKey } from 'jose';
 import type { LoginThrottle } from '../auth/throttle.js';
+import type { KnownOwner } from '../auth/tokens.js';
+import type { MarkReads } from '../content/favourites.js';
 import type { Db } from '../db/database.js';
 import type { Kept } from '../db/kept.js';
+import type { SharedReads } from '../db/shared-reads.js';
+import type { TokenUser } from '../users/accounts.js';
 import type { Settings } from '../settings.js';
 import type { DocumentHeaders } from './document-headers.js';
 
@@ -21,6 +25,15 @@ export interface Context {
    * is dropped at each one: no module keeps anything of its own.
    */
   kept: Kept;
+  /**
+   * How what is not kept is read: by token, each with the token's check in the same query,
+   * and shared by the requests of one moment (see `SharedReads`).
+   */
+  reads: {
+    tokenOwners: SharedReads<string, KnownOwner>;
+    marks: MarkReads;
+    users: SharedReads<string, TokenUser>;
+  };
   keySets: KeySets;
   /** Headers that every HTML page carries and nothing else does. */
   documentHeaders: DocumentHeaders;

@@ -14,6 +14,10 @@ declare module 'fastify' {
   }
 }
 
+/** Answers from this size are compressed, in the first of these that the client takes. */
+export const COMPRESS_FROM_BYTES = 1024;
+export const ENCODINGS = ['br', 'gzip'] as const;
+
 // Answers whose data change or belong to a user: never stored by a browser or a proxy.
 const API_PATHS = /^\/(api|oauth)(\/|$)/;
 // What the phone app, on another origin, calls or fetches: the API and stored pictures.
@@ -47,7 +51,14 @@ export async function registerSecurity(
     maxAge: 600,
   });
 
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_FROM_BYTES,
+    // The plugin streams answers past 4 kB through the thread pool here, which cost ten
+    // times compressing them at once: API answers are far smaller than this.
+    syncThreshold: 64 * 1024,
+    encodings: [...ENCODINGS],
+  });
 
   // Counted in the database, so that several servers behind one address share each limit.
   await app.register(rateLimit, {

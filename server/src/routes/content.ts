@@ -12,9 +12,10 @@ import {
   type Static,
   type TObject,
 } from 'contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
-import { favouriteIds, isFavourite } from '../content/favourites.js';
+import { callerMarks, isFavourite } from '../content/favourites.js';
+import { answerFor, listAnswer } from '../content/list-answer.js';
 import {
   categoryRecord,
   discountRecord,
@@ -27,9 +28,10 @@ import {
   type View,
 } from '../content/records.js';
 import type { Database, FavouriteTableName } from '../db/schema.js';
-import { caller } from '../http/caller.js';
+import { bearerDigest, caller } from '../http/caller.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
+import { sendJsonBytes, serializerSchema } from '../http/json-bytes.js';
 import { languageOf } from '../i18n/language.js';
 
 type ContentTable =
@@ -176,6 +178,7 @@ function contentRoute<T extends ContentTable, S extends TObject>(
       absolute,
     });
     const userOf = async (request: FastifyRequest) => (await caller(ctx, request))?.userId;
+    const recordSchema = serializerSchema(route.schema);
 
     const readList = async (categoryId: number | undefined): Promise<Row[]> => {
       let query = db.selectFrom(route.table as ContentTable).selectAll();
@@ -194,31 +197,28 @@ function contentRoute<T extends ContentTable, S extends TObject>(
           response: { 200: listOf(route.schema) },
         },
       },
-      async (request): Promise<Item[]> => {
+      async (request, reply): Promise<Item[] | FastifyReply> => {
         const shown = view(request, route.listPictures ?? 'paths');
         const categoryId = route.byCategory ? request.query.category_id : undefined;
         const { marks } = route;
-        const marked = marks
-          ? userOf(request).then((userId) => favouriteIds(ctx, marks, userId))
-          : undefined;
+        const marked = marks ? callerMarks(ctx, marks, bearerDigest(request)) : undefined;
         if (!route.kept) {
           const [rows, ids] = await Promise.all([readList(categoryId), marked]);
           return rows.map((row) => route.record(row, shown, ids?.has(idOf(row)) ?? false));
         }
-        // Kept without marks; the caller's marked records are made again for the answer.
+        // Kept as the bytes sent (see json-bytes.ts), made without marks and with them.
         const key = `${route.path}:${shown.language}:${categoryId ?? 0}`;
         const [list, ids] = await Promise.all([
-          kept.lists.get(key, async () => {
-            const rows = await readList(categoryId);
-            return { rows, items: rows.map((row) => route.record(row, shown, false)) };
-          }),
+          kept.lists.get(key, async () =>
+            listAnswer(
+              (await readList(categoryId)) as (Row & { id: number })[],
+              (row, mark) => reply.serializeInput(route.record(row, shown, mark), recordSchema),
+              marks !== undefined,
+            ),
+          ),
           marked,
         ]);
-        if (!ids?.size) return list.items;
-        return list.items.map((item, i) => {
-          const row = list.rows[i];
-          return row && ids.has(idOf(row)) ? route.record(row, shown, true) : item;
-        });
+        return sendJsonBytes(reply, answerFor(list, ids ?? NO_MARKS));
       },
     );
 
@@ -245,3 +245,5 @@ function contentRoute<T extends ContentTable, S extends TObject>(
 }
 
 const idOf = (row: object): number => (row as { id: number }).id;
+
+const NO_MARKS: ReadonlySet<number> = new Set();

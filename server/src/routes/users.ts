@@ -2,20 +2,15 @@ import { CurrentUser, IdParams, MessageAnswer, ProfileBody, RegisterBody, User }
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
 import { cancelResetLinks } from '../auth/reset-links.js';
-import { revokeUserTokens } from '../auth/tokens.js';
+import { revokeUserTokens, stillValid } from '../auth/tokens.js';
 import { needsRowLocks } from '../db/dialect.js';
-import { caller, requireCaller, requireSelf } from '../http/caller.js';
+import { bearerDigest, requireCaller, requireSelf } from '../http/caller.js';
+import { sendJsonBytes, serializerSchema } from '../http/json-bytes.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
 import { languageOf } from '../i18n/language.js';
 import { translate } from '../i18n/messages.js';
-import {
-  createUser,
-  findUser,
-  findUserByEmail,
-  isEmail,
-  normaliseEmail,
-} from '../users/accounts.js';
+import { createUser, findUserByEmail, isEmail, normaliseEmail } from '../users/accounts.js';
 import { forgetPicture } from '../users/stored-pictures.js';
 import { isProfileComplete, toUserRecord } from '../users/profile.js';
 import { profileChanges } from '../users/profile-update.js';
@@ -32,12 +27,24 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, absolute } = ctx;
   const record = (row: Parameters<typeof toUserRecord>[0]) => toUserRecord(row, absolute);
 
+  const userSchema = serializerSchema(User);
+
   app.get('/api/user', { schema: { response: { 200: CurrentUser } } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    const owner = await caller(ctx, request);
-    const user = owner ? await findUser(db, owner.userId) : undefined;
+    const hash = bearerDigest(request);
+    // Kept as the bytes sent (see `Kept`), read with the token's check where not.
+    const found =
+      hash === undefined
+        ? undefined
+        : await ctx.kept.users.get(hash, async () => {
+            const read = await ctx.reads.users.get(hash);
+            if (!read) return undefined;
+            const bytes = Buffer.from(reply.serializeInput(record(read.user), userSchema));
+            return { expiresAt: read.expiresAt, bytes };
+          });
+    const answer = stillValid(found)?.bytes;
     // The app ends its session on exactly this answer.
-    return user ? record(user) : [];
+    return answer ? sendJsonBytes(reply, { bytes: answer }) : [];
   });
 
   app.post<{ Body: RegisterBody }>(

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { VerifiedIdentity } from '../auth/social.js';
+import { validTokens, type Valid } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
+import { SharedReads } from '../db/shared-reads.js';
 import type { UserRow } from '../db/schema.js';
 import type { Language } from '../i18n/language.js';
 
@@ -54,8 +56,25 @@ export async function createUser(db: Db, account: NewAccount): Promise<UserRow> 
   throw new Error('no free card number after 5 draws');
 }
 
-export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+/** A valid token's owner's row. */
+export interface TokenUser extends Valid {
+  user: UserRow;
+}
+
+/** The accounts of valid tokens, by digest, each read with its token's check. */
+export function tokenUserReads(db: Db): SharedReads<string, TokenUser> {
+  return new SharedReads(async (hashes) => {
+    const rows = await validTokens(db, hashes)
+      .selectAll('users')
+      .select(['access_tokens.token_hash as hash', 'access_tokens.expires_at as expiresAt'])
+      .execute();
+    return new Map(
+      rows.map(({ hash, expiresAt, ...user }) => [
+        hash,
+        { expiresAt: Date.parse(expiresAt), user },
+      ]),
+    );
+  });
 }
 
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {

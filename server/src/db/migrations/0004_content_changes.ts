@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { CONTENT_CHANNEL } from '../change-feed.js';
+import { CHANGES_CHANNEL } from '../change-feed.js';
 import { dialectOf } from '../dialect.js';
 
 /** The content tables whose lists servers keep in memory. */
@@ -15,7 +15,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`
     create function velmora_content_changed() returns trigger language plpgsql as $$
     begin
-      perform pg_notify(${sql.lit(CONTENT_CHANNEL)}, tg_table_name);
+      perform pg_notify(${sql.lit(CHANGES_CHANNEL)}, tg_table_name);
       return null;
     end $$`.execute(db);
   for (const table of KEPT) {

@@ -6,6 +6,7 @@ import * as contentChanges from './0004_content_changes.js';
 import * as deviceSessions from './0005_device_sessions.js';
 import * as logShares from './0006_log_shares.js';
 import * as eventTimes from './0007_event_times.js';
+import * as keptUserChanges from './0008_kept_user_changes.js';
 
 // Listed in code rather than read from a folder so the compiled build needs no file scanning.
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '0005_device_sessions': deviceSessions,
   '0006_log_shares': logShares,
   '0007_event_times': eventTimes,
+  '0008_kept_user_changes': keptUserChanges,
 };
 
 export const migrationProvider: MigrationProvider = {
