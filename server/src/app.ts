@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { remoteKeySets } from './auth/social.js';
+import { remoteKeySets, type KeySets } from './auth/social.js';
 import { LoginThrottle } from './auth/throttle.js';
 import { tokenOwnerReads } from './auth/tokens.js';
 import { markReads } from './content/favourites.js';
@@ -24,7 +24,7 @@ import { keptFor, type ChangeFeeds } from './db/kept.js';
 import { OwnWrites } from './db/own-writes.js';
 import { seedIfEmpty, seedPicturesDir } from './db/seed.js';
 import { registerApiDocument } from './http/api-document.js';
-import type { Context, KeySets } from './http/context.js';
+import type { Context } from './http/context.js';
 import { documentHeaders } from './http/document-headers.js';
 import { connectionOptions, limitConnections } from './http/connections.js';
 import { clientErrorHandler, frameworkErrors, registerErrorHandlers } from './http/errors.js';

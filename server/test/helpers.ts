@@ -14,7 +14,7 @@ import {
 import pg from 'pg';
 import { buildServer, databaseFile } from '../src/app.js';
 import { migrate, openPostgres, openSqlite, type Db } from '../src/db/database.js';
-import type { KeySets } from '../src/http/context.js';
+import type { KeySets } from '../src/auth/social.js';
 import { loadSettings, type Environment, type Settings } from '../src/settings.js';
 
 export const SECRET = 'test-client-secret-0123456789abcdefghijkl';

@@ -1,6 +1,10 @@
-import { createRemoteJWKSet, jwtVerify, type JWTPayload } from 'jose';
-import type { KeySets } from '../http/context.js';
+import { createRemoteJWKSet, jwtVerify, type JWTPayload, type JWTVerifyGetKey } from 'jose';
 import type { Settings } from '../settings.js';
+
+export interface KeySets {
+  google: JWTVerifyGetKey;
+  apple: JWTVerifyGetKey;
+}
 
 export type Provider = 'google' | 'apple';
 

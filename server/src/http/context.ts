@@ -1,4 +1,4 @@
-import type { JWTVerifyGetKey } from 'jose';
+import type { KeySets } from '../auth/social.js';
 import type { LoginThrottle } from '../auth/throttle.js';
 import type { KnownOwner } from '../auth/tokens.js';
 import type { MarkReads } from '../content/favourites.js';
@@ -8,11 +8,6 @@ import type { SharedReads } from '../db/shared-reads.js';
 import type { TokenUser } from '../users/accounts.js';
 import type { Settings } from '../settings.js';
 import type { DocumentHeaders } from './document-headers.js';
-
-export interface KeySets {
-  google: JWTVerifyGetKey;
-  apple: JWTVerifyGetKey;
-}
 
 /** What every route module needs, handed over explicitly instead of through decorators. */
 export interface Context {
