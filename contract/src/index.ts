@@ -5,5 +5,6 @@ export * from './auth.js';
 export * from './content.js';
 export * from './fields.js';
 export * from './users.js';
+export * from './staff/pushes.js';
 export { exactly, listOf, nullableText } from './schema.js';
 export type { Static, TObject, TSchema } from 'typebox';
