@@ -44,8 +44,13 @@ import { registerOAuthRoutes } from './routes/oauth.js';
 import { registerPasswordResetRoutes } from './routes/password-reset.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerSocialRoutes } from './routes/social.js';
+import { registerStaffAccountRoutes } from './routes/staff-accounts.js';
+import { registerStaffSessionRoutes } from './routes/staff-session.js';
 import { registerUserRoutes } from './routes/users.js';
 import type { Settings } from './settings.js';
+import { ensureDemoAdmin } from './staff/demo.js';
+import { registerStaffGuard } from './staff/guard.js';
+import { forgetEndedSessions } from './staff/sessions.js';
 import { tokenUserReads } from './users/accounts.js';
 import { importPictureFiles } from './users/stored-pictures.js';
 
@@ -54,6 +59,8 @@ export interface ServerOptions {
   keySets?: KeySets;
   /** Pino logging; off by default for tests and tools. */
   logger?: boolean;
+  /** The clock of staff sessions and second-factor codes; tests move their own. */
+  now?: () => number;
 }
 
 export const databaseFile = (settings: Settings): string => join(settings.dataDir, 'velmora.db');
@@ -148,6 +155,7 @@ export async function buildServer(
     clientErrorHandler,
     return503OnClosing: false,
   });
+  const now = options.now ?? Date.now;
   const { db, release, feeds, outages } = await openServerDatabase(settings, {
     warn: (message, error) => app.log.warn({ err: error }, message),
     info: (message) => app.log.info(message),
@@ -155,6 +163,7 @@ export async function buildServer(
   try {
     await migrate(db);
     await seedIfEmpty(db);
+    await ensureDemoAdmin(db, settings, now());
     await importPictureFiles(db, join(settings.dataDir, 'storage', 'users'));
     // After the migrations, which make the tables that notify.
     await feeds.content.start();
@@ -172,7 +181,11 @@ export async function buildServer(
     lockMs: settings.loginLockMinutes * 60_000,
   });
   const housekeeping = setInterval(() => {
-    Promise.all([throttle.forgetExpired(), forgetEndedWindows(db)]).catch((error: unknown) => {
+    Promise.all([
+      throttle.forgetExpired(),
+      forgetEndedWindows(db),
+      forgetEndedSessions(db, settings.staff, now()),
+    ]).catch((error: unknown) => {
       if (!outages.recognise(error)) app.log.warn({ err: error }, 'dropping expired counts failed');
     });
   }, HOUSEKEEPING_MS).unref();
@@ -201,6 +214,7 @@ export async function buildServer(
     pushes,
     documentHeaders: documentHeaders(settings),
     absolute: (path) => (path.startsWith('/') ? settings.apiBaseUrl + path : path),
+    now,
   };
 
   registerValidation(app);
@@ -219,6 +233,9 @@ export async function buildServer(
   registerPasswordResetRoutes(app, ctx);
   registerPictureRoutes(app, ctx);
   registerAppLinkRoutes(app, ctx);
+  await registerStaffGuard(app, ctx);
+  registerStaffSessionRoutes(app, ctx);
+  registerStaffAccountRoutes(app, ctx);
   await registerStatic(app, {
     seedPicturesDir,
     appDistDir: settings.appDistDir,
