@@ -45,6 +45,7 @@ import { registerPasswordResetRoutes } from './routes/password-reset.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerSocialRoutes } from './routes/social.js';
 import { registerStaffAccountRoutes } from './routes/staff-accounts.js';
+import { registerStaffPushRoutes } from './routes/staff-pushes.js';
 import { registerStaffSessionRoutes } from './routes/staff-session.js';
 import { registerUserRoutes } from './routes/users.js';
 import type { Settings } from './settings.js';
@@ -189,11 +190,17 @@ export async function buildServer(
       if (!outages.recognise(error)) app.log.warn({ err: error }, 'dropping expired counts failed');
     });
   }, HOUSEKEEPING_MS).unref();
-  const pushes = new PushDelivery(db, settings.push, senderFor(settings.push), {
-    warn: (message, error) => {
-      if (!outages.recognise(error)) app.log.warn({ err: error }, message);
+  const pushes = new PushDelivery(
+    db,
+    settings.push,
+    senderFor(settings.push),
+    {
+      warn: (message, error) => {
+        if (!outages.recognise(error)) app.log.warn({ err: error }, message);
+      },
     },
-  });
+    now,
+  );
   app.addHook('onClose', async () => {
     clearInterval(housekeeping);
     // Before the database closes: a message being sent is given back where it stands.
@@ -236,6 +243,7 @@ export async function buildServer(
   await registerStaffGuard(app, ctx);
   registerStaffSessionRoutes(app, ctx);
   registerStaffAccountRoutes(app, ctx);
+  registerStaffPushRoutes(app, ctx);
   await registerStatic(app, {
     seedPicturesDir,
     appDistDir: settings.appDistDir,

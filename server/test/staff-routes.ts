@@ -1,5 +1,5 @@
 import type { StaffRole } from 'contract';
-import { ACCOUNT_MANAGERS, STAFF_ROLES } from '../src/staff/roles.js';
+import { ACCOUNT_MANAGERS, PUSH_SENDERS, STAFF_ROLES } from '../src/staff/roles.js';
 
 /**
  * Every staff route, as the OpenAPI document names it, with who may use it: the roles matrix
@@ -61,4 +61,18 @@ export const STAFF_ROUTE_CASES: StaffRouteCase[] = [
   },
   { route: 'GET /api/staff/audit', roles: ACCOUNT_MANAGERS },
   // Content (staff-content) and push messages (staff-push) add their rows below.
+  // Push messages: the event of the audience does not exist, so an allowed call sends nothing.
+  { route: 'GET /api/staff/pushes', roles: PUSH_SENDERS },
+  { route: 'GET /api/staff/pushes/{id}', url: `/api/staff/pushes/${MISSING}`, roles: PUSH_SENDERS },
+  {
+    route: 'POST /api/staff/pushes',
+    payload: {
+      title: { es: 'Hola', en: 'Hello' },
+      body: { es: 'Texto', en: 'Text' },
+      link: '/tabs/events',
+      audience: { kind: 'event', event_id: MISSING },
+      send_at: null,
+    },
+    roles: PUSH_SENDERS,
+  },
 ];

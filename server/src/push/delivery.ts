@@ -28,6 +28,7 @@ async function settle(
   doneThrough: number,
   outcomes: Outcome[],
   gone: string[],
+  at: string,
 ): Promise<boolean> {
   try {
     await db.transaction().execute(async (trx) => {
@@ -43,7 +44,7 @@ async function settle(
           failed: eb('failed', '+', outcomes.filter((outcome) => outcome !== 'sent').length),
           removed: eb('removed', '+', Number(removed)),
           done_through: doneThrough,
-          claimed_at: new Date().toISOString(),
+          claimed_at: at,
         }))
         .where('id', '=', push.id)
         .where('claim', '=', claim)
@@ -75,6 +76,8 @@ export class PushDelivery {
     private readonly settings: PushSettings,
     private readonly sender: FcmSender | null,
     private readonly log: DeliveryLog,
+    /** The clock of due times, the server's (tests move theirs). */
+    private readonly now: () => number = Date.now,
   ) {}
 
   get configured(): boolean {
@@ -124,7 +127,7 @@ export class PushDelivery {
   }
 
   private async claimNext(claim: string): Promise<PushRow | undefined> {
-    const now = new Date();
+    const now = new Date(this.now());
     const at = now.toISOString();
     const lapsed = new Date(now.getTime() - this.settings.leaseMs).toISOString();
     const due = await this.db
@@ -175,7 +178,7 @@ export class PushDelivery {
     const renewal = setInterval(() => {
       this.db
         .updateTable('pushes')
-        .set({ claimed_at: new Date().toISOString() })
+        .set({ claimed_at: new Date(this.now()).toISOString() })
         .where('id', '=', push.id)
         .where('claim', '=', claim)
         .executeTakeFirst()
@@ -228,6 +231,7 @@ export class PushDelivery {
             doneThrough,
             done,
             gone.map((recipient) => recipient.token),
+            new Date(this.now()).toISOString(),
           );
           if (!held) return;
         }
@@ -254,7 +258,7 @@ export class PushDelivery {
         status_note: note,
         claim: null,
         claimed_at: null,
-        sent_at: status === 'sent' ? new Date().toISOString() : null,
+        sent_at: status === 'sent' ? new Date(this.now()).toISOString() : null,
       })
       .where('id', '=', push.id)
       .where('claim', '=', claim)
