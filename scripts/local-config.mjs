@@ -24,23 +24,23 @@ export function generateSecret(length = 40) {
  * demo staff administrator; a `.env` of an older checkout gets the password added. Returns
  * its path.
  */
-export function ensureLocalConfig() {
-  if (!existsSync(envFile)) {
-    const example = readFileSync(exampleFile, 'utf8');
-    const filled = example
+export function ensureLocalConfig(file = envFile, example = exampleFile) {
+  if (!existsSync(file)) {
+    const template = readFileSync(example, 'utf8');
+    const filled = template
       .replace(/^OAUTH_CLIENT_SECRET=.*$/m, `OAUTH_CLIENT_SECRET=${generateSecret()}`)
       .replace(/^STAFF_DEMO_PASSWORD=.*$/m, `STAFF_DEMO_PASSWORD=${generateSecret(24)}`);
-    writeFileSync(envFile, filled, { mode: 0o600 });
+    writeFileSync(file, filled, { mode: 0o600 });
     console.log('Wrote a new local configuration to .env');
-  } else if (!/^STAFF_DEMO_PASSWORD=/m.test(readFileSync(envFile, 'utf8'))) {
+  } else if (!/^STAFF_DEMO_PASSWORD=/m.test(readFileSync(file, 'utf8'))) {
     // Once: an empty value written later by hand turns the demo account off.
     appendFileSync(
-      envFile,
+      file,
       `\n# Password of the demo staff administrator made on a fresh database (empty: none).\nSTAFF_DEMO_PASSWORD=${generateSecret(24)}\n`,
     );
     console.log('Added a demo staff administrator password to .env');
   }
-  return envFile;
+  return file;
 }
 
 /** The settings of `.env` (when present) overlaid with the process environment. */

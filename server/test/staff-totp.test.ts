@@ -3,8 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseOf, startTestServer, type TestServer } from './helpers.js';
 import {
   enrolTotp,
-  inviteStaff,
-  sessionCookie,
+  newAdminBeforeEnrolment,
   signInStaff,
   STAFF_PASSWORD,
   staffRequest,
@@ -36,24 +35,14 @@ const signIn = (email: string, code?: string) =>
 
 /** An administrator signed in through its link, before enrolment. */
 async function newAdmin(): Promise<StaffSession> {
-  const invited = await inviteStaff(server, 'admin');
-  const accepted = await server.app.inject({
-    method: 'POST',
-    url: '/api/staff/invitations/accept',
-    payload: { token: invited.token, password: STAFF_PASSWORD },
-  });
-  const me = accepted.json<StaffMe>();
-  expect(me).toMatchObject({ role: 'admin', totp_enabled: false, totp_setup_required: true });
-  const cookie = sessionCookie(accepted);
-  return {
-    id: invited.id,
-    email: invited.email,
+  const admin = await newAdminBeforeEnrolment(server);
+  const me = await staffRequest(server, admin, { method: 'GET', url: '/api/staff/me' });
+  expect(me.json<StaffMe>()).toMatchObject({
     role: 'admin',
-    cookie,
-    csrf: me.csrf_token,
-    headers: { cookie, 'x-csrf-token': me.csrf_token },
-    totpSecret: undefined,
-  };
+    totp_enabled: false,
+    totp_setup_required: true,
+  });
+  return admin;
 }
 
 describe('the second factor', () => {
