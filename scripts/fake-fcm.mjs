@@ -9,7 +9,7 @@
 //   POST /token                                    the token endpoint (JWT bearer grant)
 //   POST /v1/projects/:project/messages:send       one message
 //   GET  /received                                 { tokens, messages, max_in_flight }
-//   POST /control/faults                           { rules, token_endpoint?, delay_ms? }
+//   POST /control/faults                           { rules, token_endpoint?, delay_ms?, revoke_tokens? }
 //   POST /control/reset                            forgets what it received and every fault
 // A rule is { token?, status: 400|403|404|429|500|503, times?, retry_after? }: the messages to
 // that token (any token when absent) get that answer, `times` times (always when absent).
@@ -168,6 +168,12 @@ async function tokenEndpoint(request, response) {
       error_description: 'Invalid grant_type',
     });
   }
+  if (state.tokenEndpoint === 'unavailable') {
+    return send(response, 503, {
+      error: 'temporarily_unavailable',
+      error_description: 'Try again later',
+    });
+  }
   if (state.tokenEndpoint !== 'ok' || assertion.refused) {
     return send(response, 400, {
       error: 'invalid_grant',
@@ -251,6 +257,8 @@ async function control(request, response, what) {
       return send(response, 400, { error: `no error shape for ${rule.status}` });
   }
   state.rules = (told.rules ?? []).map((rule) => ({ ...rule }));
+  // The access tokens handed out so far stop being valid, as when a key is revoked.
+  if (told.revoke_tokens) issued.clear();
   state.tokenEndpoint = told.token_endpoint ?? 'ok';
   state.delayMs = told.delay_ms ?? 0;
   send(response, 200, { faults: state.rules.length });

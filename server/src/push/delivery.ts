@@ -20,6 +20,15 @@ export function senderFor(settings: PushSettings): FcmSender | null {
 
 class ClaimLost extends Error {}
 
+/**
+ * Whether the token endpoint answered that the key itself is refused (400 invalid_grant, 401,
+ * 403), as opposed to being out of reach or failing for a while (no answer, 429, 5xx).
+ */
+function refusedCredentials(error: unknown): boolean {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' && status >= 400 && status < 500 && status !== 429;
+}
+
 /** Settles what one step of devices came to, if this claim still holds the message. */
 async function settle(
   db: Db,
@@ -122,7 +131,8 @@ export class PushDelivery {
       const claim = randomUUID();
       const push = await this.claimNext(claim);
       if (!push) return;
-      await this.deliver(push, claim);
+      // The token endpoint away: the next look tries again, rather than this loop at once.
+      if ((await this.deliver(push, claim)) === 'later') return;
     }
   }
 
@@ -165,9 +175,9 @@ export class PushDelivery {
     return undefined;
   }
 
-  private async deliver(push: PushRow, claim: string): Promise<void> {
+  private async deliver(push: PushRow, claim: string): Promise<'done' | 'later'> {
     const sender = this.sender;
-    if (!sender) return;
+    if (!sender) return 'done';
     const record = pushRecord(push);
     const texts: Record<Language, Notification> = {
       es: { title: record.title.es, body: record.body.es, link: record.link },
@@ -191,9 +201,14 @@ export class PushDelivery {
       try {
         await sender.ready();
       } catch (error) {
+        if (!refusedCredentials(error)) {
+          this.log.warn('the push token endpoint is out of reach; trying again later', error);
+          await this.release(push, claim);
+          return 'later';
+        }
         this.log.warn('the push token endpoint refused the service account', error);
         await this.end(push, claim, 'not_sent', 'not sent: the service account was refused');
-        return;
+        return 'done';
       }
       let doneThrough = push.done_through;
       for (;;) {
@@ -205,7 +220,7 @@ export class PushDelivery {
         );
         if (batch.length === 0) {
           await this.end(push, claim, 'sent', null);
-          return;
+          return 'done';
         }
         const outcomes: Outcome[] = [];
         await forEachBounded(
@@ -233,11 +248,11 @@ export class PushDelivery {
             gone.map((recipient) => recipient.token),
             new Date(this.now()).toISOString(),
           );
-          if (!held) return;
+          if (!held) return 'done';
         }
         if (settled < batch.length) {
           if (!lost.signal.aborted) await this.release(push, claim);
-          return;
+          return 'done';
         }
       }
     } finally {
