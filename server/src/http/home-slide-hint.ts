@@ -15,7 +15,7 @@ const HOME_PATHS = new Set(['/tabs/home', '/tabs']);
 export function homeSlideHint(
   db: Db,
   absolute: (path: string) => string,
-  now: Clock,
+  now: Clock = () => new Date(),
 ): (url: string) => Promise<string> {
   return async (url) => {
     if (!HOME_PATHS.has(normalisePath(url))) return '';
