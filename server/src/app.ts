@@ -4,7 +4,6 @@ import { remoteKeySets, type KeySets } from './auth/social.js';
 import { LoginThrottle } from './auth/throttle.js';
 import { tokenOwnerReads } from './auth/tokens.js';
 import { markReads } from './content/favourites.js';
-import type { Clock } from './content/published.js';
 import {
   PostgresOutages,
   sqliteOutages,
@@ -54,8 +53,8 @@ export interface ServerOptions {
   keySets?: KeySets;
   /** Pino logging; off by default for tests and tools. */
   logger?: boolean;
-  /** The clock that content is published by; tests pass their own to move it. */
-  now?: Clock;
+  /** The clock of staff sessions and second-factor codes; tests move their own. */
+  now?: () => number;
 }
 
 export const databaseFile = (settings: Settings): string => join(settings.dataDir, 'velmora.db');
@@ -186,17 +185,17 @@ export async function buildServer(
     release();
   });
 
-  const now = options.now ?? (() => new Date());
+  const now = options.now ?? Date.now;
   const ctx: Context = {
     db,
-    now,
     settings,
     throttle,
-    kept: keptFor(feeds, KEPT_LIST_TABLES, () => now().getTime()),
+    kept: keptFor(feeds, KEPT_LIST_TABLES, now),
     reads: { tokenOwners: tokenOwnerReads(db), marks: markReads(db), users: tokenUserReads(db) },
     keySets: options.keySets ?? remoteKeySets(settings),
     documentHeaders: documentHeaders(settings),
     absolute: (path) => (path.startsWith('/') ? settings.apiBaseUrl + path : path),
+    now,
   };
 
   registerValidation(app);

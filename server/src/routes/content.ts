@@ -182,7 +182,7 @@ function contentRoute<T extends ContentTable, S extends TObject>(
     const recordSchema = serializerSchema(route.schema);
 
     // Only what is published now, here and in the single records.
-    const readList = async (categoryId: number | undefined, now: Date): Promise<Row[]> => {
+    const readList = async (categoryId: number | undefined, now: number): Promise<Row[]> => {
       let query = db
         .selectFrom(route.table as ContentTable)
         .selectAll()

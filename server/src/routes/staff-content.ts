@@ -81,7 +81,7 @@ function registerKind(
   const change = (request: FastifyRequest) => ({
     staffId: access.staffId(request),
     audit: access.audit,
-    now: new Date(),
+    now: new Date(ctx.now()),
   });
   type Values = Record<string, unknown>;
 
