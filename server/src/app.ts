@@ -43,8 +43,16 @@ import { registerOAuthRoutes } from './routes/oauth.js';
 import { registerPasswordResetRoutes } from './routes/password-reset.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerSocialRoutes } from './routes/social.js';
+import { registerStaffAccountRoutes } from './routes/staff-accounts.js';
+import { registerStaffContentRoutes } from './routes/staff-content.js';
+import { registerStaffSessionRoutes } from './routes/staff-session.js';
 import { registerUserRoutes } from './routes/users.js';
 import type { Settings } from './settings.js';
+import { ensureDemoAdmin } from './staff/demo.js';
+import { recordChange } from './staff/audit.js';
+import { registerStaffGuard, staffOnly } from './staff/guard.js';
+import { CONTENT_READERS, CONTENT_WRITERS } from './staff/roles.js';
+import { forgetEndedSessions } from './staff/sessions.js';
 import { tokenUserReads } from './users/accounts.js';
 import { importPictureFiles } from './users/stored-pictures.js';
 
@@ -53,7 +61,7 @@ export interface ServerOptions {
   keySets?: KeySets;
   /** Pino logging; off by default for tests and tools. */
   logger?: boolean;
-  /** The clock of staff sessions and second-factor codes; tests move their own. */
+  /** The clock of staff sessions, second-factor codes and publishing windows; tests move their own. */
   now?: () => number;
 }
 
@@ -149,6 +157,7 @@ export async function buildServer(
     clientErrorHandler,
     return503OnClosing: false,
   });
+  const now = options.now ?? Date.now;
   const { db, release, feeds, outages } = await openServerDatabase(settings, {
     warn: (message, error) => app.log.warn({ err: error }, message),
     info: (message) => app.log.info(message),
@@ -156,6 +165,7 @@ export async function buildServer(
   try {
     await migrate(db);
     await seedIfEmpty(db);
+    await ensureDemoAdmin(db, settings, now());
     await importPictureFiles(db, join(settings.dataDir, 'storage', 'users'));
     // After the migrations, which make the tables that notify.
     await feeds.content.start();
@@ -173,7 +183,11 @@ export async function buildServer(
     lockMs: settings.loginLockMinutes * 60_000,
   });
   const housekeeping = setInterval(() => {
-    Promise.all([throttle.forgetExpired(), forgetEndedWindows(db)]).catch((error: unknown) => {
+    Promise.all([
+      throttle.forgetExpired(),
+      forgetEndedWindows(db),
+      forgetEndedSessions(db, settings.staff, now()),
+    ]).catch((error: unknown) => {
       if (!outages.recognise(error)) app.log.warn({ err: error }, 'dropping expired counts failed');
     });
   }, HOUSEKEEPING_MS).unref();
@@ -185,7 +199,6 @@ export async function buildServer(
     release();
   });
 
-  const now = options.now ?? Date.now;
   const ctx: Context = {
     db,
     settings,
@@ -214,6 +227,15 @@ export async function buildServer(
   registerPasswordResetRoutes(app, ctx);
   registerPictureRoutes(app, ctx);
   registerAppLinkRoutes(app, ctx);
+  await registerStaffGuard(app, ctx);
+  registerStaffSessionRoutes(app, ctx);
+  registerStaffAccountRoutes(app, ctx);
+  registerStaffContentRoutes(app, ctx, {
+    read: staffOnly(...CONTENT_READERS),
+    write: staffOnly(...CONTENT_WRITERS),
+    staffId: (request) => request.staff.id,
+    audit: recordChange,
+  });
   await registerStatic(app, {
     seedPicturesDir,
     appDistDir: settings.appDistDir,

@@ -12,7 +12,7 @@ import {
   type JWTPayload,
 } from 'jose';
 import pg from 'pg';
-import { buildServer, databaseFile, type ServerOptions } from '../src/app.js';
+import { buildServer, databaseFile } from '../src/app.js';
 import { migrate, openPostgres, openSqlite, type Db } from '../src/db/database.js';
 import type { KeySets } from '../src/auth/social.js';
 import { loadSettings, type Environment, type Settings } from '../src/settings.js';
@@ -144,13 +144,13 @@ async function serve(
   env: Environment,
   signer: Signer | undefined,
   onClose: () => Promise<void> = async () => undefined,
-  options: ServerOptions = {},
+  now?: () => number,
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const settings = settingsFor(dataDir, env);
   const app = await buildServer(settings, {
-    ...options,
     ...(signer ? { keySets: signer.keySets } : {}),
+    ...(now ? { now } : {}),
   });
   await app.ready();
   return {
@@ -177,15 +177,15 @@ export function databaseOf(server: TestServer): Db {
     : openPostgres(url, 1, (error) => console.error(error));
 }
 
-/** A server on a fresh database (and a fresh data folder); `options` such as its clock. */
+/** A server on a fresh database (and a fresh data folder); `now` is its clock, if given. */
 export async function startTestServer(
   env: Environment = {},
   signer?: Signer,
-  options: ServerOptions = {},
+  now?: () => number,
 ): Promise<TestServer> {
   const database = await freshDatabase();
   try {
-    return await serve({ ...database.env, ...env }, signer, database.drop, options);
+    return await serve({ ...database.env, ...env }, signer, database.drop, now);
   } catch (error) {
     await database.drop();
     throw error;
@@ -196,13 +196,9 @@ export async function startTestServer(
  * Another server on the same PostgreSQL database as `first`, as a second machine behind the
  * load balancer would be: its own process state and data folder, the same settings otherwise.
  */
-export function startPeer(
-  first: TestServer,
-  signer?: Signer,
-  options: ServerOptions = {},
-): Promise<TestServer> {
+export function startPeer(first: TestServer, signer?: Signer): Promise<TestServer> {
   if (first.settings.databaseUrl === undefined) throw new Error('peers need PostgreSQL');
-  return serve(first.env, signer, undefined, options);
+  return serve(first.env, signer);
 }
 
 /** A server on a database that outlives it, such as one of `freshDatabase`. */

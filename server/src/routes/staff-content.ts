@@ -17,6 +17,7 @@ import type {
   preHandlerAsyncHookHandler,
 } from 'fastify';
 import type { Context } from '../http/context.js';
+import { STAFF_DOC } from '../staff/guard.js';
 import { ApiError } from '../http/errors.js';
 import type { PhotoFile } from '../http/photo-body.js';
 import { photoUploads } from '../http/photo-uploads.js';
@@ -61,7 +62,7 @@ export function registerStaffContentRoutes(
 ): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/api/staff/schemas', { preHandler: access.read }, async () =>
+  app.get('/api/staff/schemas', { preHandler: access.read, schema: STAFF_DOC }, async () =>
     Object.fromEntries(STAFF_CONTENT.map((kind) => [kind.name, kind.record])),
   );
   for (const kind of STAFF_CONTENT) registerKind(server, ctx, access, kind);
@@ -89,20 +90,35 @@ function registerKind(
     path,
     {
       preHandler: access.read,
-      schema: { querystring: StaffListQuery, response: { 200: pageOf(kind.record) } },
+      schema: {
+        ...STAFF_DOC,
+        querystring: StaffListQuery,
+        response: { 200: pageOf(kind.record) },
+      },
     },
     (request) => listRecords(db, kind, request.query),
   );
   app.get(
     `${path}/:id`,
-    { preHandler: access.read, schema: { params: IdParams, response: { 200: kind.record } } },
+    {
+      preHandler: access.read,
+      schema: {
+        ...STAFF_DOC,
+        params: IdParams,
+        response: { 200: kind.record },
+      },
+    },
     (request) => readRecord(db, kind, request.params.id),
   );
   app.post(
     path,
     {
       preHandler: access.write,
-      schema: { body: kind.body, response: { 201: kind.record } },
+      schema: {
+        ...STAFF_DOC,
+        body: kind.body,
+        response: { 201: kind.record },
+      },
     },
     async (request, reply) =>
       reply.status(201).send(await createRecord(db, kind, request.body as Values, change(request))),
@@ -111,13 +127,24 @@ function registerKind(
     `${path}/:id`,
     {
       preHandler: access.write,
-      schema: { params: IdParams, body: kind.body, response: { 200: kind.record } },
+      schema: {
+        ...STAFF_DOC,
+        params: IdParams,
+        body: kind.body,
+        response: { 200: kind.record },
+      },
     },
     (request) => updateRecord(db, kind, request.params.id, request.body as Values, change(request)),
   );
   app.delete(
     `${path}/:id`,
-    { preHandler: access.write, schema: { params: IdParams } },
+    {
+      preHandler: access.write,
+      schema: {
+        ...STAFF_DOC,
+        params: IdParams,
+      },
+    },
     async (request, reply) => {
       await deleteRecord(db, kind, request.params.id, change(request));
       return reply.status(204).send();
@@ -128,7 +155,11 @@ function registerKind(
     `${path}/order`,
     {
       preHandler: access.write,
-      schema: { body: OrderBody, response: { 200: OrderBody } },
+      schema: {
+        ...STAFF_DOC,
+        body: OrderBody,
+        response: { 200: OrderBody },
+      },
     },
     async (request) => ({
       ids: await orderRecords(db, kind, request.body.ids, change(request)),
@@ -146,13 +177,23 @@ function registerAttendees(
     `${BASE}/events/:id/attendees`,
     {
       preHandler: access.read,
-      schema: { params: IdParams, response: { 200: listOf(EventAttendee) } },
+      schema: {
+        ...STAFF_DOC,
+        params: IdParams,
+        response: { 200: listOf(EventAttendee) },
+      },
     },
     (request) => attendeesOf(ctx.db, request.params.id),
   );
   app.get(
     `${BASE}/events/:id/attendees.csv`,
-    { preHandler: access.read, schema: { params: IdParams } },
+    {
+      preHandler: access.read,
+      schema: {
+        ...STAFF_DOC,
+        params: IdParams,
+      },
+    },
     async (request, reply) => {
       const { id } = request.params;
       const csv = attendeesCsv(await attendeesOf(ctx.db, id));
@@ -183,7 +224,10 @@ async function registerPictures(
   app.post<{ Body: PhotoFile | undefined }>(
     `${BASE}/pictures`,
     {
-      schema: { response: { 201: StoredPictureAnswer } },
+      schema: {
+        ...STAFF_DOC,
+        response: { 201: StoredPictureAnswer },
+      },
       bodyLimit: uploads.bodyLimit,
       onRequest: uploadGuard(app, ctx, uploads, owner),
     },
