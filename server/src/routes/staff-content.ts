@@ -47,6 +47,8 @@ export interface StaffContentAccess {
 }
 
 const BASE = '/api/staff';
+/** The console is served by this server: no other site's pages call these routes. */
+const SAME_ORIGIN = { cors: false as const };
 
 /**
  * The staff's content: for each kind a list (sorted, filtered, paged), its records, their
@@ -62,8 +64,10 @@ export function registerStaffContentRoutes(
 ): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/api/staff/schemas', { preHandler: access.read, schema: STAFF_DOC }, async () =>
-    Object.fromEntries(STAFF_CONTENT.map((kind) => [kind.name, kind.record])),
+  app.get(
+    '/api/staff/schemas',
+    { preHandler: access.read, config: SAME_ORIGIN, schema: STAFF_DOC },
+    async () => Object.fromEntries(STAFF_CONTENT.map((kind) => [kind.name, kind.record])),
   );
   for (const kind of STAFF_CONTENT) registerKind(server, ctx, access, kind);
   registerAttendees(server, ctx, access);
@@ -90,6 +94,7 @@ function registerKind(
     path,
     {
       preHandler: access.read,
+      config: SAME_ORIGIN,
       schema: {
         ...STAFF_DOC,
         querystring: StaffListQuery,
@@ -102,6 +107,7 @@ function registerKind(
     `${path}/:id`,
     {
       preHandler: access.read,
+      config: SAME_ORIGIN,
       schema: {
         ...STAFF_DOC,
         params: IdParams,
@@ -114,6 +120,7 @@ function registerKind(
     path,
     {
       preHandler: access.write,
+      config: SAME_ORIGIN,
       schema: {
         ...STAFF_DOC,
         body: kind.body,
@@ -127,6 +134,7 @@ function registerKind(
     `${path}/:id`,
     {
       preHandler: access.write,
+      config: SAME_ORIGIN,
       schema: {
         ...STAFF_DOC,
         params: IdParams,
@@ -140,6 +148,7 @@ function registerKind(
     `${path}/:id`,
     {
       preHandler: access.write,
+      config: SAME_ORIGIN,
       schema: {
         ...STAFF_DOC,
         params: IdParams,
@@ -155,6 +164,7 @@ function registerKind(
     `${path}/order`,
     {
       preHandler: access.write,
+      config: SAME_ORIGIN,
       schema: {
         ...STAFF_DOC,
         body: OrderBody,
@@ -177,6 +187,7 @@ function registerAttendees(
     `${BASE}/events/:id/attendees`,
     {
       preHandler: access.read,
+      config: SAME_ORIGIN,
       schema: {
         ...STAFF_DOC,
         params: IdParams,
@@ -189,6 +200,7 @@ function registerAttendees(
     `${BASE}/events/:id/attendees.csv`,
     {
       preHandler: access.read,
+      config: SAME_ORIGIN,
       schema: {
         ...STAFF_DOC,
         params: IdParams,
@@ -228,6 +240,7 @@ async function registerPictures(
         ...STAFF_DOC,
         response: { 201: StoredPictureAnswer },
       },
+      config: SAME_ORIGIN,
       bodyLimit: uploads.bodyLimit,
       onRequest: uploadGuard(app, ctx, uploads, owner),
     },
