@@ -22,6 +22,8 @@ export interface StaffRouteCase {
   roles: readonly StaffRole[] | 'public';
   /** It ends the session it is called with, so each call gets a fresh one. */
   endsSession?: boolean;
+  /** Open to an administrator who has yet to enrol a second factor (only the enrolment is). */
+  enrolment?: boolean;
 }
 
 const EVERY_ROLE = STAFF_ROLES;
@@ -34,10 +36,15 @@ export const STAFF_ROUTE_CASES: StaffRouteCase[] = [
     payload: { email: 'nobody@staff.example', password: 'x' },
     roles: 'public',
   },
-  { route: 'DELETE /api/staff/session', roles: EVERY_ROLE, endsSession: true },
-  { route: 'GET /api/staff/me', roles: EVERY_ROLE },
-  { route: 'POST /api/staff/me/totp/start', roles: EVERY_ROLE },
-  { route: 'POST /api/staff/me/totp', payload: { code: '000000' }, roles: EVERY_ROLE },
+  { route: 'DELETE /api/staff/session', roles: EVERY_ROLE, endsSession: true, enrolment: true },
+  { route: 'GET /api/staff/me', roles: EVERY_ROLE, enrolment: true },
+  { route: 'POST /api/staff/me/totp/start', roles: EVERY_ROLE, enrolment: true },
+  {
+    route: 'POST /api/staff/me/totp',
+    payload: { code: '000000' },
+    roles: EVERY_ROLE,
+    enrolment: true,
+  },
   {
     route: 'POST /api/staff/invitations/accept',
     payload: { token: 'unknown-token', password: 'long enough password' },
