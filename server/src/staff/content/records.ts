@@ -94,7 +94,24 @@ export async function readRecord(db: Db, kind: StaffKind, id: number): Promise<R
   return toRecord(kind.record, row);
 }
 
+/**
+ * A span that ends before it begins (a window that would never open, an event that ends
+ * before its start) is a slip the staff should see, not a record that silently never shows.
+ */
+function checkSpans(kind: StaffKind, values: Row): void {
+  for (const [first, last] of [['publish_from', 'publish_until'] as const, ...(kind.spans ?? [])]) {
+    const [from, to] = [values[first], values[last]];
+    if (typeof from !== 'string' || typeof to !== 'string') continue;
+    const ends = Date.parse(to);
+    const begins = Date.parse(from);
+    if (ends < begins || (first === 'publish_from' && ends === begins)) {
+      throw new ApiError(422, 'span_reversed', { error: 'span_reversed', field: last });
+    }
+  }
+}
+
 async function checkReferences(trx: LooseTransaction, kind: StaffKind, values: Row) {
+  checkSpans(kind, values);
   for (const [field, table] of kind.references ?? []) {
     const id = values[field];
     if (id === undefined) continue;
