@@ -6,10 +6,9 @@ import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/errors.js';
 import { sortColumns, toColumns, toRecord } from './columns.js';
 import type { StaffKind } from './kinds.js';
+import { checkWrite, type Tables } from './rules.js';
 
 type Row = Record<string, unknown>;
-/** The content tables seen through their kind's schema rather than their own types. */
-type Tables = Record<string, Row>;
 type Loose = Kysely<Tables>;
 type LooseTransaction = Transaction<Tables>;
 
@@ -94,36 +93,6 @@ export async function readRecord(db: Db, kind: StaffKind, id: number): Promise<R
   return toRecord(kind.record, row);
 }
 
-/**
- * A span that ends before it begins (a window that would never open, an event that ends
- * before its start) is a slip the staff should see, not a record that silently never shows.
- */
-function checkSpans(kind: StaffKind, values: Row): void {
-  for (const [first, last] of [['publish_from', 'publish_until'] as const, ...(kind.spans ?? [])]) {
-    const [from, to] = [values[first], values[last]];
-    if (typeof from !== 'string' || typeof to !== 'string') continue;
-    const ends = Date.parse(to);
-    const begins = Date.parse(from);
-    if (ends < begins || (first === 'publish_from' && ends === begins)) {
-      throw new ApiError(422, 'span_reversed', { error: 'span_reversed', field: last });
-    }
-  }
-}
-
-async function checkReferences(trx: LooseTransaction, kind: StaffKind, values: Row) {
-  checkSpans(kind, values);
-  for (const [field, table] of kind.references ?? []) {
-    const id = values[field];
-    if (id === undefined) continue;
-    const found = await trx
-      .selectFrom(table)
-      .select('id')
-      .where('id', '=', Number(id))
-      .executeTakeFirst();
-    if (!found) throw new ApiError(422, 'unknown_reference', { error: 'unknown_reference' });
-  }
-}
-
 /** A slug for links and calendar files: the title's letters and digits, and a random tail. */
 function slugOf(title: unknown): string {
   const es = typeof title === 'object' && title !== null ? (title as { es?: unknown }).es : '';
@@ -164,7 +133,7 @@ export function createRecord(
     loose(db)
       .transaction()
       .execute(async (trx) => {
-        await checkReferences(trx, kind, values);
+        await checkWrite(trx, kind, values);
         const columns: Row = {
           ...toColumns(kind.body, values),
           updated_at: change.now.toISOString(),
@@ -209,7 +178,7 @@ export function updateRecord(
       .execute(async (trx) => {
         const old = await rowOf(trx, kind, id, true);
         if (!old) throw new ApiError(404, 'not_found');
-        await checkReferences(trx, kind, values);
+        await checkWrite(trx, kind, values);
         const columns: Row = {
           ...toColumns(kind.body, values),
           updated_at: change.now.toISOString(),
