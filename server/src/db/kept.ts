@@ -42,6 +42,14 @@ export class KeptValues {
   }
 
   /**
+   * Resolves once every change committed before the call has dropped what it makes stale here:
+   * a writer that awaits it before answering sees its own write on its next read.
+   */
+  caughtUp(): Promise<void> {
+    return this.feed.fresh();
+  }
+
+  /**
    * The kept value of `key`, or what `load` reads (kept unless it fails or finds nothing).
    * `expires` tells when a value read goes stale by the clock alone, sooner than its keep time.
    */

@@ -89,6 +89,12 @@ function registerKind(
     now: new Date(ctx.now()),
   });
   type Values = Record<string, unknown>;
+  // The editor's next look at the app's lists, through this server, shows the change.
+  const told = async <T>(write: Promise<T>): Promise<T> => {
+    const done = await write;
+    await ctx.kept.lists.caughtUp();
+    return done;
+  };
 
   app.get(
     path,
@@ -128,7 +134,9 @@ function registerKind(
       },
     },
     async (request, reply) =>
-      reply.status(201).send(await createRecord(db, kind, request.body as Values, change(request))),
+      reply
+        .status(201)
+        .send(await told(createRecord(db, kind, request.body as Values, change(request)))),
   );
   app.put(
     `${path}/:id`,
@@ -142,7 +150,8 @@ function registerKind(
         response: { 200: kind.record },
       },
     },
-    (request) => updateRecord(db, kind, request.params.id, request.body as Values, change(request)),
+    (request) =>
+      told(updateRecord(db, kind, request.params.id, request.body as Values, change(request))),
   );
   app.delete(
     `${path}/:id`,
@@ -155,7 +164,7 @@ function registerKind(
       },
     },
     async (request, reply) => {
-      await deleteRecord(db, kind, request.params.id, change(request));
+      await told(deleteRecord(db, kind, request.params.id, change(request)));
       return reply.status(204).send();
     },
   );
@@ -172,7 +181,7 @@ function registerKind(
       },
     },
     async (request) => ({
-      ids: await orderRecords(db, kind, request.body.ids, change(request)),
+      ids: await told(orderRecords(db, kind, request.body.ids, change(request))),
     }),
   );
 }
