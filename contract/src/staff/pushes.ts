@@ -44,6 +44,22 @@ export const PushAudience = Type.Union([
 ]);
 export type PushAudience = Static<typeof PushAudience>;
 
+/** The kinds of message a signed-in user may turn off in the app's profile, one flag each. */
+export const PUSH_CATEGORIES = ['promos', 'events', 'infos', 'contests'] as const;
+export type PushCategory = (typeof PUSH_CATEGORIES)[number];
+const pushCategory = (description?: string) =>
+  Type.Enum([...PUSH_CATEGORIES], { type: 'string', ...(description ? { description } : {}) });
+
+/**
+ * The category a message gets when the console gives none: what its link opens says what it is
+ * about (a promotion, or an event or the agenda); anything else is general information.
+ */
+export function defaultPushCategory(link: string): PushCategory {
+  if (link.startsWith('/discount-detail/')) return 'promos';
+  if (link.startsWith('/event-detail/') || link === '/tabs/events') return 'events';
+  return 'infos';
+}
+
 const PUSH_FIELDS = {
   title: pushText(120),
   body: pushText(1000),
@@ -54,6 +70,11 @@ const PUSH_FIELDS = {
 export const PushBody = Type.Object(
   {
     ...PUSH_FIELDS,
+    category: Type.Optional(
+      pushCategory(
+        "Which of the user's notification choices it falls under; by default from the link",
+      ),
+    ),
     send_at: exactly<string | null>({
       type: ['string', 'null'],
       format: 'date-time',
@@ -70,6 +91,7 @@ export type PushStatus = (typeof PUSH_STATUSES)[number];
 export const PushRecord = record({
   id: Type.Integer(),
   ...PUSH_FIELDS,
+  category: pushCategory(),
   send_at: instant('When it is (or was) due'),
   status: Type.Enum([...PUSH_STATUSES], { type: 'string' }),
   /** Why it was not sent, or what went wrong; null otherwise. */
