@@ -45,12 +45,15 @@ import { registerPasswordResetRoutes } from './routes/password-reset.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerSocialRoutes } from './routes/social.js';
 import { registerStaffAccountRoutes } from './routes/staff-accounts.js';
+import { registerStaffContentRoutes } from './routes/staff-content.js';
 import { registerStaffPushRoutes } from './routes/staff-pushes.js';
 import { registerStaffSessionRoutes } from './routes/staff-session.js';
 import { registerUserRoutes } from './routes/users.js';
 import type { Settings } from './settings.js';
 import { ensureDemoAdmin } from './staff/demo.js';
-import { registerStaffGuard } from './staff/guard.js';
+import { recordChange } from './staff/audit.js';
+import { registerStaffGuard, staffOnly } from './staff/guard.js';
+import { CONTENT_READERS, CONTENT_WRITERS } from './staff/roles.js';
 import { forgetEndedSessions } from './staff/sessions.js';
 import { tokenUserReads } from './users/accounts.js';
 import { importPictureFiles } from './users/stored-pictures.js';
@@ -60,7 +63,7 @@ export interface ServerOptions {
   keySets?: KeySets;
   /** Pino logging; off by default for tests and tools. */
   logger?: boolean;
-  /** The clock of staff sessions and second-factor codes; tests move their own. */
+  /** The clock of staff sessions, second-factor codes and publishing windows; tests move their own. */
   now?: () => number;
 }
 
@@ -215,7 +218,7 @@ export async function buildServer(
     db,
     settings,
     throttle,
-    kept: keptFor(feeds, KEPT_LIST_TABLES),
+    kept: keptFor(feeds, KEPT_LIST_TABLES, now),
     reads: { tokenOwners: tokenOwnerReads(db), marks: markReads(db), users: tokenUserReads(db) },
     keySets: options.keySets ?? remoteKeySets(settings),
     pushes,
@@ -243,12 +246,18 @@ export async function buildServer(
   await registerStaffGuard(app, ctx);
   registerStaffSessionRoutes(app, ctx);
   registerStaffAccountRoutes(app, ctx);
+  registerStaffContentRoutes(app, ctx, {
+    read: staffOnly(...CONTENT_READERS),
+    write: staffOnly(...CONTENT_WRITERS),
+    staffId: (request) => request.staff.id,
+    audit: recordChange,
+  });
   registerStaffPushRoutes(app, ctx);
   await registerStatic(app, {
     seedPicturesDir,
     appDistDir: settings.appDistDir,
     documentHeaders: ctx.documentHeaders,
-    pageHints: withoutOutages(homeSlideHint(db, ctx.absolute), outages),
+    pageHints: withoutOutages(homeSlideHint(db, ctx.absolute, now), outages),
   });
   app.addHook('onReady', () => {
     pushes.start();

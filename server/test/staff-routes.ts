@@ -1,5 +1,13 @@
 import type { StaffRole } from 'contract';
-import { ACCOUNT_MANAGERS, PUSH_SENDERS, STAFF_ROLES } from '../src/staff/roles.js';
+import { STAFF_KINDS } from 'contract';
+import {
+  ACCOUNT_MANAGERS,
+  CONTENT_READERS,
+  CONTENT_WRITERS,
+  PUSH_SENDERS,
+  STAFF_ROLES,
+} from '../src/staff/roles.js';
+import { bodyOf } from './staff-content-fixtures.js';
 
 /**
  * Every staff route, as the OpenAPI document names it, with who may use it: the roles matrix
@@ -67,7 +75,7 @@ export const STAFF_ROUTE_CASES: StaffRouteCase[] = [
     roles: ACCOUNT_MANAGERS,
   },
   { route: 'GET /api/staff/audit', roles: ACCOUNT_MANAGERS },
-  // Content (staff-content) and push messages (staff-push) add their rows below.
+  ...contentRoutes(),
   // Push messages: the event of the audience does not exist, so an allowed call sends nothing.
   { route: 'GET /api/staff/pushes', roles: PUSH_SENDERS },
   { route: 'GET /api/staff/pushes/{id}', url: `/api/staff/pushes/${MISSING}`, roles: PUSH_SENDERS },
@@ -83,3 +91,52 @@ export const STAFF_ROUTE_CASES: StaffRouteCase[] = [
     roles: PUSH_SENDERS,
   },
 ];
+
+/** Every content kind's routes, an event's attendees, pictures and the schemas. */
+function contentRoutes(): StaffRouteCase[] {
+  const rows: StaffRouteCase[] = [
+    { route: 'GET /api/staff/schemas', roles: CONTENT_READERS },
+    {
+      route: 'GET /api/staff/events/{id}/attendees',
+      url: `/api/staff/events/${MISSING}/attendees`,
+      roles: CONTENT_READERS,
+    },
+    {
+      route: 'GET /api/staff/events/{id}/attendees.csv',
+      url: `/api/staff/events/${MISSING}/attendees.csv`,
+      roles: CONTENT_READERS,
+    },
+    // A body that is no picture: refused once the caller is let through.
+    {
+      route: 'POST /api/staff/pictures',
+      payload: { photo: 'data:image/png;base64,AAAA' },
+      roles: CONTENT_WRITERS,
+    },
+  ];
+  for (const [name, kind] of Object.entries(STAFF_KINDS) as [
+    keyof typeof STAFF_KINDS,
+    (typeof STAFF_KINDS)[keyof typeof STAFF_KINDS],
+  ][]) {
+    const path = `/api/staff/${name}` as const;
+    rows.push(
+      { route: `GET ${path}`, roles: CONTENT_READERS },
+      { route: `GET ${path}/{id}`, url: `${path}/${MISSING}`, roles: CONTENT_READERS },
+      { route: `POST ${path}`, payload: bodyOf(name, { state: 'draft' }), roles: CONTENT_WRITERS },
+      {
+        route: `PUT ${path}/{id}`,
+        url: `${path}/${MISSING}`,
+        payload: bodyOf(name),
+        roles: CONTENT_WRITERS,
+      },
+      { route: `DELETE ${path}/{id}`, url: `${path}/${MISSING}`, roles: CONTENT_WRITERS },
+    );
+    if (kind.ordered) {
+      rows.push({
+        route: `PUT ${path}/order`,
+        payload: { ids: [MISSING] },
+        roles: CONTENT_WRITERS,
+      });
+    }
+  }
+  return rows;
+}

@@ -76,6 +76,34 @@ const messages = {
     es: '¡Oh no! Esta vez no llegaste a tiempo. Plazas agotadas.',
     en: 'Oh no! You did not make it this time. The event is full.',
   },
+  event_cancelled: {
+    es: 'Este evento se ha cancelado: ya no admite asistentes.',
+    en: 'This event has been cancelled: it takes no more attendees.',
+  },
+  capacity_below_attendance: {
+    es: 'La capacidad no puede ser menor que el número de asistentes confirmados.',
+    en: 'The capacity cannot be lower than the number of confirmed attendees.',
+  },
+  content_in_use: {
+    es: 'No se puede borrar: otros contenidos dependen de este.',
+    en: 'This cannot be deleted: other content depends on it.',
+  },
+  unknown_reference: {
+    es: 'El contenido al que se refiere no existe.',
+    en: 'The content it refers to does not exist.',
+  },
+  order_mismatch: {
+    es: 'El nuevo orden debe incluir cada elemento una vez.',
+    en: 'The new order must name every item once.',
+  },
+  span_reversed: {
+    es: 'El final no puede ser anterior al comienzo.',
+    en: 'The end cannot come before the start.',
+  },
+  content_conflict: {
+    es: 'Ya existe un contenido con ese nombre.',
+    en: 'Content with that name already exists.',
+  },
   device_taken: {
     es: 'Este dispositivo recibe los avisos de otra cuenta.',
     en: 'This device receives the notifications of another account.',

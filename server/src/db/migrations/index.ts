@@ -8,6 +8,7 @@ import * as logShares from './0006_log_shares.js';
 import * as eventTimes from './0007_event_times.js';
 import * as keptUserChanges from './0008_kept_user_changes.js';
 import * as staff from './0009_staff.js';
+import * as contentStates from './0010_content_states.js';
 import * as pushes from './0011_pushes.js';
 import * as pushCategories from './0012_push_categories.js';
 
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '0007_event_times': eventTimes,
   '0008_kept_user_changes': keptUserChanges,
   '0009_staff': staff,
+  '0010_content_states': contentStates,
   '0011_pushes': pushes,
   '0012_push_categories': pushCategories,
 };
