@@ -135,6 +135,12 @@ describe('composing a push message', () => {
       ],
       ['an audience of an unknown kind', { audience: { kind: 'everyone' } }, 400, undefined],
       ['a text missing in English', { title: { es: 'Hola', en: '' } }, 400, undefined],
+      [
+        'markup in a text',
+        { body: { es: 'Hola', en: '<img src=x onerror=alert(1)>' } },
+        400,
+        undefined,
+      ],
       ['a time that is not one', { send_at: 'tomorrow' }, 400, undefined],
       ['a category the profile lacks', { category: 'spam' }, 400, undefined],
     ];

@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { exactly, id, instant, listOf, record } from '../schema.js';
+import { bilingualText } from './bilingual.js';
 
 /** The tabs of the app's tab bar, each opened as `/tabs/<name>`. */
 export const APP_TABS = [
@@ -19,12 +20,6 @@ export type AppDetail = (typeof APP_DETAILS)[number];
 
 /** An app path a message opens: a tab, a detail screen of one record, or the membership card. */
 export const APP_LINK = `^/(tabs/(${APP_TABS.join('|')})|(${APP_DETAILS.join('|')})-detail/[1-9][0-9]{0,8}|membership-card)$`;
-
-const pushText = (maxLength: number) => {
-  const text = Type.String({ minLength: 1, maxLength });
-  // The app shows each message in the device's language: both are required.
-  return Type.Object({ es: text, en: text }, { 'x-bilingual': true, additionalProperties: false });
-};
 
 export const PushAudience = Type.Union([
   Type.Object({ kind: Type.Literal('all') }, { additionalProperties: false }),
@@ -61,8 +56,9 @@ export function defaultPushCategory(link: string): PushCategory {
 }
 
 const PUSH_FIELDS = {
-  title: pushText(120),
-  body: pushText(1000),
+  // Each device is sent the text of its language: both are required, as plain text.
+  title: bilingualText(120, 1),
+  body: bilingualText(1000, 1),
   link: Type.String({ pattern: APP_LINK, 'x-link': true }),
   audience: PushAudience,
 };
