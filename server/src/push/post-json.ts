@@ -26,11 +26,8 @@ function readAnswer(response: IncomingMessage): Promise<Answer> {
       size += chunk.length;
       if (size <= MAX_ANSWER_BYTES) chunks.push(chunk);
     });
+    // Also an answer cut off before its end (the connection lost, the request aborted).
     response.on('error', reject);
-    // Cut off before its end (the request aborted, the connection lost) without an error event.
-    response.on('close', () => {
-      if (!response.complete) reject(new Error('the answer was cut off'));
-    });
     response.on('end', () => {
       let body: unknown = null;
       if (size <= MAX_ANSWER_BYTES) {
