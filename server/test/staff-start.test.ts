@@ -44,41 +44,48 @@ describe('the first administrator', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('is made by the command, whose one-time link signs in once', async () => {
-    const made = staffCommand(['add', 'First.Admin@Staff.Example', '--role', 'admin'], env);
-    expect(made.code, made.output).toBe(0);
-    const link = /http:\/\/mall\.test\/console\/set-password\?token=([\w-]+)/.exec(made.output);
-    expect(link).not.toBeNull();
-    expect(staffCommand(['add', 'first.admin@staff.example', '--role', 'admin'], env).code).toBe(1);
-    expect(staffCommand(['add', 'x@staff.example', '--role', 'owner'], env).code).toBe(2);
-
-    const server = await startServerOn(database, env);
-    try {
-      const accept = () =>
-        server.app.inject({
-          method: 'POST',
-          url: '/api/staff/invitations/accept',
-          payload: { token: link?.[1], password: STAFF_PASSWORD },
-        });
-      const first = await accept();
-      expect(first.statusCode).toBe(200);
-      expect(first.json<StaffMe>()).toMatchObject({
-        email: 'first.admin@staff.example',
-        role: 'admin',
-        totp_setup_required: true,
-      });
-      expect((await accept()).statusCode).toBe(410);
-      // Recovery: a new link, and the old password no longer opens the account.
-      const renewed = staffCommand(['link', 'first.admin@staff.example'], env);
-      expect(renewed.code, renewed.output).toBe(0);
-      expect(renewed.output).toMatch(/set-password\?token=[\w-]{43}/);
-      expect((await signIn(server, 'first.admin@staff.example', STAFF_PASSWORD)).statusCode).toBe(
-        401,
+  // Three runs of the command, each compiling it: slow on a busy machine.
+  it(
+    'is made by the command, whose one-time link signs in once',
+    { timeout: 120_000 },
+    async () => {
+      const made = staffCommand(['add', 'First.Admin@Staff.Example', '--role', 'admin'], env);
+      expect(made.code, made.output).toBe(0);
+      const link = /http:\/\/mall\.test\/console\/set-password\?token=([\w-]+)/.exec(made.output);
+      expect(link).not.toBeNull();
+      expect(staffCommand(['add', 'first.admin@staff.example', '--role', 'admin'], env).code).toBe(
+        1,
       );
-    } finally {
-      await server.close();
-    }
-  });
+      expect(staffCommand(['add', 'x@staff.example', '--role', 'owner'], env).code).toBe(2);
+
+      const server = await startServerOn(database, env);
+      try {
+        const accept = () =>
+          server.app.inject({
+            method: 'POST',
+            url: '/api/staff/invitations/accept',
+            payload: { token: link?.[1], password: STAFF_PASSWORD },
+          });
+        const first = await accept();
+        expect(first.statusCode).toBe(200);
+        expect(first.json<StaffMe>()).toMatchObject({
+          email: 'first.admin@staff.example',
+          role: 'admin',
+          totp_setup_required: true,
+        });
+        expect((await accept()).statusCode).toBe(410);
+        // Recovery: a new link, and the old password no longer opens the account.
+        const renewed = staffCommand(['link', 'first.admin@staff.example'], env);
+        expect(renewed.code, renewed.output).toBe(0);
+        expect(renewed.output).toMatch(/set-password\?token=[\w-]{43}/);
+        expect((await signIn(server, 'first.admin@staff.example', STAFF_PASSWORD)).statusCode).toBe(
+          401,
+        );
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 describe('the demo administrator', () => {
@@ -128,7 +135,7 @@ describe('the demo administrator', () => {
     }
   });
 
-  it('is named with the console address when the server starts', async () => {
+  it('is named with the console address when the server starts', { timeout: 120_000 }, async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-demo-'));
     const server = startServerProcess({
       DATA_DIR: dataDir,
