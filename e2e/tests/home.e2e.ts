@@ -207,6 +207,36 @@ test.describe('home', () => {
     await photographWhole(page, 'signed-in');
   });
 
+  test('a first start asks for each list once, in the language the screen shows', async ({
+    page,
+  }) => {
+    const lists: string[] = [];
+    page.on('request', (sent) => {
+      const path = new URL(sent.url()).pathname;
+      if (HOME_LISTS.includes(path)) lists.push(`${path} ${sent.headers()['accept-language']}`);
+    });
+    const userAnswered = page.waitForResponse(
+      (answer) => new URL(answer.url()).pathname === '/api/user',
+    );
+    await page.goto('/tabs/home');
+    await expectEveryWidget(page, 'es', true);
+    // Start-up writes the language once the user answer is in: nothing loads again after it.
+    await userAnswered;
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    await page.waitForLoadState('networkidle');
+    expect(lists.sort()).toEqual([
+      '/api/discounts es',
+      '/api/discounts es',
+      '/api/discounts es',
+      '/api/events es',
+      '/api/news es',
+      '/api/services es',
+      '/api/services-vip es',
+      '/api/slides es',
+      '/api/stores es',
+    ]);
+  });
+
   test('switching the language on home reloads the slides and the widgets in English', async ({
     page,
     request,
@@ -235,9 +265,9 @@ test.describe('home', () => {
     const offer = home(page).locator('app-membership-offer');
     await expect(offer.getByText('VIP Client', { exact: true })).toBeVisible();
     await expect(offer.getByRole('link', { name: 'Sign up for it' })).toBeVisible();
-    // Once in English; the start-up's own setting of the language may have loaded them in Spanish.
+    // Once, in English: start-up's first writing of the language loaded nothing again.
     await page.waitForTimeout(500);
-    expect(slideLoads.filter((language) => language !== 'es')).toEqual(['en']);
+    expect(slideLoads).toEqual(['en']);
 
     await expectAccessible(page, 'home in English');
     await page.screenshot({ path: 'screenshots/home/guest-en.png' });

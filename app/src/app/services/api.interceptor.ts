@@ -38,9 +38,9 @@ export class ApiInterceptor implements HttpInterceptor {
   }
 
   private send(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const headers: Record<string, string> = {};
-    const language = this.user?.language || this.language.language;
-    if (language) headers['Accept-Language'] = String(language);
+    const headers: Record<string, string> = {
+      'Accept-Language': this.language.forRequest(this.user?.language),
+    };
     if (this.token) headers['Authorization'] = `Bearer ${this.token.access_token}`;
     return next.handle(
       request.clone({ url: environment.apiBaseUrl + request.url, setHeaders: headers }),
