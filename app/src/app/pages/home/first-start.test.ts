@@ -35,7 +35,10 @@ describe('the home on a first start', () => {
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
         // Every widget is drawn at once.
-        { provide: FirstScreen, useValue: { drawn: of(undefined), shown: of(undefined) } },
+        {
+          provide: FirstScreen,
+          useValue: { drawn: of(undefined), shown: of(undefined), hold: () => undefined },
+        },
       ],
     }).compileComponents();
     backend = TestBed.inject(HttpTestingController);
