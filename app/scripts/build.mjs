@@ -5,10 +5,14 @@
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { ROUTE_SOURCES, firstLoadManifest } from './first-load-manifest.mjs';
+import { groupChunks } from './group-chunks.mjs';
+
+/** The screens a visit starts on: their first loads are grouped into few files. */
+const FIRST_SCREENS = ['/login', '/tabs/home'];
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -38,13 +42,25 @@ run(process.execPath, [
 const browser = statSync(join(output, 'browser'), { throwIfNoEntry: false })?.isDirectory()
   ? join(output, 'browser')
   : output;
-const manifest = firstLoadManifest({
-  indexHtml: readFileSync(join(browser, 'index.html'), 'utf8'),
-  routesSource: ROUTE_SOURCES.map((file) => readFileSync(join(appRoot, file), 'utf8')).join('\n'),
-  firstScreens: JSON.parse(readFileSync(join(appRoot, 'src/first-screens.json'), 'utf8')),
-  readChunk: (file) => readFileSync(join(browser, file), 'utf8'),
-});
-writeFileSync(join(browser, 'first-load.json'), JSON.stringify(manifest));
+const manifestOfBuild = () =>
+  firstLoadManifest({
+    indexHtml: readFileSync(join(browser, 'index.html'), 'utf8'),
+    routesSource: ROUTE_SOURCES.map((file) => readFileSync(join(appRoot, file), 'utf8')).join('\n'),
+    firstScreens: JSON.parse(readFileSync(join(appRoot, 'src/first-screens.json'), 'utf8')),
+    readChunk: (file) => readFileSync(join(browser, file), 'utf8'),
+  });
+await groupChunks(browser, manifestOfBuild(), FIRST_SCREENS);
+writeFileSync(join(browser, 'first-load.json'), JSON.stringify(manifestOfBuild()));
+// The offline worker's list of files and their hashes, for the files as they now are.
+run(process.execPath, [
+  join(
+    dirname(createRequire(import.meta.url).resolve('@angular/service-worker/package.json')),
+    'ngsw-config.js',
+  ),
+  // It reads the folder as a path under the app's own.
+  relative(appRoot, browser),
+  'ngsw-config.json',
+]);
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map|webmanifest)$/;
 const compressAll = (folder) => {

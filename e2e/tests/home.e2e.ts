@@ -131,12 +131,14 @@ test.describe('home', () => {
     await expect(pictures.first()).toHaveAttribute('src', slides[0].image);
     await expect(pictures.first()).toHaveAttribute('fetchpriority', 'high');
     await expect(pictures.nth(1)).toHaveAttribute('loading', 'lazy');
-    // Nothing below the fold is fetched early for a guest: every card picture is lazy.
+    // Nothing below the fold is fetched early for a guest: every card picture is lazy, and a
+    // card out of sight draws none until the user scrolls near it.
     const cardLoading = await home(page)
       .locator('block img.picture')
       .evaluateAll((images) => images.map((image) => image.getAttribute('loading')));
-    expect(cardLoading.length).toBeGreaterThan(10);
+    expect(cardLoading.length).toBeGreaterThan(0);
     expect(new Set(cardLoading)).toEqual(new Set(['lazy']));
+    expect(cardLoading.length).toBeLessThan(await home(page).locator('block').count());
 
     // The card offer with the sample number in four groups.
     const offer = home(page).locator('app-membership-offer');

@@ -88,8 +88,8 @@ export class FirstScreen {
   }
 
   private async ownWorkDone(): Promise<void> {
-    // Work held meanwhile counts too.
-    for (let index = 0; index < this.holds.length; index++) await this.holds[index];
+    // Work held meanwhile counts too: the array's iterator reaches what is added on the way.
+    for (const work of this.holds) await work;
     await this.inFlight.quiet();
   }
 }

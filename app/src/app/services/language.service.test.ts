@@ -62,7 +62,8 @@ describe('LanguageService', () => {
     ['first write of the language the screens loaded in', ['es'], ['es'], 1, 0],
     ['first write of another than the screens loaded in', ['es'], ['en'], 1, 1],
     ['screens loaded in two, then one of them', ['es', 'en'], ['en'], 1, 1],
-    ['the same language again', ['en'], ['en', 'en'], 1, 0],
+    ['first write of English, the lists loaded in it and the texts Spanish', ['en'], ['en'], 1, 1],
+    ['the same language again', ['es'], ['es', 'es'], 1, 0],
     ['a switch and back', ['es'], ['es', 'en', 'en', 'es'], 3, 2],
   ])('announces only a real change: %s', (_name, named, writes, expectedInUse, expectedReloads) => {
     const service = create();

@@ -100,11 +100,14 @@ export class LanguageService {
     // A newer choice made while this one's table was loading wins.
     if (this.chosen !== language) return;
     const previous = this.current.value;
-    // Before the first language, what the screens loaded in is what their requests named; with
-    // none named, it is unknown and the screens load again.
-    const loadedIn = previous === null ? [...this.namedBeforeFirst] : [previous];
+    // Before the first language, the screens loaded with the Spanish texts (the keys) and with
+    // what their requests named; with nothing named, it is unknown and the screens load again.
+    const loadedIn =
+      previous === null
+        ? [...this.namedBeforeFirst].map((named) => [named, DEFAULT_LANGUAGE])
+        : [[previous]];
     this.namedBeforeFirst.clear();
-    const change = loadedIn.length === 0 || loadedIn.some((named) => named !== language);
+    const change = loadedIn.length === 0 || loadedIn.flat().some((named) => named !== language);
     // Screen readers pick their voice from it.
     this.document.documentElement.lang = language;
     this.current.next(language);
