@@ -4,11 +4,11 @@
 //   node scripts/build.mjs [--output-path <folder>]
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { ROUTE_SOURCES, firstLoadManifest } from './first-load-manifest.mjs';
+import { compressAll } from 'velmora-scripts/compress.mjs';
 import { groupChunks } from './group-chunks.mjs';
 
 /** The screens a visit starts on: their first loads are grouped into few files. */
@@ -62,25 +62,5 @@ run(process.execPath, [
   'ngsw-config.json',
 ]);
 
-const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map|webmanifest)$/;
-const compressAll = (folder) => {
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) compressAll(path);
-    else if (COMPRESSIBLE.test(entry.name) && statSync(path).size >= 1024) {
-      const data = readFileSync(path);
-      writeFileSync(
-        `${path}.br`,
-        brotliCompressSync(data, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-            [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-          },
-        }),
-      );
-      writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
-    }
-  }
-};
 compressAll(browser);
 console.log(`First-load manifest and compressed copies written to ${browser}`);
