@@ -49,8 +49,14 @@ const manifestOfBuild = () =>
     firstScreens: JSON.parse(readFileSync(join(appRoot, 'src/first-screens.json'), 'utf8')),
     readChunk: (file) => readFileSync(join(browser, file), 'utf8'),
   });
-await groupChunks(browser, manifestOfBuild(), FIRST_SCREENS);
-writeFileSync(join(browser, 'first-load.json'), JSON.stringify(manifestOfBuild()));
+const { startPieces } = await groupChunks(browser, manifestOfBuild(), FIRST_SCREENS);
+// Every start takes these pieces on demand (the stored session among them): named with each
+// route's chunks, they come with the first files instead of after the start's code has run.
+const manifest = manifestOfBuild();
+for (const route of Object.values(manifest.routes)) {
+  route.modules = [...new Set([...route.modules, ...startPieces])];
+}
+writeFileSync(join(browser, 'first-load.json'), JSON.stringify(manifest));
 // The offline worker's list of files and their hashes, for the files as they now are.
 run(process.execPath, [
   join(

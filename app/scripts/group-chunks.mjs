@@ -17,6 +17,11 @@ const { rolldown } = await import(
 
 /** The load of the small pieces started on demand. */
 const ON_DEMAND = 'on-demand';
+/**
+ * The group of the pieces that lean on the start's code alone: every start takes them (the
+ * browser's key-value store, the framework's tap and focus helpers), so the page names them.
+ */
+const START_PIECES = ON_DEMAND;
 /** A piece up to this size, in bytes, is small. */
 const SMALL = 8 * 1024;
 
@@ -72,7 +77,7 @@ export function loadsOfChunks(manifest, files, readChunk, main, screens) {
     const size = own.reduce((sum, file) => sum + readChunk(file).length, 0);
     if (own.length === 0 || size > SMALL) continue;
     const leansOn = new Set(needs.flatMap((file) => loads.get(file) ?? []));
-    const name = `${ON_DEMAND}:${[...leansOn].sort().join('+')}`;
+    const name = leansOn.size > 0 ? `${ON_DEMAND}:${[...leansOn].sort().join('+')}` : START_PIECES;
     for (const file of own) pieces.set(file, name);
   }
   for (const [file, name] of pieces) loads.set(file, [name]);
@@ -82,7 +87,7 @@ export function loadsOfChunks(manifest, files, readChunk, main, screens) {
 /**
  * Bundles the chunks of `browser` (the built folder) again from its main script, grouped by the
  * screens that need them; replaces the old files and names the new main script in the page.
- * Answers the new main script's name.
+ * Answers the new main script's name and the files of the pieces every start takes.
  */
 export async function groupChunks(browser, manifest, screens) {
   const indexPath = join(browser, 'index.html');
@@ -140,11 +145,13 @@ export async function groupChunks(browser, manifest, screens) {
     rmSync(join(browser, `${file}.map`), { force: true });
   }
   let newMain = '';
+  const startPieces = [];
   for (const file of output) {
     if (file.type !== 'chunk') continue;
     writeFileSync(join(browser, file.fileName), file.code);
     if (file.isEntry) newMain = file.fileName;
+    if (file.name === START_PIECES) startPieces.push(file.fileName);
   }
   writeFileSync(indexPath, indexHtml.replace(main, newMain));
-  return newMain;
+  return { main: newMain, startPieces };
 }

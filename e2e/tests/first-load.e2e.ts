@@ -14,7 +14,7 @@ const FIRST_SCREEN_REQUESTS: Record<string, number> = {
   '/login': 13,
   // The real home: its grouped chunks, all named in the page. A member's home draws one piece
   // more than a guest's since it offers the card under the slides.
-  '/tabs/home': 14,
+  '/tabs/home': 13,
 };
 
 /**
