@@ -1,9 +1,10 @@
 // Groups the release build's chunks that always load together. esbuild splits the lazy code into
 // one chunk per set of lazy entries that share it, which leaves well over a hundred files of a
 // few kilobytes: a screen fetched 20 to 60 of them. Here the built chunks are bundled once more,
-// each file going to the group of the screens whose first load needs it (from the first-load
-// manifest), so that a screen fetches a few larger files. Code that no screen's first load needs
-// (deferred widgets, overlays) stays split as before.
+// each file going to the group of the loads that need it (the first load of each first screen,
+// from the first-load manifest, and each deferred block's), and the small pieces imported on
+// demand to one file per set of groups they lean on, so that a screen fetches a few larger files.
+// What none of these loads needs (the other screens' own code) stays split as before.
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
@@ -18,7 +19,7 @@ const { rolldown } = await import(
 /** The load of the small pieces started on demand. */
 const ON_DEMAND = 'on-demand';
 /**
- * The group of the pieces that lean on the start's code alone: every start takes them (the
+ * The group of the pieces that lean on the start's code alone: a start takes most of them (the
  * browser's key-value store, the framework's tap and focus helpers), so the page names them.
  */
 const START_PIECES = ON_DEMAND;
