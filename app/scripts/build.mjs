@@ -4,11 +4,15 @@
 //   node scripts/build.mjs [--output-path <folder>]
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { ROUTE_SOURCES, firstLoadManifest } from './first-load-manifest.mjs';
+import { compressAll } from 'velmora-scripts/compress.mjs';
+import { groupChunks } from './group-chunks.mjs';
+
+/** The screens a visit starts on: their first loads are grouped into few files. */
+const FIRST_SCREENS = ['/login', '/tabs/home'];
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -38,33 +42,31 @@ run(process.execPath, [
 const browser = statSync(join(output, 'browser'), { throwIfNoEntry: false })?.isDirectory()
   ? join(output, 'browser')
   : output;
-const manifest = firstLoadManifest({
-  indexHtml: readFileSync(join(browser, 'index.html'), 'utf8'),
-  routesSource: ROUTE_SOURCES.map((file) => readFileSync(join(appRoot, file), 'utf8')).join('\n'),
-  firstScreens: JSON.parse(readFileSync(join(appRoot, 'src/first-screens.json'), 'utf8')),
-  readChunk: (file) => readFileSync(join(browser, file), 'utf8'),
-});
+const manifestOfBuild = () =>
+  firstLoadManifest({
+    indexHtml: readFileSync(join(browser, 'index.html'), 'utf8'),
+    routesSource: ROUTE_SOURCES.map((file) => readFileSync(join(appRoot, file), 'utf8')).join('\n'),
+    firstScreens: JSON.parse(readFileSync(join(appRoot, 'src/first-screens.json'), 'utf8')),
+    readChunk: (file) => readFileSync(join(browser, file), 'utf8'),
+  });
+const { startPieces } = await groupChunks(browser, manifestOfBuild(), FIRST_SCREENS);
+// Every start takes these pieces on demand (the stored session among them): named with each
+// route's chunks, they come with the first files instead of after the start's code has run.
+const manifest = manifestOfBuild();
+for (const route of Object.values(manifest.routes)) {
+  route.modules = [...new Set([...route.modules, ...startPieces])];
+}
 writeFileSync(join(browser, 'first-load.json'), JSON.stringify(manifest));
+// The offline worker's list of files and their hashes, for the files as they now are.
+run(process.execPath, [
+  join(
+    dirname(createRequire(import.meta.url).resolve('@angular/service-worker/package.json')),
+    'ngsw-config.js',
+  ),
+  // It reads the folder as a path under the app's own.
+  relative(appRoot, browser),
+  'ngsw-config.json',
+]);
 
-const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map|webmanifest)$/;
-const compressAll = (folder) => {
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) compressAll(path);
-    else if (COMPRESSIBLE.test(entry.name) && statSync(path).size >= 1024) {
-      const data = readFileSync(path);
-      writeFileSync(
-        `${path}.br`,
-        brotliCompressSync(data, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-            [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-          },
-        }),
-      );
-      writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
-    }
-  }
-};
 compressAll(browser);
 console.log(`First-load manifest and compressed copies written to ${browser}`);

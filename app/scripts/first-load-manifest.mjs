@@ -41,12 +41,24 @@ export function routeModules(routesSource) {
   return table;
 }
 
-/** The chunk that a lazy route's `import()` names for a module class. */
-function chunkOfModule(code, moduleClass) {
-  const pattern = new RegExp(
-    `import\\(${Q}\\./([\\w.-]+\\.js)${Q}\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${moduleClass}\\b`,
+/**
+ * The chunk that a lazy route's `import()` names for a module class, among the loader's chunks
+ * (file and code); the loader's own chunk where the module was bundled into it.
+ */
+function chunkOfModule(loader, moduleClass) {
+  const imported = new RegExp(
+    // A module bundled into a shared chunk is reached through that chunk's namespace first.
+    `import\\(${Q}\\./([\\w.-]+\\.js)${Q}\\)(?:\\.then\\(\\(?\\w+\\)?=>\\w+\\.\\w+\\))?\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${moduleClass}\\b`,
   );
-  return code.match(pattern)?.[1];
+  const inPlace = new RegExp(
+    `Promise\\.resolve\\(\\)\\.then\\(\\(\\)=>\\w+\\)\\.then\\(\\(?(\\w+)\\)?=>\\1\\.${moduleClass}\\b`,
+  );
+  for (const [file, code] of loader) {
+    const found = code.match(imported)?.[1];
+    if (found) return found;
+    if (inPlace.test(code)) return file;
+  }
+  return undefined;
 }
 
 /**
@@ -67,16 +79,17 @@ export function firstLoadManifest({ indexHtml, routesSource, firstScreens, readC
     return seen;
   };
   const initial = closure(named);
-  const initialCode = [...initial].map(readChunk).join('\n');
+  const withCode = (files) => [...files].map((file) => [file, readChunk(file)]);
+  const initialCode = withCode(initial);
   const missing = [...initial].filter((file) => !named.includes(file));
   const routes = {};
   for (const [path, classes] of Object.entries(routeModules(routesSource))) {
     // Each module is loaded by the code before it: a tab's screen by the tab area's chunk.
-    let loader = initialCode;
+    let loader = [...initialCode];
     const entries = classes.map((moduleClass) => {
       const chunk = chunkOfModule(loader, moduleClass);
       if (!chunk) throw new Error(`no lazy chunk loads ${moduleClass}`);
-      loader += `\n${[...closure([chunk])].map(readChunk).join('\n')}`;
+      loader = [...loader, ...withCode(closure([chunk]))];
       return chunk;
     });
     const own = [...closure(entries)].filter((file) => !initial.has(file));

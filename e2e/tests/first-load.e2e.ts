@@ -11,11 +11,18 @@ const INITIAL_SCRIPT_BROTLI = 190 * 1024;
  * raises its figure here on purpose. API calls are left out: start-up makes them after the paint.
  */
 const FIRST_SCREEN_REQUESTS: Record<string, number> = {
-  '/login': 17,
-  // The real home: its widgets' and Ionic pieces' chunks, all named in the page. A member's
-  // home draws one piece more than a guest's since it offers the card under the slides.
-  '/tabs/home': 33,
+  '/login': 13,
+  // The real home: its grouped chunks, all named in the page. A member's home draws one piece
+  // more than a guest's since it offers the card under the slides.
+  '/tabs/home': 13,
 };
+
+/**
+ * The most requests (the page, its files, the API calls and pictures) that home makes before the
+ * page settles: its widgets drawn, their lists answered, the app idle. What is out of sight waits
+ * for a scroll, and the other screens' preloading comes after.
+ */
+const HOME_SETTLED_REQUESTS = 37;
 
 /** What the page requested before the app marked its first screen as painted. */
 async function requestsBeforeFirstScreen(page: Page, path: string) {
@@ -72,4 +79,34 @@ test.describe('first load budget', () => {
     const { resources } = await requestsBeforeFirstScreen(page, '/tabs/home');
     expect(resources.length + 1).toBeLessThanOrEqual(FIRST_SCREEN_REQUESTS['/tabs/home']);
   });
+
+  for (const signedIn of [false, true]) {
+    test(`home${signedIn ? ', signed in,' : ' as a guest'} settles within ${HOME_SETTLED_REQUESTS} requests, pictures out of sight waiting for a scroll`, async ({
+      page,
+      request,
+    }) => {
+      if (signedIn) {
+        const { token, user } = await completeAccount(request);
+        await placeSession(page, token, user);
+      }
+      await page.goto('/tabs/home');
+      await page.waitForFunction(() => performance.getEntriesByName('page-settled').length > 0);
+      const settled = await page.evaluate(() => {
+        const at = performance.getEntriesByName('page-settled')[0].startTime;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < at)
+          .map((entry) => new URL(entry.name).pathname);
+      });
+      // The page itself, then what it asked for.
+      expect(settled.length + 1).toBeLessThanOrEqual(HOME_SETTLED_REQUESTS);
+      const stores = page.locator('app-home stores block');
+      await expect(stores.first()).toBeAttached();
+      expect(settled.filter((path) => path.startsWith('/storage/seed/stores/'))).toEqual([]);
+      await expect(stores.first().locator('img')).toHaveCount(0);
+
+      await stores.first().scrollIntoViewIfNeeded();
+      await expect(stores.first().locator('img')).toHaveAttribute('src', /\/storage\//);
+    });
+  }
 });

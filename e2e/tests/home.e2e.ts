@@ -131,12 +131,14 @@ test.describe('home', () => {
     await expect(pictures.first()).toHaveAttribute('src', slides[0].image);
     await expect(pictures.first()).toHaveAttribute('fetchpriority', 'high');
     await expect(pictures.nth(1)).toHaveAttribute('loading', 'lazy');
-    // Nothing below the fold is fetched early for a guest: every card picture is lazy.
+    // Nothing below the fold is fetched early for a guest: every card picture is lazy, and a
+    // card out of sight draws none until the user scrolls near it.
     const cardLoading = await home(page)
       .locator('block img.picture')
       .evaluateAll((images) => images.map((image) => image.getAttribute('loading')));
-    expect(cardLoading.length).toBeGreaterThan(10);
+    expect(cardLoading.length).toBeGreaterThan(0);
     expect(new Set(cardLoading)).toEqual(new Set(['lazy']));
+    expect(cardLoading.length).toBeLessThan(await home(page).locator('block').count());
 
     // The card offer with the sample number in four groups.
     const offer = home(page).locator('app-membership-offer');
@@ -207,6 +209,36 @@ test.describe('home', () => {
     await photographWhole(page, 'signed-in');
   });
 
+  test('a first start asks for each list once, in the language the screen shows', async ({
+    page,
+  }) => {
+    const lists: string[] = [];
+    page.on('request', (sent) => {
+      const path = new URL(sent.url()).pathname;
+      if (HOME_LISTS.includes(path)) lists.push(`${path} ${sent.headers()['accept-language']}`);
+    });
+    const userAnswered = page.waitForResponse(
+      (answer) => new URL(answer.url()).pathname === '/api/user',
+    );
+    await page.goto('/tabs/home');
+    await expectEveryWidget(page, 'es', true);
+    // Start-up writes the language once the user answer is in: nothing loads again after it.
+    await userAnswered;
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    await page.waitForLoadState('networkidle');
+    expect(lists.sort()).toEqual([
+      '/api/discounts es',
+      '/api/discounts es',
+      '/api/discounts es',
+      '/api/events es',
+      '/api/news es',
+      '/api/services es',
+      '/api/services-vip es',
+      '/api/slides es',
+      '/api/stores es',
+    ]);
+  });
+
   test('switching the language on home reloads the slides and the widgets in English', async ({
     page,
     request,
@@ -235,9 +267,9 @@ test.describe('home', () => {
     const offer = home(page).locator('app-membership-offer');
     await expect(offer.getByText('VIP Client', { exact: true })).toBeVisible();
     await expect(offer.getByRole('link', { name: 'Sign up for it' })).toBeVisible();
-    // Once in English; the start-up's own setting of the language may have loaded them in Spanish.
+    // Once, in English: start-up's first writing of the language loaded nothing again.
     await page.waitForTimeout(500);
-    expect(slideLoads.filter((language) => language !== 'es')).toEqual(['en']);
+    expect(slideLoads).toEqual(['en']);
 
     await expectAccessible(page, 'home in English');
     await page.screenshot({ path: 'screenshots/home/guest-en.png' });

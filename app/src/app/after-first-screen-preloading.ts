@@ -4,9 +4,10 @@ import { Observable, from, switchMap } from 'rxjs';
 import { FirstScreen, whenIdle } from './first-screen';
 
 /**
- * Prepares every screen in the background once the first screen is shown and the app is idle,
- * starting one screen per idle moment, so that preparing them never holds a slow phone busy for
- * long and never competes with the first screen for the network.
+ * Prepares every screen in the background once the first screen has settled (shown, its own
+ * widgets drawn and its requests answered), starting one screen per idle moment, so that preparing
+ * them never holds a slow phone busy for long and never competes with the first screen for the
+ * network.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
@@ -14,7 +15,7 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private turns: Promise<void> = Promise.resolve();
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.firstScreen.shown.pipe(
+    return this.firstScreen.settled.pipe(
       switchMap(() => from(this.nextTurn())),
       switchMap(() => load()),
     );

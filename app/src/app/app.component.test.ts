@@ -84,7 +84,7 @@ function configure(rendered: boolean) {
       // The side menu is drawn once the first screen is shown.
       {
         provide: FirstScreen,
-        useValue: { drawn: of(undefined), shown: NEVER },
+        useValue: { drawn: of(undefined), shown: NEVER, settled: NEVER },
       },
       ...(rendered
         ? []

@@ -115,11 +115,11 @@ export class AppComponent {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((language) => this.language.set(language));
     // The menu is drawn right after the first screen, in time for a first tap on its button;
-    // the overlays' code can wait for an idle moment.
+    // the overlays' code can wait until the page has settled.
     this.firstScreen.drawn
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.prepareMenu());
-    this.firstScreen.shown
+    this.firstScreen.settled
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.overlays.prefetch());
     this.destroyRef.onDestroy(keepToastsClearOfActions(inject(DOCUMENT)));

@@ -15,13 +15,13 @@ describe('provideOfflineStart', () => {
     expect(serviceWorkerWanted(platform, devMode)).toBe(wanted);
   });
 
-  it('registers only once the first screen is shown and the app is idle', () => {
-    const shown = new Subject<void>();
+  it('registers only once the first screen has settled', () => {
+    const settled = new Subject<void>();
     TestBed.configureTestingModule({
       providers: [
         provideOfflineStart(),
         { provide: CAPACITOR_PLATFORM, useValue: 'web' },
-        { provide: FirstScreen, useValue: { shown: shown.asObservable() } },
+        { provide: FirstScreen, useValue: { settled: settled.asObservable() } },
       ],
     });
     const options = TestBed.inject(SwRegistrationOptions);
@@ -29,7 +29,7 @@ describe('provideOfflineStart', () => {
     let ready = false;
     strategy().subscribe(() => (ready = true));
     expect(ready).toBe(false);
-    shown.next();
+    settled.next();
     expect(ready).toBe(true);
   });
 

@@ -18,8 +18,9 @@ export const serviceWorkerWanted = (platform: string, devMode: boolean): boolean
 
 /**
  * The worker that lets the web app be installed and start offline: it keeps the app's own files
- * (never API answers) and is registered only once the first screen is shown and the app is idle,
- * so its download and its caching of the app never compete with the first load.
+ * (never API answers) and is registered only once the first screen has settled (its widgets drawn,
+ * its requests answered, the app idle), so its download and its caching of the app never compete
+ * with the first load.
  */
 export function provideOfflineStart(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -30,7 +31,7 @@ export function provideOfflineStart(): EnvironmentProviders {
         const firstScreen = inject(FirstScreen);
         return {
           enabled: serviceWorkerWanted(inject(CAPACITOR_PLATFORM), isDevMode()),
-          registrationStrategy: () => firstScreen.shown,
+          registrationStrategy: () => firstScreen.settled,
         };
       },
     },

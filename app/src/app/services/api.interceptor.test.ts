@@ -92,7 +92,7 @@ describe('ApiInterceptor', () => {
       await settle();
       const { headers } = backend.expectOne(`${environment.apiBaseUrl}/api/events/1`).request;
       expect(headers.has('Authorization')).toBe(false);
-      expect(headers.has('Accept-Language')).toBe(false);
+      expect(headers.get('Accept-Language')).toBe('es');
       quiet.mockRestore();
       warn.mockRestore();
     });
@@ -124,7 +124,7 @@ describe('ApiInterceptor', () => {
       token: null,
       user: null,
       appLanguage: null,
-      acceptLanguage: null,
+      acceptLanguage: 'es',
       authorization: null,
     },
     {
@@ -156,7 +156,7 @@ describe('ApiInterceptor', () => {
       token,
       user: null,
       appLanguage: null,
-      acceptLanguage: null,
+      acceptLanguage: 'es',
       authorization: 'Bearer abc.def',
     },
   ];
@@ -210,7 +210,7 @@ describe('ApiInterceptor', () => {
     language.language = 'en';
     send();
     expect(seen).toEqual([
-      [null, null],
+      [null, 'es'],
       ['Bearer abc.def', 'es'],
       ['Bearer abc.def', 'en'],
       [null, 'en'],

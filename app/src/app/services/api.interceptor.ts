@@ -1,11 +1,12 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable, from, switchMap } from 'rxjs';
+import { Observable, defer, finalize, from, switchMap } from 'rxjs';
 import type { TokenAnswer, User } from '../core/records';
 import { environment } from '../environment';
 import { LanguageService } from './language.service';
 import { LoginService } from './login.service';
+import { RequestsInFlight } from './requests-in-flight';
 
 /**
  * The one step every request of the app passes: the server address in front
@@ -15,6 +16,7 @@ import { LoginService } from './login.service';
 export class ApiInterceptor implements HttpInterceptor {
   private readonly language = inject(LanguageService);
   private readonly login = inject(LoginService);
+  private readonly inFlight = inject(RequestsInFlight);
   private token: TokenAnswer | null = null;
   private user: User | null = null;
 
@@ -31,16 +33,19 @@ export class ApiInterceptor implements HttpInterceptor {
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (this.login.isSessionReady) return this.send(request, next);
-    // Until start-up has read the stored session and language, a request would go out as a
-    // guest's in the browser's language: it waits (for the reads only, never for the server).
-    return from(this.login.sessionReady).pipe(switchMap(() => this.send(request, next)));
+    return defer(() => {
+      this.inFlight.started();
+      if (this.login.isSessionReady) return this.send(request, next);
+      // Until start-up has read the stored session and language, a request would go out as a
+      // guest's in the browser's language: it waits (for the reads only, never for the server).
+      return from(this.login.sessionReady).pipe(switchMap(() => this.send(request, next)));
+    }).pipe(finalize(() => this.inFlight.ended()));
   }
 
   private send(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const headers: Record<string, string> = {};
-    const language = this.user?.language || this.language.language;
-    if (language) headers['Accept-Language'] = String(language);
+    const headers: Record<string, string> = {
+      'Accept-Language': this.language.forRequest(this.user?.language),
+    };
     if (this.token) headers['Authorization'] = `Bearer ${this.token.access_token}`;
     return next.handle(
       request.clone({ url: environment.apiBaseUrl + request.url, setHeaders: headers }),

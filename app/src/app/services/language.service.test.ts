@@ -56,21 +56,37 @@ describe('LanguageService', () => {
     expect(service.language).toBe('en');
   });
 
-  it.each<[string, Language[], number]>([
-    ['first write of "es"', ['es'], 1],
-    ['first write of "en"', ['en'], 1],
-    ['the same language again', ['en', 'en'], 1],
-    ['a switch and back', ['en', 'es', 'es', 'en'], 3],
-  ])('notifies only on a real change: %s', (_name, writes, expected) => {
+  it.each<[string, string[], Language[], number, number]>([
+    ['first write of "es", nothing named yet', [], ['es'], 1, 1],
+    ['first write of "en", nothing named yet', [], ['en'], 1, 1],
+    ['first write of the language the screens loaded in', ['es'], ['es'], 1, 0],
+    ['first write of another than the screens loaded in', ['es'], ['en'], 1, 1],
+    ['screens loaded in two, then one of them', ['es', 'en'], ['en'], 1, 1],
+    ['first write of English, the lists loaded in it and the texts Spanish', ['en'], ['en'], 1, 1],
+    ['the same language again', ['es'], ['es', 'es'], 1, 0],
+    ['a switch and back', ['es'], ['es', 'en', 'en', 'es'], 3, 2],
+  ])('announces only a real change: %s', (_name, named, writes, expectedInUse, expectedReloads) => {
     const service = create();
     const notified: Language[] = [];
     service.languageChanges.subscribe((language) => notified.push(language));
     let reloads = 0;
     service.onLanguageChange().subscribe(() => reloads++);
+    for (const language of named) service.forRequest(language);
     for (const language of writes) service.language = language;
-    expect(notified).toHaveLength(expected);
-    expect(reloads).toBe(expected + 1);
+    expect(notified).toHaveLength(expectedInUse);
+    expect(reloads).toBe(expectedReloads + 1);
     expect(store.written.map(([key]) => key)).toEqual(writes.map(() => 'language'));
+  });
+
+  it.each<[string, string | null, Language | null, string]>([
+    ['nothing set: Spanish, the texts shown', null, null, 'es'],
+    ['the language chosen', null, 'en', 'en'],
+    ["the user's own over the chosen one", 'en', 'es', 'en'],
+    ['the chosen one where the user has none', '', 'en', 'en'],
+  ])('names in requests %s', (_name, userLanguage, chosen, expected) => {
+    const service = create();
+    if (chosen) service.language = chosen;
+    expect(service.forRequest(userLanguage)).toBe(expected);
   });
 
   it('gives a late watcher of onLanguageChange one trigger at once, not the past changes', () => {

@@ -51,6 +51,11 @@ export class LanguageService {
   /** The language last chosen; it is in use once its table has loaded. */
   private chosen: Language | null = null;
   /**
+   * The languages that requests named before any language was in use: the first one set is a
+   * change for the screens only if they loaded in another.
+   */
+  private readonly namedBeforeFirst = new Set<string>();
+  /**
    * Settles once the stored choice has been read and taken, or found unreadable: from then on
    * `language` is what requests should name. It never fails.
    */
@@ -95,10 +100,28 @@ export class LanguageService {
     // A newer choice made while this one's table was loading wins.
     if (this.chosen !== language) return;
     const previous = this.current.value;
+    // Before the first language, the screens loaded with the Spanish texts (the keys) and with
+    // what their requests named; with nothing named, it is unknown and the screens load again.
+    const loadedIn =
+      previous === null
+        ? [...this.namedBeforeFirst].map((named) => [named, DEFAULT_LANGUAGE])
+        : [[previous]];
+    this.namedBeforeFirst.clear();
+    const change = loadedIn.length === 0 || loadedIn.flat().some((named) => named !== language);
     // Screen readers pick their voice from it.
     this.document.documentElement.lang = language;
     this.current.next(language);
-    if (previous !== language) this.changed.next(language);
+    if (change) this.changed.next(language);
+  }
+
+  /**
+   * The language a request names: the user's own, else the one last chosen, else Spanish, the
+   * language of the texts shown until one is set.
+   */
+  forRequest(userLanguage: string | null | undefined): string {
+    const language = userLanguage || this.chosen || DEFAULT_LANGUAGE;
+    if (this.current.value === null) this.namedBeforeFirst.add(language);
+    return language;
   }
 
   /** The current language once set (at once to a new watcher), then each different one. */
@@ -112,7 +135,10 @@ export class LanguageService {
   /** The language in use, for what formats dates and times in it; null until one is set. */
   readonly inUse: Signal<Language | null> = toSignal(this.languageChanges, { initialValue: null });
 
-  /** Once at once, then once after every change of language: screens load with it. */
+  /**
+   * Once at once, then once after every change of language: screens load with it. The first
+   * language set is no change where the screens' requests already named it.
+   */
   onLanguageChange(): Observable<void> {
     return this.changed.pipe(
       map((): void => undefined),

@@ -459,6 +459,31 @@ describe('LoginService', () => {
       }
     });
 
+    it('shares one request among the fetches under way for a token, and asks again after it', async () => {
+      const { login } = await signedIn();
+      const answers: unknown[] = [];
+      login.fetchUser().subscribe((answer) => answers.push(answer));
+      login.fetchUser().subscribe((answer) => answers.push(answer));
+      await settle();
+      backend.expectOne(isUserFetch).flush(freshUser);
+      await settle();
+      expect(answers).toHaveLength(2);
+
+      login.fetchUser().subscribe((answer) => answers.push(answer));
+      await settle();
+      login.setCurrentToken(otherToken);
+      login.fetchUser().subscribe((answer) => answers.push(answer));
+      await settle();
+      // One for the earlier token, one for the new one.
+      const [earlier, later] = backend.match(isUserFetch);
+      expect(earlier.request.headers.get('Authorization')).toBe('Bearer tok-1');
+      expect(later.request.headers.get('Authorization')).toBe('Bearer tok-2');
+      earlier.flush(freshUser);
+      later.flush(freshUser);
+      await settle();
+      expect(answers).toHaveLength(4);
+    });
+
     it('asks with the token the session holds', async () => {
       const { login } = await signedIn();
       login.fetchUser().subscribe();

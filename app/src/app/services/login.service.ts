@@ -1,6 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, Observable, firstValueFrom, from, switchMap, tap } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  finalize,
+  firstValueFrom,
+  from,
+  share,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { toUser } from '../core/convert';
 import type { TokenAnswer, User } from '../core/records';
 import { AnalyticsService } from './analytics.service';
@@ -51,6 +60,8 @@ export class LoginService {
    * so that none goes out as a guest's, or in the browser's language, by arriving first.
    */
   readonly sessionReady: Promise<void>;
+  /** The user request under way, and the token it carries. */
+  private userRequest: { token: TokenAnswer | null; answer: Observable<UserAnswer> } | null = null;
 
   constructor() {
     const token = this.readStoredToken();
@@ -170,19 +181,30 @@ export class LoginService {
    * that a sign-in or sign-out has replaced meanwhile ends nothing.
    */
   fetchUser(): Observable<UserAnswer> {
-    return from(this.sessionReady).pipe(
-      switchMap(() => {
-        // Once ready the pipeline adds the token at once: this is the token the request carries.
-        const askedWith = this.token.value;
-        return this.requests.getUser().pipe(
-          tap((answer) => {
-            if (isNobody(answer) && askedWith !== null && this.token.value === askedWith) {
-              this.endSession();
-            }
-          }),
-        );
+    return from(this.sessionReady).pipe(switchMap(() => this.userAsked()));
+  }
+
+  /**
+   * The request of `fetchUser`, one at a time for a token: the stored session's check and the
+   * shell's first refresh, asked together at start, share one answer.
+   */
+  private userAsked(): Observable<UserAnswer> {
+    // Once ready the pipeline adds the token at once: this is the token the request carries.
+    const askedWith = this.token.value;
+    if (this.userRequest?.token === askedWith) return this.userRequest.answer;
+    const answer: Observable<UserAnswer> = this.requests.getUser().pipe(
+      tap((answer) => {
+        if (isNobody(answer) && askedWith !== null && this.token.value === askedWith) {
+          this.endSession();
+        }
       }),
+      finalize(() => {
+        if (this.userRequest?.answer === answer) this.userRequest = null;
+      }),
+      share(),
     );
+    this.userRequest = { token: askedWith, answer };
+    return answer;
   }
 
   /**

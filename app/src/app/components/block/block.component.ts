@@ -17,6 +17,7 @@ import { registerMallIcons } from '../../core/mall-icons';
 import { LoginService } from '../../services/login.service';
 import { RichTextDirective } from '../rich-text/rich-text.directive';
 import { layoutOf } from './block-layouts';
+import { nearViewport } from '../../core/near-viewport';
 import { isSignedIn } from '../../core/signed-in';
 import { CardTexts, nextIdPrefix } from '../../shared/card-texts';
 
@@ -64,6 +65,12 @@ export class BlockComponent extends CardTexts {
   readonly meta = input<string | null | undefined>('');
   /** Loads the picture at once with high priority (the first page above the fold). */
   readonly priority = input(false, { transform: booleanAttribute });
+  /** The card has come near the screen: its picture may load. */
+  private readonly near = nearViewport();
+  /** The picture to draw now: at once with priority, else once the card is near the screen. */
+  protected readonly shownImage = computed(() =>
+    this.priority() || this.near() ? this.image() : '',
+  );
 
   /** The heart was tapped. */
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the hosts' binding name

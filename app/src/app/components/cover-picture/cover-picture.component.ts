@@ -5,6 +5,7 @@ import {
   computed,
   input,
 } from '@angular/core';
+import { nearViewport } from '../../core/near-viewport';
 import { coverSizes, shippedSources } from '../../core/pictures';
 
 /**
@@ -18,7 +19,7 @@ import { coverSizes, shippedSources } from '../../core/pictures';
   selector: 'app-cover-picture',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (src()) {
+    @if (shown()) {
       @if (sources(); as shipped) {
         <picture>
           <source type="image/avif" [attr.srcset]="shipped.avif" [attr.sizes]="sizes()" />
@@ -72,6 +73,11 @@ export class CoverPictureComponent {
   /** Eager and high priority: the screen's largest picture, above the fold. */
   readonly priority = input(false, { transform: booleanAttribute });
   readonly alt = input('');
+
+  /** The box has come near the screen: its picture may load. */
+  private readonly near = nearViewport();
+  /** Drawn at once with priority, else once the box is near the screen. */
+  protected readonly shown = computed(() => !!this.src() && (this.priority() || this.near()));
 
   protected readonly sources = computed(() => shippedSources(this.src()));
   protected readonly sizes = computed(() => {

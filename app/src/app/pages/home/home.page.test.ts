@@ -51,7 +51,10 @@ describe('HomePage', () => {
       imports: [HomePage],
       providers: [
         ...testProviders({ routes: [], requests, login: session, loading, toast, nav }),
-        { provide: FirstScreen, useFactory: () => ({ shown: firstScreenShown }) },
+        {
+          provide: FirstScreen,
+          useFactory: () => ({ shown: firstScreenShown, hold: () => undefined }),
+        },
       ],
     }).compileComponents();
   });

@@ -101,9 +101,20 @@ export class HomePage implements OnInit {
   private languageRegistration: Subscription | null = null;
 
   constructor() {
-    inject(FirstScreen)
-      .shown.pipe(take(1), takeUntilDestroyed())
-      .subscribe(() => void this.drawRest());
+    const firstScreen = inject(FirstScreen);
+    let drawing = false;
+    // The page settles once the lower widgets are drawn.
+    firstScreen.hold(
+      new Promise<void>((resolve) =>
+        firstScreen.shown.pipe(take(1), takeUntilDestroyed()).subscribe({
+          next: () => {
+            drawing = true;
+            void this.drawRest().finally(resolve);
+          },
+          complete: () => drawing || resolve(),
+        }),
+      ),
+    );
     this.destroyRef.onDestroy(() => (this.destroyed = true));
     inject(LoginService)
       .getCurrentUser()
