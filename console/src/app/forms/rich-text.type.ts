@@ -1,0 +1,52 @@
+import { Component, ElementRef, viewChild } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { FieldType, type FieldTypeConfig, FormlyModule } from '@ngx-formly/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/**
+ * Rich text as plain text with the three marks the app draws (bold, links, line breaks);
+ * the server sanitises what comes in.
+ */
+@Component({
+  selector: 'vc-rich-text',
+  imports: [ReactiveFormsModule, MatFormFieldModule, MatInputModule, MatButtonModule, FormlyModule, TranslatePipe],
+  template: `
+    <mat-form-field class="full">
+      <mat-label>{{ props.label }}</mat-label>
+      <textarea
+        #area
+        matInput
+        rows="6"
+        [formControl]="formControl"
+        [formlyAttributes]="field"
+        [required]="!!props.required"
+      ></textarea>
+      <mat-hint>{{ 'edit.richHelp' | translate }}</mat-hint>
+      <mat-error><formly-validation-message [field]="field" /></mat-error>
+    </mat-form-field>
+    <div class="rich-tools">
+      <button mat-stroked-button type="button" (click)="wrap('**', '**')">
+        <strong>B</strong> {{ 'edit.bold' | translate }}
+      </button>
+      <button mat-stroked-button type="button" (click)="wrap('[', '](https://)')">
+        {{ 'edit.link' | translate }}
+      </button>
+    </div>
+  `,
+})
+export class RichTextType extends FieldType<FieldTypeConfig> {
+  private readonly area = viewChild.required<ElementRef<HTMLTextAreaElement>>('area');
+
+  /** Puts the marks around the selected words. */
+  wrap(before: string, after: string): void {
+    const area = this.area().nativeElement;
+    const text = String(this.formControl.value ?? '');
+    const [start, end] = [area.selectionStart, area.selectionEnd];
+    this.formControl.setValue(text.slice(0, start) + before + text.slice(start, end) + after + text.slice(end));
+    this.formControl.markAsDirty();
+    area.focus();
+  }
+}

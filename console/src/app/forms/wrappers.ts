@@ -1,0 +1,26 @@
+import { Component } from '@angular/core';
+import { FieldWrapper } from '@ngx-formly/core';
+
+/** The two languages of one text, side by side under one legend. */
+@Component({
+  selector: 'vc-bilingual-wrapper',
+  template: `
+    <fieldset class="bilingual-set">
+      <legend>{{ props.label }}@if (props.required) { <span aria-hidden="true"> *</span> }</legend>
+      <ng-container #fieldComponent />
+    </fieldset>
+  `,
+})
+export class BilingualWrapper extends FieldWrapper {}
+
+/** A titled section of a form. */
+@Component({
+  selector: 'vc-section-wrapper',
+  template: `
+    <section class="form-section" [attr.aria-label]="props.label">
+      <h2 class="section-title">{{ props.label }}</h2>
+      <ng-container #fieldComponent />
+    </section>
+  `,
+})
+export class SectionWrapper extends FieldWrapper {}
