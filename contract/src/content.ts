@@ -61,6 +61,8 @@ export const MallEvent = record({
   starts_at: Type.Optional(instant('When the event starts')),
   ends_at: Type.Optional(instant('When the event ends')),
   place: Type.Optional(Type.String({ description: "Where in the mall, in the answer's language" })),
+  // A cancelled event is shown as such and takes no attendance; an older server does not say.
+  cancelled: Type.Optional(Type.Boolean()),
 });
 export type MallEvent = Static<typeof MallEvent>;
 

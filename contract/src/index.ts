@@ -7,3 +7,4 @@ export * from './fields.js';
 export * from './users.js';
 export { exactly, listOf, nullableText } from './schema.js';
 export type { Static, TObject, TSchema } from 'typebox';
+export * from './staff/index.js';

@@ -4,6 +4,7 @@ import { remoteKeySets, type KeySets } from './auth/social.js';
 import { LoginThrottle } from './auth/throttle.js';
 import { tokenOwnerReads } from './auth/tokens.js';
 import { markReads } from './content/favourites.js';
+import type { Clock } from './content/published.js';
 import {
   PostgresOutages,
   sqliteOutages,
@@ -53,6 +54,8 @@ export interface ServerOptions {
   keySets?: KeySets;
   /** Pino logging; off by default for tests and tools. */
   logger?: boolean;
+  /** The clock that content is published by; tests pass their own to move it. */
+  now?: Clock;
 }
 
 export const databaseFile = (settings: Settings): string => join(settings.dataDir, 'velmora.db');
@@ -183,11 +186,13 @@ export async function buildServer(
     release();
   });
 
+  const now = options.now ?? (() => new Date());
   const ctx: Context = {
     db,
+    now,
     settings,
     throttle,
-    kept: keptFor(feeds, KEPT_LIST_TABLES),
+    kept: keptFor(feeds, KEPT_LIST_TABLES, () => now().getTime()),
     reads: { tokenOwners: tokenOwnerReads(db), marks: markReads(db), users: tokenUserReads(db) },
     keySets: options.keySets ?? remoteKeySets(settings),
     documentHeaders: documentHeaders(settings),
@@ -214,7 +219,7 @@ export async function buildServer(
     seedPicturesDir,
     appDistDir: settings.appDistDir,
     documentHeaders: ctx.documentHeaders,
-    pageHints: withoutOutages(homeSlideHint(db, ctx.absolute), outages),
+    pageHints: withoutOutages(homeSlideHint(db, ctx.absolute, now), outages),
   });
   return app;
 }

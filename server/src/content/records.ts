@@ -91,6 +91,7 @@ export const eventRecord: ToRecord<EventsTable, MallEvent> = (
   user_subscribed: marked,
   share_url: absolute(`/event-detail/${row.id}`),
   starts_at: row.starts_at,
+  cancelled: row.cancelled === 1,
   ...(row.ends_at === null ? {} : { ends_at: row.ends_at }),
   ...placeOf(row, language),
 });

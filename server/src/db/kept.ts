@@ -12,6 +12,8 @@ interface Limits {
    * the feed tells it.
    */
   exact: boolean;
+  /** The clock that entries expire by, in milliseconds since the epoch. */
+  now: () => number;
 }
 
 /**
@@ -39,14 +41,22 @@ export class KeptValues {
     });
   }
 
-  /** The kept value of `key`, or what `load` reads (kept unless it fails or finds nothing). */
-  get<T>(key: string, load: () => Promise<T>): Promise<T> {
+  /**
+   * The kept value of `key`, or what `load` reads (kept unless it fails or finds nothing).
+   * `expires` tells when a value read goes stale by the clock alone, sooner than its keep time.
+   */
+  get<T>(key: string, load: () => Promise<T>, expires?: (value: T) => number): Promise<T> {
     if (!this.feed.live) return load();
-    if (!this.limits.exact) return this.find(key, load);
-    return this.feed.fresh().then(() => (this.feed.live ? this.find(key, load) : load()));
+    if (!this.limits.exact) return this.find(key, load, expires);
+    return this.feed.fresh().then(() => (this.feed.live ? this.find(key, load, expires) : load()));
   }
 
-  private find<T>(key: string, load: () => Promise<T>, now = Date.now()): Promise<T> {
+  private find<T>(
+    key: string,
+    load: () => Promise<T>,
+    expires: ((value: T) => number) | undefined,
+  ): Promise<T> {
+    const now = this.limits.now();
     const known = this.entries.get(key);
     if (known && known.until > now) return known.value as Promise<T>;
     this.entries.delete(key);
@@ -62,6 +72,7 @@ export class KeptValues {
     };
     value.then((found) => {
       if (found === undefined) forget();
+      else if (expires) entry.until = Math.min(entry.until, expires(found));
     }, forget);
     return value;
   }
@@ -95,7 +106,11 @@ const FOREVER = Number.POSITIVE_INFINITY;
  * what is kept by token bound staleness should the database be changed behind the server's
  * back.
  */
-export function keptFor(feeds: ChangeFeeds, listTables: readonly string[]): Kept {
+export function keptFor(
+  feeds: ChangeFeeds,
+  listTables: readonly string[],
+  now: () => number = Date.now,
+): Kept {
   const ofToken = (change: Change) =>
     (change.table === 'access_tokens' || change.table === 'users') && change.kind !== 'insert';
   // Kept by the token's digest, which a token's end names on PostgreSQL.
@@ -104,7 +119,7 @@ export function keptFor(feeds: ChangeFeeds, listTables: readonly string[]): Kept
     new KeptValues(
       feeds.users,
       (change) => ofToken(change) || alsoOf(change),
-      { maxEntries: 10_000, keepMs: 60_000, exact: true },
+      { maxEntries: 10_000, keepMs: 60_000, exact: true, now },
       tokenOf,
     );
   const marks = (table: FavouriteTableName) => byToken((change) => change.table === table);
@@ -113,6 +128,7 @@ export function keptFor(feeds: ChangeFeeds, listTables: readonly string[]): Kept
       maxEntries: 1_000,
       keepMs: FOREVER,
       exact: false,
+      now,
     }),
     tokens: byToken(() => false),
     marks: {

@@ -65,14 +65,23 @@ export interface DeletionRequestsTable {
   requested_at: string;
 }
 
-export interface CategoriesTable {
+/** Whether and when a record of content is shown (see the content states migration). */
+export interface Publishing {
+  state: Generated<'draft' | 'published'>;
+  /** ISO 8601 UTC instants; none: no bound. */
+  publish_from: string | null;
+  publish_until: string | null;
+  updated_at: Generated<string>;
+}
+
+export interface CategoriesTable extends Publishing {
   id: Generated<number>;
   title_es: string;
   title_en: string;
   position: number;
 }
 
-export interface StoresTable {
+export interface StoresTable extends Publishing {
   id: Generated<number>;
   category_id: number;
   name: string;
@@ -90,7 +99,7 @@ export interface StoresTable {
   url: string;
 }
 
-export interface SlidesTable {
+export interface SlidesTable extends Publishing {
   id: Generated<number>;
   image: string;
   caption_es: string;
@@ -103,7 +112,7 @@ export interface SlidesTable {
   position: number;
 }
 
-export interface DiscountsTable {
+export interface DiscountsTable extends Publishing {
   id: Generated<number>;
   title_es: string;
   title_en: string;
@@ -119,7 +128,7 @@ export interface DiscountsTable {
   position: number;
 }
 
-export interface EventsTable {
+export interface EventsTable extends Publishing {
   id: Generated<number>;
   slug: string;
   title_es: string;
@@ -140,9 +149,10 @@ export interface EventsTable {
   place_en: string | null;
   max_participants: number;
   participants_count: number;
+  cancelled: Generated<Flag>;
 }
 
-export interface NewsTable {
+export interface NewsTable extends Publishing {
   id: Generated<number>;
   slug: string;
   title_es: string;
@@ -157,7 +167,7 @@ export interface NewsTable {
   published_at: string;
 }
 
-export interface ServicesTable {
+export interface ServicesTable extends Publishing {
   id: Generated<number>;
   vip: Flag;
   title_es: string;
@@ -224,6 +234,9 @@ export interface StoredPicturesTable {
   content_type: string;
   bytes: Buffer;
   created_at: string;
+  /** The box a picture of content is drawn in; none for a profile picture. */
+  width: number | null;
+  height: number | null;
 }
 
 export interface Database {

@@ -2,6 +2,7 @@ import type { KeySets } from '../auth/social.js';
 import type { LoginThrottle } from '../auth/throttle.js';
 import type { KnownOwner } from '../auth/tokens.js';
 import type { MarkReads } from '../content/favourites.js';
+import type { Clock } from '../content/published.js';
 import type { Db } from '../db/database.js';
 import type { Kept } from '../db/kept.js';
 import type { SharedReads } from '../db/shared-reads.js';
@@ -12,6 +13,8 @@ import type { DocumentHeaders } from './document-headers.js';
 /** What every route module needs, handed over explicitly instead of through decorators. */
 export interface Context {
   db: Db;
+  /** What time it is for publishing: a record's window opens and closes by it. */
+  now: Clock;
   settings: Settings;
   throttle: LoginThrottle;
   /**

@@ -1,3 +1,5 @@
+import type { Clock } from '../content/published.js';
+import { shownAt } from '../content/published.js';
 import type { Db } from '../db/database.js';
 import { escapeHtml, normalisePath } from './first-load.js';
 
@@ -13,12 +15,14 @@ const HOME_PATHS = new Set(['/tabs/home', '/tabs']);
 export function homeSlideHint(
   db: Db,
   absolute: (path: string) => string,
+  now: Clock,
 ): (url: string) => Promise<string> {
   return async (url) => {
     if (!HOME_PATHS.has(normalisePath(url))) return '';
     const first = await db
       .selectFrom('slides')
       .select('image')
+      .where(shownAt(now()))
       .orderBy('position')
       .limit(1)
       .executeTakeFirst();

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { caller, requireCaller } from './caller.js';
 import type { Context } from './context.js';
 import { ApiError } from './errors.js';
-import { busy, type UploadSlots } from './upload-slots.js';
+import type { PhotoUploads } from './photo-uploads.js';
+import { busy } from './upload-slots.js';
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
@@ -14,18 +14,25 @@ async function within(limiter: Limiter, request: FastifyRequest, reply: FastifyR
 }
 
 /**
+ * Who uploads: refuses a caller who may not (by throwing), else names them for their rate
+ * limit ("user:12").
+ */
+export type Uploader = (request: FastifyRequest, reply: FastifyReply) => Promise<string>;
+
+/**
  * Decides an upload from its headers alone, before a byte of its body is read: the address's
- * rate limit, the caller's token, the declared size, the user's rate limit, then room to
+ * rate limit, the caller (`owner`), the declared size, the caller's rate limit, then room to
  * decode it. A refused upload closes its connection, so the rest of the body is never read
  * either.
  */
 export function uploadGuard(
   app: FastifyInstance,
   ctx: Context,
-  bodyLimit: number,
-  slots: UploadSlots,
+  { bodyLimit, slots }: PhotoUploads,
+  owner: Uploader,
 ) {
   const { settings } = ctx;
+  const owners = new WeakMap<FastifyRequest, string>();
   const perAddress = app.createRateLimit({
     max: settings.rateLimitUploadsPerAddressPerMinute,
     timeWindow: 60_000,
@@ -34,13 +41,13 @@ export function uploadGuard(
   const perUser = app.createRateLimit({
     max: settings.rateLimitUploadsPerMinute,
     timeWindow: 60_000,
-    keyGenerator: async (request) => `upload-user:${(await caller(ctx, request))?.userId}`,
+    keyGenerator: (request) => `upload-${owners.get(request) ?? request.ip}`,
   });
 
   return async function guardUpload(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     try {
       await within(perAddress, request, reply);
-      await requireCaller(ctx, request);
+      owners.set(request, await owner(request, reply));
       const declared = Number(request.headers['content-length']);
       if (declared > bodyLimit) throw new ApiError(413, 'body_too_large');
       await within(perUser, request, reply);

@@ -76,6 +76,10 @@ const messages = {
     es: '¡Oh no! Esta vez no llegaste a tiempo. Plazas agotadas.',
     en: 'Oh no! You did not make it this time. The event is full.',
   },
+  event_cancelled: {
+    es: 'Este evento se ha cancelado: ya no admite asistentes.',
+    en: 'This event has been cancelled: it takes no more attendees.',
+  },
   device_taken: {
     es: 'Este dispositivo recibe los avisos de otra cuenta.',
     en: 'This device receives the notifications of another account.',

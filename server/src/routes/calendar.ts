@@ -1,6 +1,7 @@
 import { CalendarQuery, IdParams } from 'contract';
 import type { FastifyInstance } from 'fastify';
 import { calendarFile } from '../content/calendar.js';
+import { shownAt } from '../content/published.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
 import { languageOf, type Language } from '../i18n/language.js';
@@ -42,7 +43,12 @@ export function registerCalendarRoutes(app: FastifyInstance, ctx: Context): void
       const { id } = request.params;
       const language: Language =
         request.query.lang ?? languageOf(request.headers['accept-language']);
-      const row = await db.selectFrom('events').selectAll().where('id', '=', id).executeTakeFirst();
+      const row = await db
+        .selectFrom('events')
+        .selectAll()
+        .where('id', '=', id)
+        .where(shownAt(ctx.now()))
+        .executeTakeFirst();
       if (!row) throw new ApiError(404, 'not_found');
       const en = language === 'en';
       const place = en ? row.place_en : row.place_es;

@@ -15,7 +15,9 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import { callerMarks, isFavourite } from '../content/favourites.js';
-import { answerFor, listAnswer } from '../content/list-answer.js';
+import type { PublishedTable } from '../content/published.js';
+import { answerFor, listAnswer, type ListAnswer } from '../content/list-answer.js';
+import { nextEdge, shownAt } from '../content/published.js';
 import {
   categoryRecord,
   discountRecord,
@@ -34,8 +36,7 @@ import { ApiError } from '../http/errors.js';
 import { sendJsonBytes, serializerSchema } from '../http/json-bytes.js';
 import { languageOf } from '../i18n/language.js';
 
-type ContentTable =
-  'slides' | 'discounts' | 'stores' | 'categories' | 'events' | 'news' | 'services';
+type ContentTable = PublishedTable;
 type Column<T extends ContentTable> = keyof Database[T] & string;
 
 /** One content area: its list at `path`, and its single records at `path/:id` with `detail`. */
@@ -180,8 +181,12 @@ function contentRoute<T extends ContentTable, S extends TObject>(
     const userOf = async (request: FastifyRequest) => (await caller(ctx, request))?.userId;
     const recordSchema = serializerSchema(route.schema);
 
-    const readList = async (categoryId: number | undefined): Promise<Row[]> => {
-      let query = db.selectFrom(route.table as ContentTable).selectAll();
+    // Only what is published now, here and in the single records.
+    const readList = async (categoryId: number | undefined, now: Date): Promise<Row[]> => {
+      let query = db
+        .selectFrom(route.table as ContentTable)
+        .selectAll()
+        .where(shownAt(now));
       if (route.where) query = query.where(ref(route.where[0]), '=', route.where[1]);
       if (categoryId) query = query.where(ref('category_id'), '=', categoryId);
       for (const [column, direction] of route.order) query = query.orderBy(ref(column), direction);
@@ -203,22 +208,33 @@ function contentRoute<T extends ContentTable, S extends TObject>(
         const { marks } = route;
         const marked = marks ? callerMarks(ctx, marks, bearerDigest(request)) : undefined;
         if (!route.kept) {
-          const [rows, ids] = await Promise.all([readList(categoryId), marked]);
+          const [rows, ids] = await Promise.all([readList(categoryId, ctx.now()), marked]);
           return rows.map((row) => route.record(row, shown, ids?.has(idOf(row)) ?? false));
         }
         // Kept as the bytes sent (see json-bytes.ts), made without marks and with them.
         const key = `${route.path}:${shown.language}:${categoryId ?? 0}`;
+        // A kept list holds until its next window edge, when it is read anew.
         const [list, ids] = await Promise.all([
-          kept.lists.get(key, async () =>
-            listAnswer(
-              (await readList(categoryId)) as (Row & { id: number })[],
-              (row, mark) => reply.serializeInput(route.record(row, shown, mark), recordSchema),
-              marks !== undefined,
-            ),
+          kept.lists.get(
+            key,
+            async (): Promise<KeptList> => {
+              const now = ctx.now();
+              const [rows, until] = await Promise.all([
+                readList(categoryId, now),
+                nextEdge(db, route.table, now),
+              ]);
+              const answer = listAnswer(
+                rows as (Row & { id: number })[],
+                (row, mark) => reply.serializeInput(route.record(row, shown, mark), recordSchema),
+                marks !== undefined,
+              );
+              return { answer, until };
+            },
+            (made) => made.until,
           ),
           marked,
         ]);
-        return sendJsonBytes(reply, answerFor(list, ids ?? NO_MARKS));
+        return sendJsonBytes(reply, answerFor(list.answer, ids ?? NO_MARKS));
       },
     );
 
@@ -232,6 +248,7 @@ function contentRoute<T extends ContentTable, S extends TObject>(
           .selectFrom(route.table as ContentTable)
           .selectAll()
           .where(ref('id'), '=', id)
+          .where(shownAt(ctx.now()))
           .executeTakeFirst()) as Row | undefined;
         if (!row) throw new ApiError(404, 'not_found');
         const marked = route.marks
@@ -242,6 +259,12 @@ function contentRoute<T extends ContentTable, S extends TObject>(
     );
   };
   return Object.assign(register, { table: route.table, kept: route.kept ?? false });
+}
+
+/** A kept list, and when the clock alone makes it stale. */
+interface KeptList {
+  answer: ListAnswer;
+  until: number;
 }
 
 const idOf = (row: object): number => (row as { id: number }).id;

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { EmptyBody, FavouriteAnswer, IdParams, MallEvent } from 'contract';
 import type { FastifyInstance } from 'fastify';
+import { shownAt } from '../content/published.js';
 import { eventRecord } from '../content/records.js';
 import type { FavouriteTableName } from '../db/schema.js';
 import { requireCaller } from '../http/caller.js';
@@ -14,8 +15,12 @@ const favouriteKinds = [
   ['news', 'news_favourites'],
 ] as const satisfies readonly (readonly [string, FavouriteTableName])[];
 
-/** Thrown inside the attendance transaction to roll it back when the event is full. */
-class EventFull extends Error {}
+/** Thrown inside the attendance transaction to roll it back: the event is full or cancelled. */
+class NoPlace extends Error {
+  constructor(readonly reason: 'event_full' | 'event_cancelled') {
+    super(reason);
+  }
+}
 
 export function registerFavouriteRoutes(server: FastifyInstance, ctx: Context): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -84,6 +89,7 @@ export function registerFavouriteRoutes(server: FastifyInstance, ctx: Context): 
         .selectFrom('events')
         .select('id')
         .where('id', '=', id)
+        .where(shownAt(ctx.now()))
         .executeTakeFirst();
       if (!event) throw new ApiError(404, 'not_found');
       try {
@@ -96,17 +102,27 @@ export function registerFavouriteRoutes(server: FastifyInstance, ctx: Context): 
           // Already attending: confirming again changes nothing.
           if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return;
           // One conditional UPDATE claims the place; under concurrent requests the row lock
-          // (or SQLite's single writer) lets only as many through as there are places.
+          // (or SQLite's single writer) lets only as many through as there are places, and
+          // none once the event is cancelled.
           const claimed = await trx
             .updateTable('events')
             .set((eb) => ({ participants_count: eb('participants_count', '+', 1) }))
             .where('id', '=', id)
+            .where('cancelled', '=', 0)
             .whereRef('participants_count', '<', 'max_participants')
             .executeTakeFirst();
-          if (Number(claimed.numUpdatedRows) === 0) throw new EventFull();
+          if (Number(claimed.numUpdatedRows) > 0) return;
+          const why = await trx
+            .selectFrom('events')
+            .select('cancelled')
+            .where('id', '=', id)
+            .executeTakeFirst();
+          throw new NoPlace(why?.cancelled === 1 ? 'event_cancelled' : 'event_full');
         });
       } catch (error) {
-        if (error instanceof EventFull) throw new ApiError(409, 'event_full');
+        if (error instanceof NoPlace) {
+          throw new ApiError(409, error.reason, { error: error.reason });
+        }
         throw error;
       }
       return loadEvent(id, userId, language);

@@ -1,16 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 import { ImageAnswer } from 'contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { needsRowLocks } from '../db/dialect.js';
 import { requireCaller } from '../http/caller.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
-import { readPhotoBody, type PhotoFile } from '../http/photo-body.js';
+import type { PhotoFile } from '../http/photo-body.js';
+import { photoUploads } from '../http/photo-uploads.js';
 import { uploadGuard } from '../http/upload-guard.js';
-import { UploadSlots } from '../http/upload-slots.js';
 import { redrawPicture } from '../users/images.js';
 import { forgetPicture, MEDIA_TYPES, UPLOAD_PREFIX } from '../users/stored-pictures.js';
 
@@ -21,26 +19,16 @@ import { forgetPicture, MEDIA_TYPES, UPLOAD_PREFIX } from '../users/stored-pictu
  */
 export async function registerUserPictureRoute(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db, settings, absolute } = ctx;
-  // Base64 makes the body a third larger than the picture; leave room for the JSON around it.
-  const bodyLimit = Math.ceil((settings.uploadMaxBytes * 4) / 3) + 4096;
-  const limits = { bodyLimit, maxBytes: settings.uploadMaxBytes };
-  const slots = new UploadSlots(settings.uploadConcurrency, settings.uploadQueue);
-  const folder = await mkdtemp(join(tmpdir(), 'velmora-uploads-'));
-  app.addHook('onClose', () => rm(folder, { recursive: true, force: true }));
-
-  // Only this route reads its JSON body as a stream.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    'application/json',
-    (_request: FastifyRequest, body: FastifyRequest['raw']) => readPhotoBody(body, limits, folder),
-  );
+  const { bodyLimit, slots } = await photoUploads(app, ctx);
+  const owner = async (request: FastifyRequest) =>
+    `user:${(await requireCaller(ctx, request)).userId}`;
 
   app.post<{ Body: PhotoFile | undefined }>(
     '/api/user/new-image',
     {
       schema: { response: { 200: ImageAnswer } },
       bodyLimit,
-      onRequest: uploadGuard(app, ctx, bodyLimit, slots),
+      onRequest: uploadGuard(app, ctx, { bodyLimit, slots }, owner),
     },
     async (request) => {
       const upload = request.body;

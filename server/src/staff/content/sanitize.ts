@@ -1,0 +1,31 @@
+import sanitizeHtml from 'sanitize-html';
+
+/** The addresses the app opens from rich text: web pages, e-mail and the dialler. */
+const OUTSIDE = /^(https?:|mailto:|tel:)/i;
+
+/**
+ * The markup the app draws in its rich texts (paragraphs, line breaks, bold and italics,
+ * links that open outside the app) and nothing else: no attribute but a link's address, no
+ * script, style, frame or picture. A link to anywhere else is kept as its text, as the app
+ * shows it; line feeds stay, the app turns them into breaks.
+ */
+const OPTIONS: sanitizeHtml.IOptions = {
+  allowedTags: ['p', 'br', 'strong', 'b', 'em', 'i', 'a'],
+  allowedAttributes: { a: ['href'] },
+  allowedSchemes: ['http', 'https', 'mailto', 'tel'],
+  allowedSchemesAppliedToAttributes: ['href'],
+  allowProtocolRelative: false,
+  disallowedTagsMode: 'discard',
+  transformTags: {
+    // A `span` is not kept: the link goes and its text stays.
+    a: (tagName, attribs): sanitizeHtml.Tag => {
+      const href = (attribs.href ?? '').trim();
+      return OUTSIDE.test(href) ? { tagName, attribs: { href } } : { tagName: 'span', attribs: {} };
+    },
+  },
+};
+
+/** Rich text as it is stored and sent to the app: the one place markup is cleaned. */
+export function sanitizeRichText(html: string): string {
+  return sanitizeHtml(html, OPTIONS);
+}
