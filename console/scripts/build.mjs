@@ -12,7 +12,12 @@ const output = resolve(consoleRoot, at >= 0 ? args[at + 1] : 'dist');
 
 const result = spawnSync(
   process.execPath,
-  [createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js'), 'build', '--output-path', output],
+  [
+    createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js'),
+    'build',
+    '--output-path',
+    output,
+  ],
   { cwd: consoleRoot, stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);

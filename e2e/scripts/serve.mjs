@@ -14,6 +14,7 @@ if (!port) throw new Error('E2E_PORT is not set');
 const apiBaseUrl = `http://127.0.0.1:${port}`;
 // One build folder per run, so that runs side by side never serve each other's build.
 const appBuild = join(root, `e2e/.build/app-${port}`);
+const consoleBuild = join(root, `e2e/.build/console-${port}`);
 
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
@@ -43,6 +44,9 @@ try {
   await run(process.execPath, ['app/scripts/write-environment.mjs'], {});
 }
 
+// The staff console, as `npm start` serves it under /console/.
+await run(process.execPath, ['console/scripts/build.mjs', '--output-path', consoleBuild], {});
+
 // The folder the test run named (its tests read the server's log there), made here and new.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
 if (process.env.E2E_DATA_DIR) mkdirSync(dataDir, { mode: 0o700 });
@@ -57,6 +61,7 @@ const server = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
     API_BASE_URL: apiBaseUrl,
     DATA_DIR: dataDir,
     APP_DIST_DIR: appBuild,
+    CONSOLE_DIST_DIR: consoleBuild,
     CORS_ORIGINS: apiBaseUrl,
     // Every test signs in, and every screen writes its log lines, from the same loopback address.
     RATE_LIMIT_AUTH_PER_MINUTE: '10000',
@@ -68,6 +73,7 @@ const server = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
 const cleanUp = () => {
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(appBuild, { recursive: true, force: true });
+  rmSync(consoleBuild, { recursive: true, force: true });
 };
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));

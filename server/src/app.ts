@@ -26,7 +26,8 @@ import { OwnWrites } from './db/own-writes.js';
 import { seedIfEmpty, seedPicturesDir } from './db/seed.js';
 import { registerApiDocument } from './http/api-document.js';
 import type { Context } from './http/context.js';
-import { documentHeaders } from './http/document-headers.js';
+import { consoleDocumentHeaders, documentHeaders } from './http/document-headers.js';
+import { registerConsole } from './http/console-page.js';
 import { connectionOptions, limitConnections } from './http/connections.js';
 import { clientErrorHandler, frameworkErrors, registerErrorHandlers } from './http/errors.js';
 import { forgetEndedWindows } from './http/rate-limit-store.js';
@@ -215,6 +216,10 @@ export async function buildServer(
   registerPasswordResetRoutes(app, ctx);
   registerPictureRoutes(app, ctx);
   registerAppLinkRoutes(app, ctx);
+  await registerConsole(app, {
+    consoleDistDir: settings.consoleDistDir,
+    headers: consoleDocumentHeaders(settings),
+  });
   await registerStatic(app, {
     seedPicturesDir,
     appDistDir: settings.appDistDir,

@@ -5,6 +5,7 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
+import { MAT_FORM_FIELD_DEFAULT_OPTIONS } from '@angular/material/form-field';
 import { MatPaginatorIntl } from '@angular/material/paginator';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideFormlyCore } from '@ngx-formly/core';
@@ -24,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({ fallbackLang: 'es' }),
     provideFormlyCore([...withFormlyMaterial(), FORMLY_TYPES]),
     { provide: MatPaginatorIntl, useClass: TranslatedPaginator },
+    { provide: MAT_FORM_FIELD_DEFAULT_OPTIONS, useValue: { appearance: 'outline' } },
     provideAppInitializer(() => inject(ConsoleLanguage).start()),
   ],
 };

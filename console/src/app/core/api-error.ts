@@ -4,12 +4,18 @@ import type { ApiErrorBody } from './api-types';
 /** The error code and message of a failed request, whatever failed. */
 export function apiError(error: unknown): { code: string; message: string; fields: string[] } {
   if (error instanceof HttpErrorResponse) {
-    const body = (typeof error.error === 'object' && error.error ? error.error : {}) as ApiErrorBody;
+    const body = (
+      typeof error.error === 'object' && error.error ? error.error : {}
+    ) as ApiErrorBody;
     return {
       code: body.error ?? (error.status === 0 ? 'offline' : String(error.status)),
       message: body.message ?? error.statusText,
       fields: body.errors ?? [],
     };
   }
-  return { code: 'unknown', message: error instanceof Error ? error.message : String(error), fields: [] };
+  return {
+    code: 'unknown',
+    message: error instanceof Error ? error.message : String(error),
+    fields: [],
+  };
 }

@@ -12,7 +12,8 @@ export class ConsoleLanguage {
   readonly current = signal<Language>('es');
 
   start(): void {
-    for (const language of LANGUAGES) this.translate.setTranslation(language, TRANSLATIONS[language]);
+    for (const language of LANGUAGES)
+      this.translate.setTranslation(language, TRANSLATIONS[language]);
     const kept = localStorage.getItem(KEY);
     const browser = navigator.language.slice(0, 2);
     const first = [kept, browser].find((value): value is Language =>

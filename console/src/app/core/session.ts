@@ -45,7 +45,9 @@ export class Session {
 
   may(area: Area): boolean {
     const me = this.current();
-    return !!me && !me.totp_setup_required && (ROLE_AREAS[area] as readonly string[]).includes(me.role);
+    return (
+      !!me && !me.totp_setup_required && (ROLE_AREAS[area] as readonly string[]).includes(me.role)
+    );
   }
 
   csrfToken(): string | null {

@@ -113,7 +113,10 @@ export class StaffApi {
   }> {
     return this.send('POST', '/accounts', body);
   }
-  updateAccount(id: number, body: { name: string; role: StaffRole; disabled: boolean }): Promise<Account> {
+  updateAccount(
+    id: number,
+    body: { name: string; role: StaffRole; disabled: boolean },
+  ): Promise<Account> {
     return this.send('PUT', `/accounts/${id}`, body);
   }
   accountLink(id: number): Promise<{ sign_in_link: string }> {

@@ -91,8 +91,10 @@ const es = {
     publishing: 'Publicación',
     es: 'Español',
     en: 'English',
-    richHelp: 'Negrita: **texto**. Enlace: [texto](https://…). Salto de línea: una línea nueva.',
+    richHelp:
+      'Se admiten negrita <b>, enlaces <a href> y saltos de línea <br>; el resto se quita al guardar.',
     bold: 'Negrita',
+    lineBreak: 'Salto de línea',
     link: 'Enlace',
     picture: 'Subir imagen',
     pictureReplace: 'Cambiar imagen',
@@ -328,8 +330,10 @@ const en: Table = {
     publishing: 'Publishing',
     es: 'Español',
     en: 'English',
-    richHelp: 'Bold: **text**. Link: [text](https://…). Line break: a new line.',
+    richHelp:
+      'Bold <b>, links <a href> and line breaks <br> are kept; anything else is removed on saving.',
     bold: 'Bold',
+    lineBreak: 'Line break',
     link: 'Link',
     picture: 'Upload picture',
     pictureReplace: 'Change picture',

@@ -18,7 +18,9 @@ import { TranslatePipe } from '@ngx-translate/core';
           </button>
         </div>
       }
-      <button mat-stroked-button type="button" (click)="add()">{{ 'edit.addItem' | translate }}</button>
+      <button mat-stroked-button type="button" (click)="add()">
+        {{ 'edit.addItem' | translate }}
+      </button>
     </fieldset>
   `,
 })

@@ -22,9 +22,7 @@ export const RECORD_TARGETS = {
 export type RecordTarget = keyof typeof RECORD_TARGETS;
 
 export type LinkChoice =
-  | { target: 'tab'; tab: string }
-  | { target: RecordTarget; id: number | null }
-  | { target: null };
+  { target: 'tab'; tab: string } | { target: RecordTarget; id: number | null } | { target: null };
 
 export function linkPath(choice: LinkChoice): string {
   if (choice.target === null) return '';

@@ -11,7 +11,12 @@ import { StaffApi } from '../core/staff-api';
   imports: [MatButtonModule, MatProgressBarModule, FormlyModule, TranslatePipe],
   template: `
     <fieldset class="picture-field">
-      <legend>{{ props.label }}@if (props.required) { <span aria-hidden="true"> *</span> }</legend>
+      <legend>
+        {{ props.label }}
+        @if (props.required) {
+          <span aria-hidden="true"> *</span>
+        }
+      </legend>
       <div class="picture-row">
         <div class="picture-preview">
           @if (formControl.value) {
@@ -33,10 +38,15 @@ import { StaffApi } from '../core/staff-api';
             {{ (formControl.value ? 'edit.pictureReplace' : 'edit.picture') | translate }}
           </button>
           @if (formControl.value && !props.required) {
-            <button mat-button type="button" (click)="clear()">{{ 'edit.pictureRemove' | translate }}</button>
+            <button mat-button type="button" (click)="clear()">
+              {{ 'edit.pictureRemove' | translate }}
+            </button>
           }
           @if (uploading()) {
-            <mat-progress-bar mode="indeterminate" [attr.aria-label]="'edit.uploading' | translate" />
+            <mat-progress-bar
+              mode="indeterminate"
+              [attr.aria-label]="'edit.uploading' | translate"
+            />
           }
           @if (failed()) {
             <p class="field-error" role="alert">{{ 'edit.pictureFailed' | translate }}</p>

@@ -7,12 +7,19 @@ import { FieldType, type FieldTypeConfig, FormlyModule } from '@ngx-formly/core'
 import { TranslatePipe } from '@ngx-translate/core';
 
 /**
- * Rich text as plain text with the three marks the app draws (bold, links, line breaks);
- * the server sanitises what comes in.
+ * Rich text as HTML with the three marks the app draws (bold, links, line breaks);
+ * the server's sanitizer keeps those and removes the rest.
  */
 @Component({
   selector: 'vc-rich-text',
-  imports: [ReactiveFormsModule, MatFormFieldModule, MatInputModule, MatButtonModule, FormlyModule, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatButtonModule,
+    FormlyModule,
+    TranslatePipe,
+  ],
   template: `
     <mat-form-field class="full">
       <mat-label>{{ props.label }}</mat-label>
@@ -28,11 +35,14 @@ import { TranslatePipe } from '@ngx-translate/core';
       <mat-error><formly-validation-message [field]="field" /></mat-error>
     </mat-form-field>
     <div class="rich-tools">
-      <button mat-stroked-button type="button" (click)="wrap('**', '**')">
+      <button mat-stroked-button type="button" (click)="wrap(marks.bold)">
         <strong>B</strong> {{ 'edit.bold' | translate }}
       </button>
-      <button mat-stroked-button type="button" (click)="wrap('[', '](https://)')">
+      <button mat-stroked-button type="button" (click)="wrap(marks.link)">
         {{ 'edit.link' | translate }}
+      </button>
+      <button mat-stroked-button type="button" (click)="wrap(marks.lineBreak)">
+        {{ 'edit.lineBreak' | translate }}
       </button>
     </div>
   `,
@@ -40,12 +50,20 @@ import { TranslatePipe } from '@ngx-translate/core';
 export class RichTextType extends FieldType<FieldTypeConfig> {
   private readonly area = viewChild.required<ElementRef<HTMLTextAreaElement>>('area');
 
+  readonly marks = {
+    bold: ['<b>', '</b>'],
+    link: ['<a href="https://">', '</a>'],
+    lineBreak: ['', '<br>'],
+  } as const;
+
   /** Puts the marks around the selected words. */
-  wrap(before: string, after: string): void {
+  wrap([before, after]: readonly [string, string]): void {
     const area = this.area().nativeElement;
     const text = String(this.formControl.value ?? '');
     const [start, end] = [area.selectionStart, area.selectionEnd];
-    this.formControl.setValue(text.slice(0, start) + before + text.slice(start, end) + after + text.slice(end));
+    this.formControl.setValue(
+      text.slice(0, start) + before + text.slice(start, end) + after + text.slice(end),
+    );
     this.formControl.markAsDirty();
     area.focus();
   }

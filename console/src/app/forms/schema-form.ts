@@ -27,13 +27,12 @@ export function simplify(schema: JsonSchema): { schema: JsonSchema; nullable: bo
   if (union) {
     const rest = union.filter((member) => !isNull(member));
     nullable = rest.length < union.length;
-    if (rest.length === 1) {
-      const { anyOf: _a, oneOf: _o, ...own } = out;
-      out = { ...own, ...simplify(rest[0]).schema };
-    } else if (rest.every((member) => member.const !== undefined)) {
-      const { anyOf: _a, oneOf: _o, ...own } = out;
-      out = { ...own, type: typeof rest[0].const, enum: rest.map((member) => member.const) };
-    }
+    delete out.anyOf;
+    delete out.oneOf;
+    if (rest.length === 1) out = { ...out, ...simplify(rest[0]).schema };
+    else if (rest.every((member) => member.const !== undefined)) {
+      out = { ...out, type: typeof rest[0].const, enum: rest.map((member) => member.const) };
+    } else out[schema.anyOf ? 'anyOf' : 'oneOf'] = union;
   }
   if (Array.isArray(out.type)) {
     const types = out.type.filter((type) => type !== 'null');
@@ -92,6 +91,7 @@ function markField(field: FormlyFieldConfig, source: JsonSchema, texts: FieldTex
   else if (source['x-link']) field.type = 'link';
   else if (source['x-rich-text']) field.type = 'rich-text';
   else if (source.format === 'date-time') field.props.type = 'datetime-local';
+  else if (source.format === 'date') field.props.type = 'date';
   else if (source.type === 'integer' || source.type === 'number') field.props.type = 'number';
   if (Array.isArray(field.props.options)) {
     field.props.options = field.props.options.map((option: { value: unknown; label: string }) => ({
@@ -145,18 +145,25 @@ export function fromLocalInput(local: unknown): string | null {
 }
 
 /** A record as the form edits it. */
-export function toFormModel(record: Record<string, unknown>, shape: FormShape): Record<string, unknown> {
+export function toFormModel(
+  record: Record<string, unknown>,
+  shape: FormShape,
+): Record<string, unknown> {
   const model = { ...record };
   for (const key of shape.dateTimes) model[key] = toLocalInput(model[key]);
   return model;
 }
 
 /** The form's values as the API takes them. */
-export function toRequestBody(model: Record<string, unknown>, shape: FormShape): Record<string, unknown> {
+export function toRequestBody(
+  model: Record<string, unknown>,
+  shape: FormShape,
+): Record<string, unknown> {
   const body = { ...model };
   for (const key of shape.serverKept) delete body[key];
   for (const key of shape.dateTimes) body[key] = fromLocalInput(body[key]);
-  for (const key of shape.nullable) if (body[key] === '' || body[key] === undefined) body[key] = null;
+  for (const key of shape.nullable)
+    if (body[key] === '' || body[key] === undefined) body[key] = null;
   return body;
 }
 

@@ -3,7 +3,8 @@ import type { ConsoleLanguage } from '../core/language';
 
 /** Inline errors in the console's language, read at the moment they show. */
 export function addValidationMessages(config: FormlyConfig, language: ConsoleLanguage): void {
-  const prop = (field: FormlyFieldConfig, name: string) => field.props?.[name] as number | undefined;
+  const prop = (field: FormlyFieldConfig, name: string) =>
+    field.props?.[name] as number | undefined;
   const messages: Record<string, (error: unknown, field: FormlyFieldConfig) => string> = {
     required: () => language.text('errors.required'),
     minLength: (_e, field) => language.text('errors.minLength', { n: prop(field, 'minLength') }),

@@ -6,7 +6,12 @@ import { FieldWrapper } from '@ngx-formly/core';
   selector: 'vc-bilingual-wrapper',
   template: `
     <fieldset class="bilingual-set">
-      <legend>{{ props.label }}@if (props.required) { <span aria-hidden="true"> *</span> }</legend>
+      <legend>
+        {{ props.label }}
+        @if (props.required) {
+          <span aria-hidden="true"> *</span>
+        }
+      </legend>
       <ng-container #fieldComponent />
     </fieldset>
   `,

@@ -30,8 +30,15 @@ const ROLES: StaffRole[] = ['admin', 'editor', 'marketer'];
     TranslatePipe,
   ],
   template: `
-    <div class="page-head"><h1 class="page-title">{{ 'accounts.title' | translate }}</h1></div>
-    <form [formGroup]="form" (ngSubmit)="create()" class="inline-form" [attr.aria-label]="'accounts.new' | translate">
+    <div class="page-head">
+      <h1 class="page-title">{{ 'accounts.title' | translate }}</h1>
+    </div>
+    <form
+      [formGroup]="form"
+      (ngSubmit)="create()"
+      class="inline-form"
+      [attr.aria-label]="'accounts.new' | translate"
+    >
       <h2 class="section-title">{{ 'accounts.new' | translate }}</h2>
       <mat-form-field>
         <mat-label>{{ 'accounts.email' | translate }}</mat-label>
@@ -72,7 +79,10 @@ const ROLES: StaffRole[] = ['admin', 'editor', 'marketer'];
           <td mat-cell *matCellDef="let row">
             <mat-form-field class="compact" subscriptSizing="dynamic">
               <mat-label>{{ 'accounts.role' | translate }}</mat-label>
-              <mat-select [value]="row.role" (selectionChange)="update(row, { role: $event.value })">
+              <mat-select
+                [value]="row.role"
+                (selectionChange)="update(row, { role: $event.value })"
+              >
                 @for (role of roles; track role) {
                   <mat-option [value]="role">{{ 'roles.' + role | translate }}</mat-option>
                 }
@@ -83,7 +93,10 @@ const ROLES: StaffRole[] = ['admin', 'editor', 'marketer'];
         <ng-container matColumnDef="disabled">
           <th mat-header-cell *matHeaderCellDef>{{ 'accounts.active' | translate }}</th>
           <td mat-cell *matCellDef="let row">
-            <mat-slide-toggle [checked]="!row.disabled" (change)="update(row, { disabled: !$event.checked })">
+            <mat-slide-toggle
+              [checked]="!row.disabled"
+              (change)="update(row, { disabled: !$event.checked })"
+            >
               {{ (row.disabled ? 'accounts.disabled' : 'accounts.active') | translate }}
             </mat-slide-toggle>
           </td>
@@ -95,8 +108,12 @@ const ROLES: StaffRole[] = ['admin', 'editor', 'marketer'];
         <ng-container matColumnDef="actions">
           <th mat-header-cell *matHeaderCellDef>{{ 'list.actions' | translate }}</th>
           <td mat-cell *matCellDef="let row" class="actions">
-            <button mat-button type="button" (click)="newLink(row)">{{ 'accounts.link' | translate }}</button>
-            <button mat-button type="button" class="danger-text" (click)="remove(row)">{{ 'list.delete' | translate }}</button>
+            <button mat-button type="button" (click)="newLink(row)">
+              {{ 'accounts.link' | translate }}
+            </button>
+            <button mat-button type="button" class="danger-text" (click)="remove(row)">
+              {{ 'list.delete' | translate }}
+            </button>
           </td>
         </ng-container>
         <tr mat-header-row *matHeaderRowDef="columns"></tr>
@@ -113,7 +130,10 @@ export class AccountsPage {
   readonly columns = ['email', 'name', 'role', 'disabled', 'totp', 'actions'];
   readonly rows = signal<Account[]>([]);
   readonly form = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email],
+    }),
     name: new FormControl('', { nonNullable: true, validators: Validators.required }),
     role: new FormControl<StaffRole>('editor', { nonNullable: true }),
   });
@@ -152,7 +172,12 @@ export class AccountsPage {
 
   async update(row: Account, change: Partial<Pick<Account, 'role' | 'disabled'>>): Promise<void> {
     try {
-      await this.api.updateAccount(row.id, { name: row.name, role: row.role, disabled: row.disabled, ...change });
+      await this.api.updateAccount(row.id, {
+        name: row.name,
+        role: row.role,
+        disabled: row.disabled,
+        ...change,
+      });
       this.notify.done('edit.saved');
     } catch (error) {
       this.notify.failed(error);

@@ -19,18 +19,38 @@ import { Notify } from '../shared/notify';
 /** Who confirmed attendance of an event, its capacity, and the list as CSV. */
 @Component({
   selector: 'vc-attendees',
-  imports: [DatePipe, ReactiveFormsModule, RouterLink, MatTableModule, MatButtonModule, MatFormFieldModule, MatInputModule, TranslatePipe],
+  imports: [
+    DatePipe,
+    ReactiveFormsModule,
+    RouterLink,
+    MatTableModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    TranslatePipe,
+  ],
   template: `
     <div class="page-head">
       <h1 class="page-title">{{ 'attendees.title' | translate: { name: name() } }}</h1>
       <span class="spacer"></span>
-      <a mat-stroked-button [routerLink]="['/content/events', id()]">{{ 'list.edit' | translate }}</a>
+      <a mat-stroked-button [routerLink]="['/content/events', id()]">{{
+        'list.edit' | translate
+      }}</a>
       <a mat-flat-button [href]="csvUrl()" download>{{ 'attendees.csv' | translate }}</a>
     </div>
     <dl class="figures">
-      <div><dt>{{ 'attendees.capacity' | translate }}</dt><dd data-test="capacity">{{ capacity() ?? '—' }}</dd></div>
-      <div><dt>{{ 'attendees.confirmed' | translate }}</dt><dd data-test="confirmed">{{ attendees().length }}</dd></div>
-      <div><dt>{{ 'attendees.free' | translate }}</dt><dd>{{ free() ?? '—' }}</dd></div>
+      <div>
+        <dt>{{ 'attendees.capacity' | translate }}</dt>
+        <dd data-test="capacity">{{ capacity() ?? '—' }}</dd>
+      </div>
+      <div>
+        <dt>{{ 'attendees.confirmed' | translate }}</dt>
+        <dd data-test="confirmed">{{ attendees().length }}</dd>
+      </div>
+      <div>
+        <dt>{{ 'attendees.free' | translate }}</dt>
+        <dd>{{ free() ?? '—' }}</dd>
+      </div>
     </dl>
     @if (canWrite()) {
       <form class="inline-form" (ngSubmit)="saveCapacity()">
@@ -61,7 +81,9 @@ import { Notify } from '../shared/notify';
         <tr mat-header-row *matHeaderRowDef="columns"></tr>
         <tr mat-row *matRowDef="let row; columns: columns"></tr>
         <tr class="mat-row" *matNoDataRow>
-          <td class="mat-cell empty" [attr.colspan]="columns.length">{{ 'attendees.none' | translate }}</td>
+          <td class="mat-cell empty" [attr.colspan]="columns.length">
+            {{ 'attendees.none' | translate }}
+          </td>
         </tr>
       </table>
     </div>
@@ -99,7 +121,10 @@ export class AttendeesPage {
 
   private async load(id: number): Promise<void> {
     try {
-      const [event, attendees] = await Promise.all([this.api.record('events', id), this.api.attendees(id)]);
+      const [event, attendees] = await Promise.all([
+        this.api.record('events', id),
+        this.api.attendees(id),
+      ]);
       this.event.set(event);
       this.attendees.set(attendees);
       this.capacityControl.setValue(this.capacity());
@@ -121,7 +146,9 @@ export class AttendeesPage {
     } catch (error) {
       const { code, message } = apiError(error);
       this.capacityError.set(
-        code === 'capacity_below_attendance' ? this.language.text('attendees.belowAttendance') : message,
+        code === 'capacity_below_attendance'
+          ? this.language.text('attendees.belowAttendance')
+          : message,
       );
       this.capacityControl.setErrors({ server: true });
       this.capacityControl.markAsTouched();

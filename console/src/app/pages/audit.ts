@@ -12,9 +12,19 @@ import { Notify } from '../shared/notify';
 /** Every change and message: who, when, what, before and after. */
 @Component({
   selector: 'vc-audit',
-  imports: [DatePipe, JsonPipe, MatExpansionModule, MatFormFieldModule, MatInputModule, MatPaginatorModule, TranslatePipe],
+  imports: [
+    DatePipe,
+    JsonPipe,
+    MatExpansionModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatPaginatorModule,
+    TranslatePipe,
+  ],
   template: `
-    <div class="page-head"><h1 class="page-title">{{ 'audit.title' | translate }}</h1></div>
+    <div class="page-head">
+      <h1 class="page-title">{{ 'audit.title' | translate }}</h1>
+    </div>
     <mat-form-field class="filter">
       <mat-label>{{ 'audit.entityFilter' | translate }}</mat-label>
       <input matInput type="search" (change)="filter($any($event.target).value)" />
@@ -26,7 +36,10 @@ import { Notify } from '../shared/notify';
             <mat-panel-title>
               <span class="audit-at">{{ entry.at | date: 'short' }}</span>
               <span class="audit-action">{{ entry.action }}</span>
-              <span>{{ entry.entity }}{{ entry.entity_id !== null ? ' #' + entry.entity_id : '' }}</span>
+              <span
+                >{{ entry.entity
+                }}{{ entry.entity_id !== null ? ' #' + entry.entity_id : '' }}</span
+              >
             </mat-panel-title>
             <mat-panel-description>{{ entry.staff_email ?? '—' }}</mat-panel-description>
           </mat-expansion-panel-header>
@@ -45,7 +58,14 @@ import { Notify } from '../shared/notify';
         <p class="empty">{{ 'list.empty' | translate }}</p>
       }
     </mat-accordion>
-    <mat-paginator [length]="total()" [pageIndex]="page()" [pageSize]="size()" [pageSizeOptions]="[25, 50, 100]" showFirstLastButtons (page)="pageTo($event)" />
+    <mat-paginator
+      [length]="total()"
+      [pageIndex]="page()"
+      [pageSize]="size()"
+      [pageSizeOptions]="[25, 50, 100]"
+      showFirstLastButtons
+      (page)="pageTo($event)"
+    />
   `,
 })
 export class AuditPage {

@@ -25,7 +25,14 @@ import { Notify } from '../shared/notify';
 /** The form of one record, derived from its kind's schema. */
 @Component({
   selector: 'vc-content-edit',
-  imports: [ReactiveFormsModule, FormlyModule, MatButtonModule, MatProgressBarModule, RouterLink, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    FormlyModule,
+    MatButtonModule,
+    MatProgressBarModule,
+    RouterLink,
+    TranslatePipe,
+  ],
   template: `
     <div class="page-head">
       <h1 class="page-title">
@@ -48,7 +55,9 @@ import { Notify } from '../shared/notify';
         <div class="form-actions">
           <a mat-button [routerLink]="['/content', kind()]">{{ 'edit.cancel' | translate }}</a>
           @if (canWrite()) {
-            <button mat-flat-button type="submit" [disabled]="busy()">{{ 'edit.save' | translate }}</button>
+            <button mat-flat-button type="submit" [disabled]="busy()">
+              {{ 'edit.save' | translate }}
+            </button>
           }
         </div>
       </form>
@@ -134,7 +143,8 @@ export class ContentEditPage {
         ? await this.api.update(this.kind(), Number(id), body)
         : await this.api.create(this.kind(), body);
       this.notify.done('edit.saved');
-      if (!id) await this.router.navigate(['/content', this.kind(), saved.id], { replaceUrl: true });
+      if (!id)
+        await this.router.navigate(['/content', this.kind(), saved.id], { replaceUrl: true });
       else this.model.set(toFormModel(saved, this.shape));
     } catch (error) {
       const { fields, message } = apiError(error);
@@ -142,7 +152,11 @@ export class ContentEditPage {
       for (const { path, message: text } of found) {
         this.form.get(path)?.setErrors({ server: text });
       }
-      this.failure.set(found.length ? this.language.text('edit.invalid') : this.language.text('errors.generic', { message }));
+      this.failure.set(
+        found.length
+          ? this.language.text('edit.invalid')
+          : this.language.text('errors.generic', { message }),
+      );
       this.focusFirstError();
     } finally {
       this.busy.set(false);
@@ -150,6 +164,12 @@ export class ContentEditPage {
   }
 
   private focusFirstError(): void {
-    setTimeout(() => document.querySelector<HTMLElement>('.record-form .ng-invalid input, .record-form .ng-invalid textarea, .record-form .ng-invalid mat-select')?.focus());
+    setTimeout(() =>
+      document
+        .querySelector<HTMLElement>(
+          '.record-form .ng-invalid input, .record-form .ng-invalid textarea, .record-form .ng-invalid mat-select',
+        )
+        ?.focus(),
+    );
   }
 }

@@ -42,9 +42,13 @@ import { OrderDialog } from '../shared/order-dialog';
       <span class="spacer"></span>
       @if (canWrite()) {
         @if (ordered()) {
-          <button mat-stroked-button type="button" (click)="openOrder()">{{ 'list.order' | translate }}</button>
+          <button mat-stroked-button type="button" (click)="openOrder()">
+            {{ 'list.order' | translate }}
+          </button>
         }
-        <a mat-flat-button [routerLink]="['/content', kind(), 'new']">{{ 'list.new' | translate }}</a>
+        <a mat-flat-button [routerLink]="['/content', kind(), 'new']">{{
+          'list.new' | translate
+        }}</a>
       }
     </div>
     @if (!canWrite()) {
@@ -72,7 +76,9 @@ import { OrderDialog } from '../shared/order-dialog';
           <td mat-cell *matCellDef="let row">{{ row.id }}</td>
         </ng-container>
         <ng-container matColumnDef="title">
-          <th mat-header-cell *matHeaderCellDef mat-sort-header [disabled]="!titleKey()">{{ 'columns.title' | translate }}</th>
+          <th mat-header-cell *matHeaderCellDef mat-sort-header [disabled]="!titleKey()">
+            {{ 'columns.title' | translate }}
+          </th>
           <td mat-cell *matCellDef="let row">
             @if (row.cancelled) {
               <span class="badge">✕</span>
@@ -81,40 +87,58 @@ import { OrderDialog } from '../shared/order-dialog';
           </td>
         </ng-container>
         <ng-container matColumnDef="state">
-          <th mat-header-cell *matHeaderCellDef mat-sort-header>{{ 'columns.state' | translate }}</th>
+          <th mat-header-cell *matHeaderCellDef mat-sort-header>
+            {{ 'columns.state' | translate }}
+          </th>
           <td mat-cell *matCellDef="let row">
-            <span class="state" [class.published]="row.state === 'published'">{{ 'states.' + row.state | translate }}</span>
+            <span class="state" [class.published]="row.state === 'published'">{{
+              'states.' + row.state | translate
+            }}</span>
           </td>
         </ng-container>
         <ng-container matColumnDef="window">
-          <th mat-header-cell *matHeaderCellDef mat-sort-header="publish_from">{{ 'columns.window' | translate }}</th>
+          <th mat-header-cell *matHeaderCellDef mat-sort-header="publish_from">
+            {{ 'columns.window' | translate }}
+          </th>
           <td mat-cell *matCellDef="let row">
             {{ row.publish_from ? (row.publish_from | date: 'short') : '—' }} →
             {{ row.publish_until ? (row.publish_until | date: 'short') : '—' }}
           </td>
         </ng-container>
         <ng-container matColumnDef="updated_at">
-          <th mat-header-cell *matHeaderCellDef mat-sort-header>{{ 'columns.updated_at' | translate }}</th>
+          <th mat-header-cell *matHeaderCellDef mat-sort-header>
+            {{ 'columns.updated_at' | translate }}
+          </th>
           <td mat-cell *matCellDef="let row">{{ row.updated_at | date: 'short' }}</td>
         </ng-container>
         <ng-container matColumnDef="actions">
           <th mat-header-cell *matHeaderCellDef>{{ 'list.actions' | translate }}</th>
           <td mat-cell *matCellDef="let row" class="actions">
-            <a mat-button [routerLink]="['/content', kind(), row.id]" [attr.aria-label]="(canWrite() ? 'list.edit' : 'list.view') | translate">
+            <a
+              mat-button
+              [routerLink]="['/content', kind(), row.id]"
+              [attr.aria-label]="(canWrite() ? 'list.edit' : 'list.view') | translate"
+            >
               {{ (canWrite() ? 'list.edit' : 'list.view') | translate }}
             </a>
             @if (kind() === 'events') {
-              <a mat-button [routerLink]="['/events', row.id, 'attendees']">{{ 'list.attendees' | translate }}</a>
+              <a mat-button [routerLink]="['/events', row.id, 'attendees']">{{
+                'list.attendees' | translate
+              }}</a>
             }
             @if (canWrite()) {
-              <button mat-button type="button" class="danger-text" (click)="remove(row)">{{ 'list.delete' | translate }}</button>
+              <button mat-button type="button" class="danger-text" (click)="remove(row)">
+                {{ 'list.delete' | translate }}
+              </button>
             }
           </td>
         </ng-container>
         <tr mat-header-row *matHeaderRowDef="columns"></tr>
         <tr mat-row *matRowDef="let row; columns: columns"></tr>
         <tr class="mat-row" *matNoDataRow>
-          <td class="mat-cell empty" [attr.colspan]="columns.length">{{ 'list.empty' | translate }}</td>
+          <td class="mat-cell empty" [attr.colspan]="columns.length">
+            {{ 'list.empty' | translate }}
+          </td>
         </tr>
       </table>
     </div>
@@ -143,7 +167,10 @@ export class ContentListPage {
   readonly q = signal('');
   readonly page = signal(0);
   readonly size = signal(25);
-  readonly sort = signal<{ active: string; direction: 'asc' | 'desc' | '' }>({ active: 'id', direction: 'desc' });
+  readonly sort = signal<{ active: string; direction: 'asc' | 'desc' | '' }>({
+    active: 'id',
+    direction: 'desc',
+  });
   private readonly schema = signal<JsonSchema | null>(null);
   readonly canWrite = computed(() => this.session.may('contentWrite'));
   readonly ordered = computed(() => 'position' in (this.schema()?.properties ?? {}));
@@ -156,7 +183,10 @@ export class ContentListPage {
       this.q.set('');
       this.page.set(0);
       this.schema.set(null);
-      this.api.schemas().then((schemas) => this.schema.set(schemas[kind] ?? null), () => undefined);
+      this.api.schemas().then(
+        (schemas) => this.schema.set(schemas[kind] ?? null),
+        () => undefined,
+      );
     });
     effect(() => void this.load());
   }
@@ -172,7 +202,10 @@ export class ContentListPage {
       page: this.page() + 1,
       size: this.size(),
       ...(sort.direction
-        ? { sort: sort.active === 'title' ? (this.titleKey() ?? 'id') : sort.active, order: sort.direction }
+        ? {
+            sort: sort.active === 'title' ? (this.titleKey() ?? 'id') : sort.active,
+            order: sort.direction,
+          }
         : {}),
     };
     this.loading.set(true);

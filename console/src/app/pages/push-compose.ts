@@ -18,7 +18,10 @@ import { Notify } from '../shared/notify';
 type AudienceKind = Audience['kind'];
 
 const text = (max: number) =>
-  new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(max)] });
+  new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.maxLength(max)],
+  });
 
 /** A push message: both languages, the screen it opens, who receives it and when. */
 @Component({
@@ -35,7 +38,9 @@ const text = (max: number) =>
     LinkPicker,
   ],
   template: `
-    <div class="page-head"><h1 class="page-title">{{ 'pushes.compose' | translate }}</h1></div>
+    <div class="page-head">
+      <h1 class="page-title">{{ 'pushes.compose' | translate }}</h1>
+    </div>
     <form [formGroup]="form" (ngSubmit)="send()" class="record-form" novalidate>
       @for (part of parts; track part.key) {
         <fieldset class="bilingual-set" [formGroupName]="part.key">
@@ -45,9 +50,22 @@ const text = (max: number) =>
               <mat-form-field>
                 <mat-label>{{ 'edit.' + language | translate }}</mat-label>
                 @if (part.key === 'title') {
-                  <input matInput [formControlName]="language" [attr.lang]="language" required [attr.data-test]="part.key + '-' + language" />
+                  <input
+                    matInput
+                    [formControlName]="language"
+                    [attr.lang]="language"
+                    required
+                    [attr.data-test]="part.key + '-' + language"
+                  />
                 } @else {
-                  <textarea matInput rows="3" [formControlName]="language" [attr.lang]="language" required [attr.data-test]="part.key + '-' + language"></textarea>
+                  <textarea
+                    matInput
+                    rows="3"
+                    [formControlName]="language"
+                    [attr.lang]="language"
+                    required
+                    [attr.data-test]="part.key + '-' + language"
+                  ></textarea>
                 }
                 @if (form.get([part.key, language])?.invalid) {
                   <mat-error>{{ 'errors.required' | translate }}</mat-error>
@@ -97,7 +115,9 @@ const text = (max: number) =>
                 <mat-label>{{ 'pushes.event' | translate }}</mat-label>
                 <mat-select formControlName="record" data-test="audience-event">
                   @for (record of records(); track record.id) {
-                    <mat-option [value]="record.id">{{ label(record) }} (#{{ record.id }})</mat-option>
+                    <mat-option [value]="record.id"
+                      >{{ label(record) }} (#{{ record.id }})</mat-option
+                    >
                   }
                 </mat-select>
               </mat-form-field>
@@ -107,7 +127,9 @@ const text = (max: number) =>
                 <mat-label>{{ 'pushes.store' | translate }}</mat-label>
                 <mat-select formControlName="record">
                   @for (record of records(); track record.id) {
-                    <mat-option [value]="record.id">{{ label(record) }} (#{{ record.id }})</mat-option>
+                    <mat-option [value]="record.id"
+                      >{{ label(record) }} (#{{ record.id }})</mat-option
+                    >
                   }
                 </mat-select>
               </mat-form-field>
@@ -117,7 +139,11 @@ const text = (max: number) =>
       </fieldset>
       <fieldset class="bilingual-set">
         <legend>{{ 'pushes.when' | translate }}</legend>
-        <mat-radio-group formControlName="when" class="radio-row" [attr.aria-label]="'pushes.when' | translate">
+        <mat-radio-group
+          formControlName="when"
+          class="radio-row"
+          [attr.aria-label]="'pushes.when' | translate"
+        >
           <mat-radio-button value="now">{{ 'pushes.now' | translate }}</mat-radio-button>
           <mat-radio-button value="later">{{ 'pushes.later' | translate }}</mat-radio-button>
         </mat-radio-group>
@@ -177,7 +203,10 @@ export class PushComposePage {
       if (kind === 'event' || kind === 'store') {
         this.api
           .list(kind === 'event' ? 'events' : 'stores', { size: 100, sort: 'id', order: 'desc' })
-          .then((page) => this.records.set(page.items), (error: unknown) => this.notify.failed(error));
+          .then(
+            (page) => this.records.set(page.items),
+            (error: unknown) => this.notify.failed(error),
+          );
       }
     });
     this.form.controls.when.valueChanges.subscribe((when) => this.later.set(when === 'later'));
@@ -216,7 +245,13 @@ export class PushComposePage {
     this.busy.set(true);
     this.failure.set('');
     try {
-      await this.api.sendPush({ title: value.title, body: value.body, link, audience, send_at: sendAt });
+      await this.api.sendPush({
+        title: value.title,
+        body: value.body,
+        link,
+        audience,
+        send_at: sendAt,
+      });
       this.notify.done('pushes.sentOk');
       await this.router.navigate(['/pushes']);
     } catch (error) {

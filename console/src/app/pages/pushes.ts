@@ -13,7 +13,14 @@ import { Notify } from '../shared/notify';
 /** The push messages sent and scheduled, with their delivery figures. */
 @Component({
   selector: 'vc-pushes',
-  imports: [DatePipe, RouterLink, MatTableModule, MatPaginatorModule, MatButtonModule, TranslatePipe],
+  imports: [
+    DatePipe,
+    RouterLink,
+    MatTableModule,
+    MatPaginatorModule,
+    MatButtonModule,
+    TranslatePipe,
+  ],
   template: `
     <div class="page-head">
       <h1 class="page-title">{{ 'pushes.title' | translate }}</h1>
@@ -36,12 +43,18 @@ import { Notify } from '../shared/notify';
         </ng-container>
         <ng-container matColumnDef="link">
           <th mat-header-cell *matHeaderCellDef>{{ 'pushes.link' | translate }}</th>
-          <td mat-cell *matCellDef="let row"><code>{{ row.link }}</code></td>
+          <td mat-cell *matCellDef="let row">
+            <code>{{ row.link }}</code>
+          </td>
         </ng-container>
         <ng-container matColumnDef="status">
           <th mat-header-cell *matHeaderCellDef>{{ 'pushes.status' | translate }}</th>
           <td mat-cell *matCellDef="let row">
-            <span class="state" [class.published]="row.status === 'sent'" [class.warn]="row.status === 'not_sent'">
+            <span
+              class="state"
+              [class.published]="row.status === 'sent'"
+              [class.warn]="row.status === 'not_sent'"
+            >
               {{ 'pushes.statuses.' + row.status | translate }}
             </span>
             @if (row.status === 'scheduled' && row.send_at) {
@@ -67,18 +80,34 @@ import { Notify } from '../shared/notify';
         <tr mat-header-row *matHeaderRowDef="columns"></tr>
         <tr mat-row *matRowDef="let row; columns: columns" [attr.data-push]="row.id"></tr>
         <tr class="mat-row" *matNoDataRow>
-          <td class="mat-cell empty" [attr.colspan]="columns.length">{{ 'list.empty' | translate }}</td>
+          <td class="mat-cell empty" [attr.colspan]="columns.length">
+            {{ 'list.empty' | translate }}
+          </td>
         </tr>
       </table>
     </div>
-    <mat-paginator [length]="total()" [pageIndex]="page()" [pageSize]="25" (page)="pageTo($event)" />
+    <mat-paginator
+      [length]="total()"
+      [pageIndex]="page()"
+      [pageSize]="25"
+      (page)="pageTo($event)"
+    />
   `,
 })
 export class PushesPage {
   private readonly api = inject(StaffApi);
   private readonly notify = inject(Notify);
   readonly language = inject(ConsoleLanguage);
-  readonly columns = ['created_at', 'title', 'audience', 'link', 'status', 'sent', 'failed', 'removed'];
+  readonly columns = [
+    'created_at',
+    'title',
+    'audience',
+    'link',
+    'status',
+    'sent',
+    'failed',
+    'removed',
+  ];
   readonly rows = signal<Push[]>([]);
   readonly total = signal(0);
   readonly page = signal(0);
@@ -89,7 +118,12 @@ export class PushesPage {
 
   private async load(page: number): Promise<void> {
     try {
-      const answer = await this.api.pushes({ page: page + 1, size: 25, sort: 'created_at', order: 'desc' });
+      const answer = await this.api.pushes({
+        page: page + 1,
+        size: 25,
+        sort: 'created_at',
+        order: 'desc',
+      });
       this.rows.set(answer.items);
       this.total.set(answer.total);
     } catch (error) {

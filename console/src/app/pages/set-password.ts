@@ -14,13 +14,26 @@ import { AuthFrame } from '../shared/auth-frame';
 /** The page of a one-time sign-in link: the person chooses a password and is signed in. */
 @Component({
   selector: 'vc-set-password',
-  imports: [ReactiveFormsModule, MatFormFieldModule, MatInputModule, MatButtonModule, TranslatePipe, AuthFrame],
+  imports: [
+    ReactiveFormsModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatButtonModule,
+    TranslatePipe,
+    AuthFrame,
+  ],
   template: `
     <vc-auth-frame [heading]="'setPassword.title' | translate">
       <form [formGroup]="form" (ngSubmit)="submit()" class="stack">
         <mat-form-field>
           <mat-label>{{ 'setPassword.password' | translate }}</mat-label>
-          <input matInput type="password" formControlName="password" autocomplete="new-password" required />
+          <input
+            matInput
+            type="password"
+            formControlName="password"
+            autocomplete="new-password"
+            required
+          />
           <mat-hint>{{ 'setPassword.help' | translate }}</mat-hint>
           @if (form.controls.password.invalid) {
             <mat-error>{{ 'setPassword.help' | translate }}</mat-error>
@@ -28,12 +41,20 @@ import { AuthFrame } from '../shared/auth-frame';
         </mat-form-field>
         <mat-form-field>
           <mat-label>{{ 'setPassword.repeat' | translate }}</mat-label>
-          <input matInput type="password" formControlName="repeat" autocomplete="new-password" required />
+          <input
+            matInput
+            type="password"
+            formControlName="repeat"
+            autocomplete="new-password"
+            required
+          />
         </mat-form-field>
         @if (failure()) {
           <p class="form-error" role="alert">{{ failure() }}</p>
         }
-        <button mat-flat-button type="submit" [disabled]="busy()">{{ 'setPassword.submit' | translate }}</button>
+        <button mat-flat-button type="submit" [disabled]="busy()">
+          {{ 'setPassword.submit' | translate }}
+        </button>
       </form>
     </vc-auth-frame>
   `,

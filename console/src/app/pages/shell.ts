@@ -26,7 +26,9 @@ import { LanguageSwitch } from '../shared/language-switch';
   template: `
     <a class="skip-link" href="#main" (click)="skip($event)">{{ 'skipToContent' | translate }}</a>
     <mat-toolbar class="topbar" role="banner">
-      <span class="brand"><span class="brand-mark" aria-hidden="true">V</span>{{ 'appName' | translate }}</span>
+      <span class="brand"
+        ><span class="brand-mark" aria-hidden="true">V</span>{{ 'appName' | translate }}</span
+      >
       <span class="spacer"></span>
       @if (session.me(); as me) {
         <a mat-button routerLink="/two-factor" class="who">
@@ -44,7 +46,12 @@ import { LanguageSwitch } from '../shared/language-switch';
           <h2 class="nav-title">{{ 'nav.content' | translate }}</h2>
           <mat-nav-list>
             @for (kind of kinds; track kind) {
-              <a mat-list-item [routerLink]="['/content', kind]" routerLinkActive="active" ariaCurrentWhenActive="page">
+              <a
+                mat-list-item
+                [routerLink]="['/content', kind]"
+                routerLinkActive="active"
+                ariaCurrentWhenActive="page"
+              >
                 {{ 'kinds.' + kind | translate }}
               </a>
             }
@@ -52,7 +59,12 @@ import { LanguageSwitch } from '../shared/language-switch';
           @if (session.may('pushes')) {
             <h2 class="nav-title">{{ 'nav.messages' | translate }}</h2>
             <mat-nav-list>
-              <a mat-list-item routerLink="/pushes" routerLinkActive="active" ariaCurrentWhenActive="page">
+              <a
+                mat-list-item
+                routerLink="/pushes"
+                routerLinkActive="active"
+                ariaCurrentWhenActive="page"
+              >
                 {{ 'nav.pushes' | translate }}
               </a>
             </mat-nav-list>
@@ -60,10 +72,20 @@ import { LanguageSwitch } from '../shared/language-switch';
           @if (session.may('accounts')) {
             <h2 class="nav-title">{{ 'nav.admin' | translate }}</h2>
             <mat-nav-list>
-              <a mat-list-item routerLink="/accounts" routerLinkActive="active" ariaCurrentWhenActive="page">
+              <a
+                mat-list-item
+                routerLink="/accounts"
+                routerLinkActive="active"
+                ariaCurrentWhenActive="page"
+              >
                 {{ 'nav.accounts' | translate }}
               </a>
-              <a mat-list-item routerLink="/audit" routerLinkActive="active" ariaCurrentWhenActive="page">
+              <a
+                mat-list-item
+                routerLink="/audit"
+                routerLinkActive="active"
+                ariaCurrentWhenActive="page"
+              >
                 {{ 'nav.audit' | translate }}
               </a>
             </mat-nav-list>

@@ -14,7 +14,14 @@ import { AuthFrame } from '../shared/auth-frame';
 /** E-mail and password, then the code of the second factor when the account has one. */
 @Component({
   selector: 'vc-sign-in',
-  imports: [ReactiveFormsModule, MatFormFieldModule, MatInputModule, MatButtonModule, TranslatePipe, AuthFrame],
+  imports: [
+    ReactiveFormsModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatButtonModule,
+    TranslatePipe,
+    AuthFrame,
+  ],
   template: `
     <vc-auth-frame [heading]="'signIn.title' | translate">
       <form [formGroup]="form" (ngSubmit)="submit()" class="stack">
@@ -28,7 +35,13 @@ import { AuthFrame } from '../shared/auth-frame';
           </mat-form-field>
           <mat-form-field>
             <mat-label>{{ 'signIn.password' | translate }}</mat-label>
-            <input matInput type="password" formControlName="password" autocomplete="current-password" required />
+            <input
+              matInput
+              type="password"
+              formControlName="password"
+              autocomplete="current-password"
+              required
+            />
             @if (form.controls.password.invalid) {
               <mat-error>{{ 'errors.required' | translate }}</mat-error>
             }
@@ -70,7 +83,10 @@ export class SignInPage {
   readonly busy = signal(false);
   readonly failure = signal('');
   readonly form = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email],
+    }),
     password: new FormControl('', { nonNullable: true, validators: Validators.required }),
     code: new FormControl('', { nonNullable: true }),
   });
@@ -96,7 +112,8 @@ export class SignInPage {
     } catch (error) {
       const { code: reason, message } = apiError(error);
       if (reason === 'totp_required') this.codeStep.set(true);
-      else if (reason === 'totp_invalid') this.failure.set(this.language.text('signIn.codeInvalid'));
+      else if (reason === 'totp_invalid')
+        this.failure.set(this.language.text('signIn.codeInvalid'));
       else if (reason === '429') this.failure.set(this.language.text('signIn.locked'));
       else if (reason === '401') this.failure.set(this.language.text('signIn.failed'));
       else this.failure.set(message || this.language.text('signIn.failed'));

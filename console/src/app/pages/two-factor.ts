@@ -15,7 +15,14 @@ import { AuthFrame } from '../shared/auth-frame';
 /** Enrolment in the second factor: required for administrators, offered to everyone. */
 @Component({
   selector: 'vc-two-factor',
-  imports: [ReactiveFormsModule, MatFormFieldModule, MatInputModule, MatButtonModule, TranslatePipe, AuthFrame],
+  imports: [
+    ReactiveFormsModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatButtonModule,
+    TranslatePipe,
+    AuthFrame,
+  ],
   template: `
     <vc-auth-frame [heading]="'totp.title' | translate">
       @if (session.me()?.totp_enabled) {
@@ -36,7 +43,14 @@ import { AuthFrame } from '../shared/auth-frame';
           <form (ngSubmit)="confirm()" class="stack">
             <mat-form-field>
               <mat-label>{{ 'signIn.code' | translate }}</mat-label>
-              <input matInput [formControl]="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6" required />
+              <input
+                matInput
+                [formControl]="code"
+                inputmode="numeric"
+                autocomplete="one-time-code"
+                maxlength="6"
+                required
+              />
               <mat-hint>{{ 'signIn.codeHelp' | translate }}</mat-hint>
             </mat-form-field>
             @if (failure()) {
@@ -45,7 +59,9 @@ import { AuthFrame } from '../shared/auth-frame';
             <button mat-flat-button type="submit">{{ 'totp.submit' | translate }}</button>
           </form>
         } @else {
-          <button mat-flat-button type="button" (click)="start()">{{ 'totp.enable' | translate }}</button>
+          <button mat-flat-button type="button" (click)="start()">
+            {{ 'totp.enable' | translate }}
+          </button>
         }
       }
     </vc-auth-frame>
@@ -84,7 +100,11 @@ export class TwoFactorPage {
       this.failure.set('');
     } catch (error) {
       const { code, message } = apiError(error);
-      this.failure.set(code.startsWith('totp') || code === '401' ? this.language.text('signIn.codeInvalid') : message);
+      this.failure.set(
+        code.startsWith('totp') || code === '401'
+          ? this.language.text('signIn.codeInvalid')
+          : message,
+      );
     }
   }
 

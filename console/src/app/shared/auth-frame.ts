@@ -10,7 +10,9 @@ import { LanguageSwitch } from './language-switch';
     <main id="main" class="auth-page">
       <div class="auth-lang"><vc-language-switch /></div>
       <mat-card class="auth-card" appearance="outlined">
-        <div class="auth-brand" aria-hidden="true"><span class="brand-mark">V</span>VELMORA MALL</div>
+        <div class="auth-brand" aria-hidden="true">
+          <span class="brand-mark">V</span>VELMORA MALL
+        </div>
         <h1 class="page-title">{{ heading() }}</h1>
         <ng-content />
       </mat-card>

@@ -14,9 +14,13 @@ interface ConfirmData {
   imports: [MatDialogModule, MatButtonModule, TranslatePipe],
   template: `
     <h2 mat-dialog-title>{{ 'confirm.deleteTitle' | translate }}</h2>
-    <mat-dialog-content>{{ 'confirm.deleteText' | translate: { name: data.name } }}</mat-dialog-content>
+    <mat-dialog-content>{{
+      'confirm.deleteText' | translate: { name: data.name }
+    }}</mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button mat-button type="button" [mat-dialog-close]="false" cdkFocusInitial>{{ 'confirm.no' | translate }}</button>
+      <button mat-button type="button" [mat-dialog-close]="false" cdkFocusInitial>
+        {{ 'confirm.no' | translate }}
+      </button>
       <button mat-flat-button type="button" class="danger" [mat-dialog-close]="true">
         {{ 'confirm.yes' | translate }}
       </button>

@@ -16,7 +16,9 @@ import { LANGUAGES } from '../core/translations';
       (change)="language.use($event.value)"
     >
       @for (code of languages; track code) {
-        <mat-button-toggle [value]="code" [attr.lang]="code">{{ code.toUpperCase() }}</mat-button-toggle>
+        <mat-button-toggle [value]="code" [attr.lang]="code">{{
+          code.toUpperCase()
+        }}</mat-button-toggle>
       }
     </mat-button-toggle-group>
   `,

@@ -15,11 +15,20 @@ import { TranslatePipe } from '@ngx-translate/core';
       <p>{{ 'accounts.linkHelp' | translate }}</p>
       <mat-form-field class="full">
         <mat-label>{{ 'accounts.linkTitle' | translate }}</mat-label>
-        <input matInput readonly [value]="data.link" data-test="sign-in-link" #field (focus)="field.select()" />
+        <input
+          matInput
+          readonly
+          [value]="data.link"
+          data-test="sign-in-link"
+          #field
+          (focus)="field.select()"
+        />
       </mat-form-field>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button mat-flat-button type="button" mat-dialog-close cdkFocusInitial>{{ 'accounts.close' | translate }}</button>
+      <button mat-flat-button type="button" mat-dialog-close cdkFocusInitial>
+        {{ 'accounts.close' | translate }}
+      </button>
     </mat-dialog-actions>
   `,
 })

@@ -24,7 +24,11 @@ import {
     <div class="link-picker">
       <mat-form-field>
         <mat-label>{{ label() || ('linkPicker.target' | translate) }}</mat-label>
-        <mat-select [value]="targetValue()" (selectionChange)="chooseTarget($event.value)" [required]="required()">
+        <mat-select
+          [value]="targetValue()"
+          (selectionChange)="chooseTarget($event.value)"
+          [required]="required()"
+        >
           <mat-option value="">—</mat-option>
           <mat-optgroup [label]="'linkPicker.tabs' | translate">
             @for (tab of tabs; track tab) {

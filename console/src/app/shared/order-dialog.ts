@@ -1,4 +1,10 @@
-import { CdkDrag, CdkDragHandle, type CdkDragDrop, CdkDropList, moveItemInArray } from '@angular/cdk/drag-drop';
+import {
+  CdkDrag,
+  CdkDragHandle,
+  type CdkDragDrop,
+  CdkDropList,
+  moveItemInArray,
+} from '@angular/cdk/drag-drop';
 import { Component, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
@@ -14,7 +20,9 @@ import { Notify } from './notify';
   selector: 'vc-order-dialog',
   imports: [MatDialogModule, MatButtonModule, CdkDropList, CdkDrag, CdkDragHandle, TranslatePipe],
   template: `
-    <h2 mat-dialog-title>{{ 'order.title' | translate: { kind: ('kinds.' + data.kind | translate) } }}</h2>
+    <h2 mat-dialog-title>
+      {{ 'order.title' | translate: { kind: ('kinds.' + data.kind | translate) } }}
+    </h2>
     <mat-dialog-content>
       <p>{{ 'order.help' | translate }}</p>
       <ol cdkDropList class="order-list" (cdkDropListDropped)="drop($event)">
@@ -22,16 +30,32 @@ import { Notify } from './notify';
           <li cdkDrag class="order-item" [attr.data-id]="item.id">
             <span cdkDragHandle class="handle" aria-hidden="true">⠿</span>
             <span class="order-name">{{ label(item) }}</span>
-            <button mat-button type="button" [disabled]="i === 0" (click)="move(i, i - 1)"
-              [attr.aria-label]="'order.up' | translate: { name: label(item) }">↑</button>
-            <button mat-button type="button" [disabled]="last" (click)="move(i, i + 1)"
-              [attr.aria-label]="'order.down' | translate: { name: label(item) }">↓</button>
+            <button
+              mat-button
+              type="button"
+              [disabled]="i === 0"
+              (click)="move(i, i - 1)"
+              [attr.aria-label]="'order.up' | translate: { name: label(item) }"
+            >
+              ↑
+            </button>
+            <button
+              mat-button
+              type="button"
+              [disabled]="last"
+              (click)="move(i, i + 1)"
+              [attr.aria-label]="'order.down' | translate: { name: label(item) }"
+            >
+              ↓
+            </button>
           </li>
         }
       </ol>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button mat-button type="button" [mat-dialog-close]="false">{{ 'edit.cancel' | translate }}</button>
+      <button mat-button type="button" [mat-dialog-close]="false">
+        {{ 'edit.cancel' | translate }}
+      </button>
       <button mat-flat-button type="button" (click)="save()">{{ 'order.save' | translate }}</button>
     </mat-dialog-actions>
   `,
@@ -45,9 +69,10 @@ export class OrderDialog {
   readonly items = signal<ContentRecord[]>([]);
 
   constructor() {
-    this.api
-      .list(this.data.kind, { sort: 'position', order: 'asc', size: 500 })
-      .then((page) => this.items.set(page.items), (error: unknown) => this.notify.failed(error));
+    this.api.list(this.data.kind, { sort: 'position', order: 'asc', size: 500 }).then(
+      (page) => this.items.set(page.items),
+      (error: unknown) => this.notify.failed(error),
+    );
   }
 
   label(item: ContentRecord): string {
@@ -66,7 +91,10 @@ export class OrderDialog {
 
   async save(): Promise<void> {
     try {
-      await this.api.order(this.data.kind, this.items().map((item) => item.id));
+      await this.api.order(
+        this.data.kind,
+        this.items().map((item) => item.id),
+      );
       this.notify.done('order.saved');
       this.ref.close(true);
     } catch (error) {
