@@ -4,7 +4,6 @@ import { remoteKeySets, type KeySets } from './auth/social.js';
 import { LoginThrottle } from './auth/throttle.js';
 import { tokenOwnerReads } from './auth/tokens.js';
 import { markReads } from './content/favourites.js';
-import type { Clock } from './content/published.js';
 import {
   PostgresOutages,
   sqliteOutages,
@@ -45,8 +44,13 @@ import { registerOAuthRoutes } from './routes/oauth.js';
 import { registerPasswordResetRoutes } from './routes/password-reset.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerSocialRoutes } from './routes/social.js';
+import { registerStaffAccountRoutes } from './routes/staff-accounts.js';
+import { registerStaffSessionRoutes } from './routes/staff-session.js';
 import { registerUserRoutes } from './routes/users.js';
 import type { Settings } from './settings.js';
+import { ensureDemoAdmin } from './staff/demo.js';
+import { registerStaffGuard } from './staff/guard.js';
+import { forgetEndedSessions } from './staff/sessions.js';
 import { tokenUserReads } from './users/accounts.js';
 import { importPictureFiles } from './users/stored-pictures.js';
 
@@ -55,8 +59,11 @@ export interface ServerOptions {
   keySets?: KeySets;
   /** Pino logging; off by default for tests and tools. */
   logger?: boolean;
-  /** The clock that content is published by; tests pass their own to move it. */
-  now?: Clock;
+  /**
+   * The clock of staff sessions, second-factor codes and publishing windows, in milliseconds
+   * or as a date; tests move their own.
+   */
+  now?: () => number | Date;
 }
 
 export const databaseFile = (settings: Settings): string => join(settings.dataDir, 'velmora.db');
@@ -151,6 +158,13 @@ export async function buildServer(
     clientErrorHandler,
     return503OnClosing: false,
   });
+  const clock = options.now;
+  const now = clock
+    ? () => {
+        const time = clock();
+        return time instanceof Date ? time.getTime() : time;
+      }
+    : Date.now;
   const { db, release, feeds, outages } = await openServerDatabase(settings, {
     warn: (message, error) => app.log.warn({ err: error }, message),
     info: (message) => app.log.info(message),
@@ -158,6 +172,7 @@ export async function buildServer(
   try {
     await migrate(db);
     await seedIfEmpty(db);
+    await ensureDemoAdmin(db, settings, now());
     await importPictureFiles(db, join(settings.dataDir, 'storage', 'users'));
     // After the migrations, which make the tables that notify.
     await feeds.content.start();
@@ -175,7 +190,11 @@ export async function buildServer(
     lockMs: settings.loginLockMinutes * 60_000,
   });
   const housekeeping = setInterval(() => {
-    Promise.all([throttle.forgetExpired(), forgetEndedWindows(db)]).catch((error: unknown) => {
+    Promise.all([
+      throttle.forgetExpired(),
+      forgetEndedWindows(db),
+      forgetEndedSessions(db, settings.staff, now()),
+    ]).catch((error: unknown) => {
       if (!outages.recognise(error)) app.log.warn({ err: error }, 'dropping expired counts failed');
     });
   }, HOUSEKEEPING_MS).unref();
@@ -187,13 +206,12 @@ export async function buildServer(
     release();
   });
 
-  const now = options.now ?? (() => new Date());
   const ctx: Context = {
     db,
     now,
     settings,
     throttle,
-    kept: keptFor(feeds, KEPT_LIST_TABLES, () => now().getTime()),
+    kept: keptFor(feeds, KEPT_LIST_TABLES, now),
     reads: { tokenOwners: tokenOwnerReads(db), marks: markReads(db), users: tokenUserReads(db) },
     keySets: options.keySets ?? remoteKeySets(settings),
     documentHeaders: documentHeaders(settings),
@@ -216,6 +234,9 @@ export async function buildServer(
   registerPasswordResetRoutes(app, ctx);
   registerPictureRoutes(app, ctx);
   registerAppLinkRoutes(app, ctx);
+  await registerStaffGuard(app, ctx);
+  registerStaffSessionRoutes(app, ctx);
+  registerStaffAccountRoutes(app, ctx);
   await registerConsole(app, {
     consoleDistDir: settings.consoleDistDir,
     headers: consoleDocumentHeaders(settings),
@@ -224,7 +245,7 @@ export async function buildServer(
     seedPicturesDir,
     appDistDir: settings.appDistDir,
     documentHeaders: ctx.documentHeaders,
-    pageHints: withoutOutages(homeSlideHint(db, ctx.absolute, now), outages),
+    pageHints: withoutOutages(homeSlideHint(db, ctx.absolute, () => new Date(now())), outages),
   });
   return app;
 }

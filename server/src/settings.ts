@@ -1,3 +1,4 @@
+import { hkdfSync } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,6 +69,20 @@ export interface Settings {
   appLinks: AppLinkSettings;
   /** The app's build names a Firebase project, so its web analytics load Google's tag. */
   webAnalytics: boolean;
+  staff: StaffSettings;
+}
+
+export interface StaffSettings {
+  /** A console session ends after this long without a request, and this long after sign-in. */
+  idleMs: number;
+  sessionMs: number;
+  /** How long a one-time sign-in link stays valid. */
+  linkMs: number;
+  /** 32 bytes that encrypt the second-factor secrets at rest. */
+  totpKey: Buffer;
+  /** The administrator `npm start` makes on a fresh database, when a password is set. */
+  demoEmail: string;
+  demoPassword: string | undefined;
 }
 
 export interface AppLinkSettings {
@@ -193,6 +208,36 @@ function appLinks(env: Environment): AppLinkSettings {
   };
 }
 
+/**
+ * `STAFF_TOTP_KEY` (64 hex digits), or else a key drawn from the OAuth client secret, so that a
+ * fresh clone needs no further secret; changing either makes enrolled codes unreadable.
+ */
+function totpKey(env: Environment, oauthSecret: string): Buffer {
+  const value = text(env, 'STAFF_TOTP_KEY', '');
+  if (value === '') {
+    return Buffer.from(hkdfSync('sha256', oauthSecret, 'velmora', 'staff totp secrets', 32));
+  }
+  if (!/^[0-9a-fA-F]{64}$/.test(value)) {
+    throw new SettingsError('STAFF_TOTP_KEY must be 64 hexadecimal digits (32 bytes), or empty');
+  }
+  return Buffer.from(value, 'hex');
+}
+
+function staff(env: Environment, oauthSecret: string): StaffSettings {
+  const demoPassword = text(env, 'STAFF_DEMO_PASSWORD', '');
+  if (demoPassword !== '' && demoPassword.length < 12) {
+    throw new SettingsError('STAFF_DEMO_PASSWORD must be at least 12 characters, or empty');
+  }
+  return {
+    idleMs: whole(env, 'STAFF_IDLE_MINUTES', 30, 1) * 60_000,
+    sessionMs: whole(env, 'STAFF_SESSION_HOURS', 12, 1) * 3_600_000,
+    linkMs: whole(env, 'STAFF_LINK_HOURS', 48, 1) * 3_600_000,
+    totpKey: totpKey(env, oauthSecret),
+    demoEmail: text(env, 'STAFF_DEMO_EMAIL', 'admin@velmora.example').toLowerCase(),
+    demoPassword: demoPassword === '' ? undefined : demoPassword,
+  };
+}
+
 export function loadSettings(env: Environment): Settings {
   const secret = env.OAUTH_CLIENT_SECRET?.trim() ?? '';
   if (secret === '') {
@@ -266,5 +311,6 @@ export function loadSettings(env: Environment): Settings {
     webAnalytics: ['FIREBASE_API_KEY', 'FIREBASE_APP_ID', 'FIREBASE_PROJECT_ID'].every(
       (name) => text(env, name, '') !== '',
     ),
+    staff: staff(env, secret),
   };
 }

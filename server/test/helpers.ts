@@ -144,10 +144,14 @@ async function serve(
   env: Environment,
   signer: Signer | undefined,
   onClose: () => Promise<void> = async () => undefined,
+  now?: () => number,
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const settings = settingsFor(dataDir, env);
-  const app = await buildServer(settings, signer ? { keySets: signer.keySets } : {});
+  const app = await buildServer(settings, {
+    ...(signer ? { keySets: signer.keySets } : {}),
+    ...(now ? { now } : {}),
+  });
   await app.ready();
   return {
     app,
@@ -173,11 +177,15 @@ export function databaseOf(server: TestServer): Db {
     : openPostgres(url, 1, (error) => console.error(error));
 }
 
-/** A server on a fresh database (and a fresh data folder). */
-export async function startTestServer(env: Environment = {}, signer?: Signer): Promise<TestServer> {
+/** A server on a fresh database (and a fresh data folder); `now` is its clock, if given. */
+export async function startTestServer(
+  env: Environment = {},
+  signer?: Signer,
+  now?: () => number,
+): Promise<TestServer> {
   const database = await freshDatabase();
   try {
-    return await serve({ ...database.env, ...env }, signer, database.drop);
+    return await serve({ ...database.env, ...env }, signer, database.drop, now);
   } catch (error) {
     await database.drop();
     throw error;

@@ -239,6 +239,56 @@ export interface StoredPicturesTable {
   height: number | null;
 }
 
+export interface StaffAccountsTable {
+  id: Generated<number>;
+  /** Lower-cased. */
+  email: string;
+  name: string;
+  role: string;
+  /** Null until the account's one-time link sets a password. */
+  password_hash: string | null;
+  /** Encrypted (see staff/totp.ts); set at enrolment, before the code confirms it. */
+  totp_secret: string | null;
+  totp_enabled: Generated<Flag>;
+  totp_last_step: number | null;
+  disabled: Generated<Flag>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  csrf_token: string;
+  created_at: string;
+  last_seen_at: string;
+  ended_at: string | null;
+}
+
+export interface StaffInvitationsTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  /** Null for the command line and the demo account made at start. */
+  staff_id: number | null;
+  staff_email: string | null;
+  action: string;
+  entity: string;
+  entity_id: number | null;
+  /** JSON text, or null where there was nothing (before a creation, after a deletion). */
+  before: string | null;
+  after: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   social_identities: SocialIdentitiesTable;
@@ -261,9 +311,14 @@ export interface Database {
   rate_limits: RateLimitsTable;
   sign_in_attempts: SignInAttemptsTable;
   stored_pictures: StoredPicturesTable;
+  staff_accounts: StaffAccountsTable;
+  staff_sessions: StaffSessionsTable;
+  staff_invitations: StaffInvitationsTable;
+  audit_log: AuditLogTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type FavouriteTableName =
   'discount_favourites' | 'store_favourites' | 'news_favourites' | 'event_attendees';
+export type StaffAccountRow = Selectable<StaffAccountsTable>;

@@ -21,7 +21,14 @@ export async function registerApiDocument(app: FastifyInstance): Promise<void> {
         description:
           'The mall API that the Velmora Mall app calls. Signed-in calls send ' +
           '`Authorization: Bearer <access_token>` from `/oauth/token` or a social sign-in; ' +
-          'content answers in the language of `Accept-Language` (Spanish or English).',
+          'content answers in the language of `Accept-Language` (Spanish or English). ' +
+          "The staff console's routes (`/api/staff/`) take the session cookie that " +
+          '`POST /api/staff/session` sets, and on unsafe methods its CSRF token in `x-csrf-token`.',
+      },
+      components: {
+        securitySchemes: {
+          staffSession: { type: 'apiKey', in: 'cookie', name: 'velmora_staff' },
+        },
       },
     },
     transform: ({ schema, url }) => ({

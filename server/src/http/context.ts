@@ -2,7 +2,6 @@ import type { KeySets } from '../auth/social.js';
 import type { LoginThrottle } from '../auth/throttle.js';
 import type { KnownOwner } from '../auth/tokens.js';
 import type { MarkReads } from '../content/favourites.js';
-import type { Clock } from '../content/published.js';
 import type { Db } from '../db/database.js';
 import type { Kept } from '../db/kept.js';
 import type { SharedReads } from '../db/shared-reads.js';
@@ -13,8 +12,6 @@ import type { DocumentHeaders } from './document-headers.js';
 /** What every route module needs, handed over explicitly instead of through decorators. */
 export interface Context {
   db: Db;
-  /** What time it is for publishing: a record's window opens and closes by it. */
-  now: Clock;
   settings: Settings;
   throttle: LoginThrottle;
   /**
@@ -37,4 +34,9 @@ export interface Context {
   documentHeaders: DocumentHeaders;
   /** Full address of a server path, for answers the app shows without completing them. */
   absolute: (path: string) => string;
+  /**
+   * The time in milliseconds since the epoch, for sessions, codes and publishing windows alike;
+   * tests give a clock of their own.
+   */
+  now: () => number;
 }

@@ -96,6 +96,50 @@ const messages = {
     es: 'Estamos recibiendo muchas fotos. Inténtalo de nuevo en unos segundos.',
     en: 'We are receiving many pictures. Please try again in a few seconds.',
   },
+  staff_forbidden: {
+    es: 'Tu función no permite hacer esto.',
+    en: 'Your role does not allow this.',
+  },
+  csrf: {
+    es: 'La página ha caducado. Vuelve a cargarla.',
+    en: 'The page has expired. Please reload it.',
+  },
+  invalid_credentials: {
+    es: 'El email o la contraseña no son correctos.',
+    en: 'The e-mail or the password is not correct.',
+  },
+  totp_required: {
+    es: 'Escribe el código de tu aplicación de autenticación.',
+    en: 'Enter the code from your authenticator app.',
+  },
+  totp_invalid: {
+    es: 'El código no es correcto o ya se ha usado.',
+    en: 'The code is not correct or has already been used.',
+  },
+  totp_setup_required: {
+    es: 'Configura primero el segundo factor de acceso.',
+    en: 'Set up the second sign-in factor first.',
+  },
+  totp_already_enabled: {
+    es: 'El segundo factor ya está activado.',
+    en: 'The second factor is already on.',
+  },
+  totp_not_started: {
+    es: 'Empieza primero la configuración del segundo factor.',
+    en: 'Start the second factor set-up first.',
+  },
+  last_admin: {
+    es: 'Debe quedar al menos un administrador activo.',
+    en: 'At least one active administrator must remain.',
+  },
+  link_invalid: {
+    es: 'Este enlace ya no es válido. Pide uno nuevo a un administrador.',
+    en: 'This link is no longer valid. Ask an administrator for a new one.',
+  },
+  staff_password_short: {
+    es: 'La contraseña debe tener al menos 12 caracteres.',
+    en: 'The password must be at least 12 characters long.',
+  },
 } satisfies Record<string, Record<Language, string>>;
 
 export type MessageKey = keyof typeof messages;

@@ -7,6 +7,7 @@ import * as deviceSessions from './0005_device_sessions.js';
 import * as logShares from './0006_log_shares.js';
 import * as eventTimes from './0007_event_times.js';
 import * as keptUserChanges from './0008_kept_user_changes.js';
+import * as staff from './0009_staff.js';
 import * as contentStates from './0010_content_states.js';
 
 // Listed in code rather than read from a folder so the compiled build needs no file scanning.
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '0006_log_shares': logShares,
   '0007_event_times': eventTimes,
   '0008_kept_user_changes': keptUserChanges,
+  '0009_staff': staff,
   '0010_content_states': contentStates,
 };
 

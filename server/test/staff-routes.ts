@@ -1,0 +1,64 @@
+import type { StaffRole } from 'contract';
+import { ACCOUNT_MANAGERS, STAFF_ROLES } from '../src/staff/roles.js';
+
+/**
+ * Every staff route, as the OpenAPI document names it, with who may use it: the roles matrix
+ * (staff-roles.test.ts) runs each row for every role and without a session, and fails when a
+ * staff route of the document has no row here. `url` fills the path's parameters (ids that
+ * do not exist, so that an allowed call changes nothing); `payload` is a valid body.
+ */
+export interface StaffRouteCase {
+  route: `${'GET' | 'POST' | 'PUT' | 'DELETE'} /api/staff/${string}`;
+  url?: string;
+  payload?: unknown;
+  /** Who may call it (an administrator always may); 'public' begins a session. */
+  roles: readonly StaffRole[] | 'public';
+  /** It ends the session it is called with, so each call gets a fresh one. */
+  endsSession?: boolean;
+}
+
+const EVERY_ROLE = STAFF_ROLES;
+const MISSING = 2_000_000_000;
+
+export const STAFF_ROUTE_CASES: StaffRouteCase[] = [
+  // Sessions, second factor, one-time links.
+  {
+    route: 'POST /api/staff/session',
+    payload: { email: 'nobody@staff.example', password: 'x' },
+    roles: 'public',
+  },
+  { route: 'DELETE /api/staff/session', roles: EVERY_ROLE, endsSession: true },
+  { route: 'GET /api/staff/me', roles: EVERY_ROLE },
+  { route: 'POST /api/staff/me/totp/start', roles: EVERY_ROLE },
+  { route: 'POST /api/staff/me/totp', payload: { code: '000000' }, roles: EVERY_ROLE },
+  {
+    route: 'POST /api/staff/invitations/accept',
+    payload: { token: 'unknown-token', password: 'long enough password' },
+    roles: 'public',
+  },
+  // Accounts and the audit log.
+  { route: 'GET /api/staff/accounts', roles: ACCOUNT_MANAGERS },
+  {
+    route: 'POST /api/staff/accounts',
+    payload: { email: 'matrix@staff.example', name: 'Matrix', role: 'editor' },
+    roles: ACCOUNT_MANAGERS,
+  },
+  {
+    route: 'PUT /api/staff/accounts/{id}',
+    url: `/api/staff/accounts/${MISSING}`,
+    payload: { name: 'Nobody', role: 'editor', disabled: false },
+    roles: ACCOUNT_MANAGERS,
+  },
+  {
+    route: 'DELETE /api/staff/accounts/{id}',
+    url: `/api/staff/accounts/${MISSING}`,
+    roles: ACCOUNT_MANAGERS,
+  },
+  {
+    route: 'POST /api/staff/accounts/{id}/link',
+    url: `/api/staff/accounts/${MISSING}/link`,
+    roles: ACCOUNT_MANAGERS,
+  },
+  { route: 'GET /api/staff/audit', roles: ACCOUNT_MANAGERS },
+  // Content (staff-content) and push messages (staff-push) add their rows below.
+];
