@@ -9,6 +9,7 @@ export * from './staff/accounts.js';
 export * from './staff/audit.js';
 export * from './staff/roles.js';
 export * from './staff/session.js';
+export * from './staff/pushes.js';
 export { exactly, listOf, nullableText } from './schema.js';
 export type { Static, TObject, TSchema } from 'typebox';
 export * from './staff/index.js';

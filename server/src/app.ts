@@ -33,6 +33,7 @@ import { forgetEndedWindows } from './http/rate-limit-store.js';
 import { registerSecurity } from './http/security.js';
 import { homeSlideHint } from './http/home-slide-hint.js';
 import { registerStatic } from './http/static.js';
+import { PushDelivery, senderFor } from './push/delivery.js';
 import { registerValidation } from './http/validation.js';
 import { registerAppLinkRoutes } from './routes/app-links.js';
 import { registerCalendarRoutes } from './routes/calendar.js';
@@ -198,8 +199,15 @@ export async function buildServer(
       if (!outages.recognise(error)) app.log.warn({ err: error }, 'dropping expired counts failed');
     });
   }, HOUSEKEEPING_MS).unref();
+  const pushes = new PushDelivery(db, settings.push, senderFor(settings.push), {
+    warn: (message, error) => {
+      if (!outages.recognise(error)) app.log.warn({ err: error }, message);
+    },
+  });
   app.addHook('onClose', async () => {
     clearInterval(housekeeping);
+    // Before the database closes: a message being sent is given back where it stands.
+    await pushes.stop();
     outages.close();
     await feeds.content.close();
     await db.destroy();
@@ -214,6 +222,7 @@ export async function buildServer(
     kept: keptFor(feeds, KEPT_LIST_TABLES, now),
     reads: { tokenOwners: tokenOwnerReads(db), marks: markReads(db), users: tokenUserReads(db) },
     keySets: options.keySets ?? remoteKeySets(settings),
+    pushes,
     documentHeaders: documentHeaders(settings),
     absolute: (path) => (path.startsWith('/') ? settings.apiBaseUrl + path : path),
   };
@@ -246,6 +255,10 @@ export async function buildServer(
     appDistDir: settings.appDistDir,
     documentHeaders: ctx.documentHeaders,
     pageHints: withoutOutages(homeSlideHint(db, ctx.absolute, () => new Date(now())), outages),
+  });
+  app.addHook('onReady', () => {
+    pushes.start();
+    return Promise.resolve();
   });
   return app;
 }

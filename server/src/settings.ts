@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isIP } from 'node:net';
+import { inspect } from 'node:util';
 import { parseEnv } from 'node:util';
 
 /** The server package folder, the same from `src/` (tsx) and from `dist/` (compiled). */
@@ -69,6 +70,7 @@ export interface Settings {
   appLinks: AppLinkSettings;
   /** The app's build names a Firebase project, so its web analytics load Google's tag. */
   webAnalytics: boolean;
+  push: PushSettings;
   staff: StaffSettings;
 }
 
@@ -83,6 +85,120 @@ export interface StaffSettings {
   /** The administrator `npm start` makes on a fresh database, when a password is set. */
   demoEmail: string;
   demoPassword: string | undefined;
+}
+
+/** A Google service account key, as its JSON file holds it; never printed or logged. */
+export interface ServiceAccount {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+  privateKeyId: string | undefined;
+}
+
+export interface PushSettings {
+  /** Null when no service account is given: messages are then kept as not sent. */
+  serviceAccount: ServiceAccount | null;
+  /** The Firebase project the messages go through; the service account's by default. */
+  projectId: string;
+  /** Scheme and host of Firebase Cloud Messaging's HTTP v1 API. */
+  fcmBaseUrl: string;
+  /** Google's OAuth 2.0 token endpoint, where the service account's assertion is exchanged. */
+  tokenUrl: string;
+  /** Messages in flight at once, per server. */
+  concurrency: number;
+  /** Devices read and settled per step; a retake after a crash goes on from the last step. */
+  batchSize: number;
+  /** Tries of one message on 429, 5xx or a broken connection, the first included. */
+  maxAttempts: number;
+  /** The first wait before a retry, doubled at each one, with random jitter. */
+  retryBaseMs: number;
+  /** The longest wait for a retry; a Retry-After asking for more gives the message up. */
+  retryMaxMs: number;
+  /** How often each server looks for messages that are due. */
+  checkMs: number;
+  /** A message claimed by a server that said nothing for this long is taken over. */
+  leaseMs: number;
+}
+
+export const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
+
+/** Hides the key from JSON and from console/pino inspection of the settings. */
+function hidden(account: ServiceAccount): ServiceAccount {
+  const shown = { projectId: account.projectId, clientEmail: account.clientEmail };
+  return Object.defineProperties(account, {
+    privateKey: { value: account.privateKey, enumerable: false },
+    toJSON: { value: () => shown, enumerable: false },
+    [inspect.custom]: { value: () => shown, enumerable: false },
+  });
+}
+
+function serviceAccount(env: Environment): ServiceAccount | null {
+  const file = text(env, 'FCM_SERVICE_ACCOUNT_FILE', '');
+  const inline = text(env, 'FCM_SERVICE_ACCOUNT_JSON', '');
+  if (file !== '' && inline !== '') {
+    throw new SettingsError('Set FCM_SERVICE_ACCOUNT_FILE or FCM_SERVICE_ACCOUNT_JSON, not both');
+  }
+  if (file === '' && inline === '') return null;
+  const source = file !== '' ? 'FCM_SERVICE_ACCOUNT_FILE' : 'FCM_SERVICE_ACCOUNT_JSON';
+  let raw = inline;
+  if (file !== '') {
+    try {
+      raw = readFileSync(isAbsolute(file) ? file : resolve(repoRoot, file), 'utf8');
+    } catch {
+      throw new SettingsError(`FCM_SERVICE_ACCOUNT_FILE cannot be read: ${file}`);
+    }
+  }
+  let key: Record<string, unknown>;
+  try {
+    key = JSON.parse(raw) as Record<string, unknown>;
+  } catch {
+    // The text holds a private key: never echo it.
+    throw new SettingsError(`${source} is not JSON`);
+  }
+  const field = (name: string): string | undefined =>
+    typeof key[name] === 'string' && key[name] !== '' ? key[name] : undefined;
+  const clientEmail = field('client_email');
+  const privateKey = field('private_key');
+  if (field('type') !== 'service_account' || !clientEmail || !privateKey) {
+    throw new SettingsError(
+      `${source} must be a service account key (type "service_account", client_email, private_key)`,
+    );
+  }
+  return hidden({
+    projectId: field('project_id') ?? '',
+    clientEmail,
+    privateKey,
+    privateKeyId: field('private_key_id'),
+  });
+}
+
+function pushSettings(env: Environment): PushSettings {
+  const account = serviceAccount(env);
+  const projectId = text(env, 'FCM_PROJECT_ID', account?.projectId ?? '');
+  if (account && !/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(projectId)) {
+    throw new SettingsError(
+      `FCM_PROJECT_ID (or the service account's project_id) must be a Firebase project id, got "${projectId}"`,
+    );
+  }
+  const address = (name: string, fallback: string): string => {
+    const value = text(env, name, fallback).replace(/\/+$/, '');
+    const url = origin(value);
+    if (!url) throw new SettingsError(`${name} must be an http(s) address, got "${value}"`);
+    return value;
+  };
+  return {
+    serviceAccount: account,
+    projectId,
+    fcmBaseUrl: address('FCM_BASE_URL', 'https://fcm.googleapis.com'),
+    tokenUrl: address('FCM_TOKEN_URL', GOOGLE_TOKEN_URL),
+    concurrency: whole(env, 'PUSH_CONCURRENCY', 16, 1),
+    batchSize: whole(env, 'PUSH_BATCH_SIZE', 500, 1),
+    maxAttempts: whole(env, 'PUSH_MAX_ATTEMPTS', 5, 1),
+    retryBaseMs: whole(env, 'PUSH_RETRY_BASE_MS', 1000, 1),
+    retryMaxMs: whole(env, 'PUSH_RETRY_MAX_SECONDS', 60, 1) * 1000,
+    checkMs: whole(env, 'PUSH_CHECK_SECONDS', 15, 1) * 1000,
+    leaseMs: whole(env, 'PUSH_LEASE_SECONDS', 120, 5) * 1000,
+  };
 }
 
 export interface AppLinkSettings {
@@ -312,5 +428,6 @@ export function loadSettings(env: Environment): Settings {
       (name) => text(env, name, '') !== '',
     ),
     staff: staff(env, secret),
+    push: pushSettings(env),
   };
 }

@@ -193,6 +193,8 @@ export interface DevicesTable {
   /** The access token row of the session that bound it to `user_id`. */
   session_id: number | null;
   updated_at: string;
+  /** The app's language when it last registered the token; null if registered before it was kept. */
+  language: string | null;
 }
 
 export interface LogEntriesTable {
@@ -289,6 +291,30 @@ export interface AuditLogTable {
   after: string | null;
 }
 
+export interface PushesTable {
+  id: Generated<number>;
+  title_es: string;
+  title_en: string;
+  body_es: string;
+  body_en: string;
+  link: string;
+  /** JSON of the audience. */
+  audience: string;
+  /** ISO 8601 UTC, as every instant here: compared as text. */
+  send_at: string;
+  status: string;
+  status_note: string | null;
+  sent: Generated<number>;
+  failed: Generated<number>;
+  removed: Generated<number>;
+  done_through: Generated<number>;
+  claim: string | null;
+  claimed_at: string | null;
+  created_by: number | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   social_identities: SocialIdentitiesTable;
@@ -315,6 +341,7 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   staff_invitations: StaffInvitationsTable;
   audit_log: AuditLogTable;
+  pushes: PushesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

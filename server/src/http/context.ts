@@ -5,6 +5,7 @@ import type { MarkReads } from '../content/favourites.js';
 import type { Db } from '../db/database.js';
 import type { Kept } from '../db/kept.js';
 import type { SharedReads } from '../db/shared-reads.js';
+import type { PushDelivery } from '../push/delivery.js';
 import type { TokenUser } from '../users/accounts.js';
 import type { Settings } from '../settings.js';
 import type { DocumentHeaders } from './document-headers.js';
@@ -30,6 +31,8 @@ export interface Context {
     users: SharedReads<string, TokenUser>;
   };
   keySets: KeySets;
+  /** Sends the staff's push messages when they are due. */
+  pushes: PushDelivery;
   /** Headers that every HTML page carries and nothing else does. */
   documentHeaders: DocumentHeaders;
   /** Full address of a server path, for answers the app shows without completing them. */

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { caller } from '../http/caller.js';
 import type { Context } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
+import { languageOf } from '../i18n/language.js';
 import { registerDevice } from '../users/devices.js';
 
 export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
@@ -15,7 +16,13 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const { token, device_type } = request.body;
-      const registration = await registerDevice(db, token, device_type, await caller(ctx, request));
+      const registration = await registerDevice(
+        db,
+        token,
+        device_type,
+        languageOf(request.headers['accept-language']),
+        await caller(ctx, request),
+      );
       if (registration.kind === 'taken') throw new ApiError(409, 'device_taken');
       return { token, device_type, user_id: registration.userId };
     },

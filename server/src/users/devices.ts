@@ -1,5 +1,6 @@
 import type { TokenOwner } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
+import type { Language } from '../i18n/language.js';
 
 export type DeviceType = 'ios' | 'android' | 'web';
 
@@ -19,11 +20,14 @@ export async function registerDevice(
   db: Db,
   token: string,
   deviceType: DeviceType,
+  /** The app's language at this registration, for the messages a guest's device is sent. */
+  language: Language,
   caller: TokenOwner | undefined,
 ): Promise<Registration> {
   const now = new Date().toISOString();
   const bound = {
     device_type: deviceType,
+    language,
     user_id: caller?.userId ?? null,
     session_id: caller?.tokenId ?? null,
     updated_at: now,

@@ -9,6 +9,7 @@ import * as eventTimes from './0007_event_times.js';
 import * as keptUserChanges from './0008_kept_user_changes.js';
 import * as staff from './0009_staff.js';
 import * as contentStates from './0010_content_states.js';
+import * as pushes from './0011_pushes.js';
 
 // Listed in code rather than read from a folder so the compiled build needs no file scanning.
 const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '0008_kept_user_changes': keptUserChanges,
   '0009_staff': staff,
   '0010_content_states': contentStates,
+  '0011_pushes': pushes,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,105 @@
+import type { PushAudience } from 'contract';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Db } from '../src/db/database.js';
+import { recipients } from '../src/push/audiences.js';
+import { databaseOf, startTestServer, type TestServer } from './helpers.js';
+import { registerPhone, type Phone, type Platform } from './push-world.js';
+
+let server: TestServer;
+let db: Db;
+let phones: Record<string, Phone>;
+let events: number[];
+let stores: number[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  db = databaseOf(server);
+  events = (
+    await db
+      .selectFrom('events')
+      .select('id')
+      .whereRef('participants_count', '<', 'max_participants')
+      .orderBy('id')
+      .limit(2)
+      .execute()
+  ).map((row) => row.id);
+  stores = (await db.selectFrom('stores').select('id').orderBy('id').limit(2).execute()).map(
+    (row) => row.id,
+  );
+  const phone = (language: 'es' | 'en', platform: Platform, signedIn: boolean) =>
+    registerPhone(server, { language, platform, signedIn });
+  phones = {
+    anaEs: await phone('es', 'android', true),
+    benEn: await phone('en', 'ios', true),
+    guestEn: await phone('en', 'web', false),
+    guestEs: await phone('es', 'android', false),
+    // Registered while the app was in English; the account was switched to Spanish since.
+    carlosNowEs: await phone('en', 'ios', true),
+  };
+  const mark = async (who: Phone, path: string) => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: path,
+      headers: who.auth,
+      payload: {},
+    });
+    if (answer.statusCode !== 200) throw new Error(`${path}: ${answer.body}`);
+  };
+  await mark(phones.anaEs!, `/api/events/${events[0]}/fav`);
+  await mark(phones.benEn!, `/api/events/${events[1]}/fav`);
+  await mark(phones.carlosNowEs!, `/api/events/${events[0]}/fav`);
+  await mark(phones.benEn!, `/api/stores/${stores[0]}/fav`);
+  await mark(phones.anaEs!, `/api/stores/${stores[1]}/fav`);
+  await db
+    .updateTable('users')
+    .set({ language: 'es' })
+    .where('id', '=', phones.carlosNowEs!.userId)
+    .execute();
+});
+afterAll(async () => {
+  await db.destroy();
+  await server.close();
+});
+
+it('finds each audience, and the language each device is sent', async () => {
+  const cases: [string, () => PushAudience, string[]][] = [
+    [
+      'all devices',
+      () => ({ kind: 'all' }),
+      ['anaEs', 'benEn', 'guestEn', 'guestEs', 'carlosNowEs'],
+    ],
+    ['Spanish', () => ({ kind: 'language', language: 'es' }), ['anaEs', 'guestEs', 'carlosNowEs']],
+    ['English', () => ({ kind: 'language', language: 'en' }), ['benEn', 'guestEn']],
+    ['Android', () => ({ kind: 'platform', platform: 'android' }), ['anaEs', 'guestEs']],
+    ['iOS', () => ({ kind: 'platform', platform: 'ios' }), ['benEn', 'carlosNowEs']],
+    ['the web', () => ({ kind: 'platform', platform: 'web' }), ['guestEn']],
+    [
+      'attendees of the first event',
+      () => ({ kind: 'event', event_id: events[0]! }),
+      ['anaEs', 'carlosNowEs'],
+    ],
+    ['attendees of the second event', () => ({ kind: 'event', event_id: events[1]! }), ['benEn']],
+    ['favourites of the first store', () => ({ kind: 'store', store_id: stores[0]! }), ['benEn']],
+    ['favourites of the second store', () => ({ kind: 'store', store_id: stores[1]! }), ['anaEs']],
+    ['an event nobody attends', () => ({ kind: 'event', event_id: 999_999 }), []],
+  ];
+  const names = new Map(Object.entries(phones).map(([name, phone]) => [phone.token, name]));
+  const found = await Promise.all(
+    cases.map(async ([, audience]) =>
+      (await recipients(db, audience(), 0, 100)).map(
+        (recipient) => `${names.get(recipient.token)}:${recipient.language}`,
+      ),
+    ),
+  );
+  const language = (name: string) => (name.endsWith('Es') ? 'es' : 'en');
+  expect(found).toEqual(
+    cases.map(([, , expected]) => expected.map((name) => `${name}:${language(name)}`)),
+  );
+});
+
+it('pages through an audience in the order of the devices', async () => {
+  const all = await recipients(db, { kind: 'all' }, 0, 100);
+  const firstTwo = await recipients(db, { kind: 'all' }, 0, 2);
+  const rest = await recipients(db, { kind: 'all' }, firstTwo[1]!.deviceId, 100);
+  expect([...firstTwo, ...rest]).toEqual(all);
+});

@@ -1,0 +1,132 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { PushBody, PushRecord } from 'contract';
+import {
+  startFakeFcm,
+  writeServiceAccount,
+  type FakeFcm,
+} from 'velmora-scripts/fake-fcm-process.mjs';
+import type { Db } from '../src/db/database.js';
+import { createPush, findPush, pushRecord } from '../src/push/records.js';
+import type { Environment } from '../src/settings.js';
+import { PASSWORD, pushToken, SECRET, uniqueEmail, type TestServer } from './helpers.js';
+
+export interface PushWorld {
+  fake: FakeFcm;
+  /** The settings that point a server at the fake service with a service account of its own. */
+  env: Environment;
+  stop: () => Promise<void>;
+}
+
+/** The fake FCM service in a process of its own, and a service account key it checks. */
+export async function startPushWorld(): Promise<PushWorld> {
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-push-'));
+  const serviceAccountFile = writeServiceAccount(folder);
+  const fake = await startFakeFcm({ serviceAccountFile });
+  return {
+    fake,
+    env: {
+      FCM_SERVICE_ACCOUNT_FILE: serviceAccountFile,
+      FCM_BASE_URL: fake.url,
+      FCM_TOKEN_URL: fake.tokenUrl,
+      PUSH_CHECK_SECONDS: '1',
+      PUSH_RETRY_BASE_MS: '20',
+      PUSH_MAX_ATTEMPTS: '4',
+    },
+    stop: async () => {
+      await fake.stop();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Platform = 'android' | 'ios' | 'web';
+
+/** A phone as the app registers it: signed in or a guest, in the app's language. */
+export interface Phone {
+  token: string;
+  language: 'es' | 'en';
+  platform: Platform;
+  userId: number | null;
+  auth: Record<string, string>;
+}
+
+async function signUpIn(
+  server: TestServer,
+  language: 'es' | 'en',
+): Promise<Phone['auth'] & { id: string }> {
+  const email = uniqueEmail();
+  const headers = { 'accept-language': language };
+  const registered = await server.app.inject({
+    method: 'POST',
+    url: '/api/users/add',
+    headers,
+    payload: { name: 'Ana', last_name: 'Pérez', email, password: PASSWORD },
+  });
+  if (registered.statusCode !== 201) throw new Error(`sign-up failed: ${registered.body}`);
+  const token = await server.app.inject({
+    method: 'POST',
+    url: '/oauth/token',
+    payload: {
+      grant_type: 'password',
+      client_id: 1,
+      client_secret: SECRET,
+      username: email,
+      password: PASSWORD,
+    },
+  });
+  return {
+    id: String(registered.json<{ id: number }>().id),
+    authorization: `Bearer ${token.json<{ access_token: string }>().access_token}`,
+  };
+}
+
+/** Registers a phone's push token through the API, as the app does at start. */
+export async function registerPhone(
+  server: TestServer,
+  phone: { language: 'es' | 'en'; platform: Platform; signedIn: boolean },
+): Promise<Phone> {
+  const token = pushToken();
+  let auth: Record<string, string> = {};
+  let userId: number | null = null;
+  if (phone.signedIn) {
+    const { id, ...headers } = await signUpIn(server, phone.language);
+    auth = headers;
+    userId = Number(id);
+  }
+  const answer = await server.app.inject({
+    method: 'POST',
+    url: '/api/devices',
+    headers: { ...auth, 'accept-language': phone.language },
+    payload: { token, device_type: phone.platform, user_id: userId ?? '' },
+  });
+  if (answer.statusCode !== 200) throw new Error(`device registration failed: ${answer.body}`);
+  return { token, language: phone.language, platform: phone.platform, userId, auth };
+}
+
+export const pushBody = (overrides: Partial<PushBody> = {}): PushBody => ({
+  title: { es: 'Rebajas de invierno', en: 'Winter sale' },
+  body: { es: 'Hasta un 50 % en moda', en: 'Up to 50 % off fashion' },
+  link: '/tabs/home',
+  audience: { kind: 'all' },
+  send_at: null,
+  ...overrides,
+});
+
+/** Composes a message as the console does, straight into the database the servers share. */
+export async function compose(db: Db, body: PushBody = pushBody()): Promise<number> {
+  return (await createPush(db, body, null, true)).id;
+}
+
+/** Waits until no server is at work on the message any more, and gives it as the console reads it. */
+export async function settled(db: Db, id: number, boundMs = 20_000): Promise<PushRecord> {
+  const until = Date.now() + boundMs;
+  for (;;) {
+    const row = await findPush(db, id);
+    if (!row) throw new Error(`push ${id} is gone`);
+    if (row.status === 'sent' || row.status === 'not_sent') return pushRecord(row);
+    if (Date.now() > until) throw new Error(`push ${id} still ${row.status}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
