@@ -1,10 +1,11 @@
 // Builds the app for this run's port and starts the real server on a fresh
 // temporary database, serving that build. Playwright starts and stops it.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startFakeFcm, writeServiceAccount } from 'velmora-scripts/fake-fcm-process.mjs';
 import { ensureLocalConfig, readLocalConfig } from 'velmora-scripts/local-config.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -50,6 +51,12 @@ await run(process.execPath, ['console/scripts/build.mjs', '--output-path', conso
 // The folder the test run named (its tests read the server's log there), made here and new.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
 if (process.env.E2E_DATA_DIR) mkdirSync(dataDir, { mode: 0o700 });
+
+// Push messages go to a local fake of Firebase Cloud Messaging, through the real sending code;
+// the tests read what it received at the address written beside the database.
+const serviceAccountFile = writeServiceAccount(dataDir);
+const fcm = await startFakeFcm({ serviceAccountFile });
+writeFileSync(join(dataDir, 'fake-fcm.url'), fcm.url);
 const server = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
   cwd: root,
   stdio: 'inherit',
@@ -67,6 +74,10 @@ const server = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
     RATE_LIMIT_AUTH_PER_MINUTE: '10000',
     RATE_LIMIT_LOGS_PER_MINUTE: '100000',
     LOG_LEVEL: 'warn',
+    FCM_SERVICE_ACCOUNT_FILE: serviceAccountFile,
+    FCM_BASE_URL: fcm.url,
+    FCM_TOKEN_URL: fcm.tokenUrl,
+    PUSH_CHECK_SECONDS: '1',
   },
 });
 
@@ -78,7 +89,8 @@ const cleanUp = () => {
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }
-server.on('exit', (code) => {
+server.on('exit', async (code) => {
+  await fcm.stop().catch(() => undefined);
   cleanUp();
   process.exit(code ?? 0);
 });

@@ -1,6 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { Component, computed, effect, inject, input, signal } from '@angular/core';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
@@ -53,7 +53,7 @@ import { Notify } from '../shared/notify';
       </div>
     </dl>
     @if (canWrite()) {
-      <form class="inline-form" (ngSubmit)="saveCapacity()">
+      <form class="inline-form" [formGroup]="capacityForm" (ngSubmit)="saveCapacity()">
         <mat-form-field>
           <mat-label>{{ 'attendees.capacity' | translate }}</mat-label>
           <input matInput type="number" min="0" [formControl]="capacityControl" required />
@@ -100,6 +100,7 @@ export class AttendeesPage {
   readonly attendees = signal<Attendee[]>([]);
   readonly capacityError = signal('');
   readonly capacityControl = new FormControl<number | null>(null, Validators.min(0));
+  readonly capacityForm = new FormGroup({ capacity: this.capacityControl });
   readonly canWrite = computed(() => this.session.may('contentWrite'));
   readonly name = computed(() => {
     const event = this.event();

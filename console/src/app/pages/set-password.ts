@@ -92,9 +92,9 @@ export class SetPasswordPage {
       this.session.set(me);
       await this.router.navigateByUrl(me.totp_setup_required ? '/two-factor' : '/');
     } catch (error) {
-      const { code, message } = apiError(error);
+      const { status, message } = apiError(error);
       this.failure.set(
-        code === '400' || code === '404' || code === '410'
+        status >= 400 && status < 500 && status !== 422 && status !== 429
           ? this.language.text('setPassword.invalid')
           : message,
       );

@@ -42,55 +42,49 @@ import { LanguageSwitch } from '../shared/language-switch';
     </mat-toolbar>
     <mat-sidenav-container class="frame">
       <mat-sidenav mode="side" opened class="side" [disableClose]="true">
-        <nav [attr.aria-label]="'nav.main' | translate">
+        <mat-nav-list [attr.aria-label]="'nav.main' | translate">
           <h2 class="nav-title">{{ 'nav.content' | translate }}</h2>
-          <mat-nav-list>
-            @for (kind of kinds; track kind) {
-              <a
-                mat-list-item
-                [routerLink]="['/content', kind]"
-                routerLinkActive="active"
-                ariaCurrentWhenActive="page"
-              >
-                {{ 'kinds.' + kind | translate }}
-              </a>
-            }
-          </mat-nav-list>
+          @for (kind of kinds; track kind) {
+            <a
+              mat-list-item
+              [routerLink]="['/content', kind]"
+              routerLinkActive="active"
+              ariaCurrentWhenActive="page"
+            >
+              {{ 'kinds.' + kind | translate }}
+            </a>
+          }
           @if (session.may('pushes')) {
             <h2 class="nav-title">{{ 'nav.messages' | translate }}</h2>
-            <mat-nav-list>
-              <a
-                mat-list-item
-                routerLink="/pushes"
-                routerLinkActive="active"
-                ariaCurrentWhenActive="page"
-              >
-                {{ 'nav.pushes' | translate }}
-              </a>
-            </mat-nav-list>
+            <a
+              mat-list-item
+              routerLink="/pushes"
+              routerLinkActive="active"
+              ariaCurrentWhenActive="page"
+            >
+              {{ 'nav.pushes' | translate }}
+            </a>
           }
           @if (session.may('accounts')) {
             <h2 class="nav-title">{{ 'nav.admin' | translate }}</h2>
-            <mat-nav-list>
-              <a
-                mat-list-item
-                routerLink="/accounts"
-                routerLinkActive="active"
-                ariaCurrentWhenActive="page"
-              >
-                {{ 'nav.accounts' | translate }}
-              </a>
-              <a
-                mat-list-item
-                routerLink="/audit"
-                routerLinkActive="active"
-                ariaCurrentWhenActive="page"
-              >
-                {{ 'nav.audit' | translate }}
-              </a>
-            </mat-nav-list>
+            <a
+              mat-list-item
+              routerLink="/accounts"
+              routerLinkActive="active"
+              ariaCurrentWhenActive="page"
+            >
+              {{ 'nav.accounts' | translate }}
+            </a>
+            <a
+              mat-list-item
+              routerLink="/audit"
+              routerLinkActive="active"
+              ariaCurrentWhenActive="page"
+            >
+              {{ 'nav.audit' | translate }}
+            </a>
           }
-        </nav>
+        </mat-nav-list>
       </mat-sidenav>
       <mat-sidenav-content>
         <main id="main" tabindex="-1" class="content">

@@ -110,12 +110,16 @@ export class SignInPage {
       this.session.set(me);
       await this.router.navigateByUrl(me.totp_setup_required ? '/two-factor' : '/');
     } catch (error) {
-      const { code: reason, message } = apiError(error);
-      if (reason === 'totp_required') this.codeStep.set(true);
-      else if (reason === 'totp_invalid')
+      const { status, code: reason, message } = apiError(error);
+      if (reason === 'totp_required') {
+        this.codeStep.set(true);
+        setTimeout(() =>
+          document.querySelector<HTMLInputElement>('input[autocomplete="one-time-code"]')?.focus(),
+        );
+      } else if (reason === 'totp_invalid') {
         this.failure.set(this.language.text('signIn.codeInvalid'));
-      else if (reason === '429') this.failure.set(this.language.text('signIn.locked'));
-      else if (reason === '401') this.failure.set(this.language.text('signIn.failed'));
+      } else if (status === 429) this.failure.set(this.language.text('signIn.locked'));
+      else if (status === 401) this.failure.set(this.language.text('signIn.failed'));
       else this.failure.set(message || this.language.text('signIn.failed'));
     } finally {
       this.busy.set(false);

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
@@ -40,7 +40,7 @@ import { AuthFrame } from '../shared/auth-frame';
               {{ 'totp.secret' | translate }}: <code data-test="totp-secret">{{ s.secret }}</code>
             </p>
           </div>
-          <form (ngSubmit)="confirm()" class="stack">
+          <form [formGroup]="form" (ngSubmit)="confirm()" class="stack">
             <mat-form-field>
               <mat-label>{{ 'signIn.code' | translate }}</mat-label>
               <input
@@ -76,6 +76,7 @@ export class TwoFactorPage {
   readonly qr = signal('');
   readonly failure = signal('');
   readonly code = new FormControl('', { nonNullable: true, validators: Validators.required });
+  readonly form = new FormGroup({ code: this.code });
 
   constructor() {
     void this.session.load().then((me) => {
