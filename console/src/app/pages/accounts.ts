@@ -1,5 +1,11 @@
-import { Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Component, inject, signal, viewChild } from '@angular/core';
+import {
+  FormControl,
+  FormGroup,
+  FormGroupDirective,
+  ReactiveFormsModule,
+  Validators,
+} from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -78,9 +84,9 @@ const ROLES: StaffRole[] = ['admin', 'editor', 'marketer'];
           <th mat-header-cell *matHeaderCellDef>{{ 'accounts.role' | translate }}</th>
           <td mat-cell *matCellDef="let row">
             <mat-form-field class="compact" subscriptSizing="dynamic">
-              <mat-label>{{ 'accounts.role' | translate }}</mat-label>
               <mat-select
                 [value]="row.role"
+                [attr.aria-label]="('accounts.role' | translate) + ': ' + row.email"
                 (selectionChange)="update(row, { role: $event.value })"
               >
                 @for (role of roles; track role) {
@@ -129,6 +135,7 @@ export class AccountsPage {
   readonly roles = ROLES;
   readonly columns = ['email', 'name', 'role', 'disabled', 'totp', 'actions'];
   readonly rows = signal<Account[]>([]);
+  private readonly formDirective = viewChild(FormGroupDirective);
   readonly form = new FormGroup({
     email: new FormControl('', {
       nonNullable: true,
@@ -162,7 +169,8 @@ export class AccountsPage {
     }
     try {
       const { sign_in_link } = await this.api.createAccount(this.form.getRawValue());
-      this.form.reset();
+      // Resetting through the directive also forgets the submission, so no error shows.
+      this.formDirective()?.resetForm({ email: '', name: '', role: 'editor' });
       this.showLink(sign_in_link);
       await this.load();
     } catch (error) {

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, computed, effect, inject, input, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -7,6 +6,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { WhenPipe } from '../shared/when.pipe';
 import { apiError } from '../core/api-error';
 import type { Attendee, ContentRecord } from '../core/api-types';
 import { ConsoleLanguage } from '../core/language';
@@ -20,7 +20,7 @@ import { Notify } from '../shared/notify';
 @Component({
   selector: 'vc-attendees',
   imports: [
-    DatePipe,
+    WhenPipe,
     ReactiveFormsModule,
     RouterLink,
     MatTableModule,
@@ -76,7 +76,7 @@ import { Notify } from '../shared/notify';
         </ng-container>
         <ng-container matColumnDef="confirmed_at">
           <th mat-header-cell *matHeaderCellDef>{{ 'attendees.at' | translate }}</th>
-          <td mat-cell *matCellDef="let row">{{ row.confirmed_at | date: 'medium' }}</td>
+          <td mat-cell *matCellDef="let row">{{ row.confirmed_at | when: 'medium' }}</td>
         </ng-container>
         <tr mat-header-row *matHeaderRowDef="columns"></tr>
         <tr mat-row *matRowDef="let row; columns: columns"></tr>

@@ -1,10 +1,11 @@
-import { DatePipe, JsonPipe } from '@angular/common';
+import { JsonPipe } from '@angular/common';
 import { Component, effect, inject, signal } from '@angular/core';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { TranslatePipe } from '@ngx-translate/core';
+import { WhenPipe } from '../shared/when.pipe';
 import type { AuditEntry } from '../core/api-types';
 import { StaffApi } from '../core/staff-api';
 import { Notify } from '../shared/notify';
@@ -13,7 +14,7 @@ import { Notify } from '../shared/notify';
 @Component({
   selector: 'vc-audit',
   imports: [
-    DatePipe,
+    WhenPipe,
     JsonPipe,
     MatExpansionModule,
     MatFormFieldModule,
@@ -34,7 +35,7 @@ import { Notify } from '../shared/notify';
         <mat-expansion-panel>
           <mat-expansion-panel-header>
             <mat-panel-title>
-              <span class="audit-at">{{ entry.at | date: 'short' }}</span>
+              <span class="audit-at">{{ entry.at | when }}</span>
               <span class="audit-action">{{ entry.action }}</span>
               <span
                 >{{ entry.entity

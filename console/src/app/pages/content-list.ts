@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, computed, effect, inject, input, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatChipsModule } from '@angular/material/chips';
@@ -11,6 +10,7 @@ import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { WhenPipe } from '../shared/when.pipe';
 import type { ContentRecord, JsonSchema } from '../core/api-types';
 import { ConsoleLanguage } from '../core/language';
 import { labelKey, recordLabel } from '../core/record-label';
@@ -24,7 +24,7 @@ import { OrderDialog } from '../shared/order-dialog';
 @Component({
   selector: 'vc-content-list',
   imports: [
-    DatePipe,
+    WhenPipe,
     RouterLink,
     MatTableModule,
     MatSortModule,
@@ -101,15 +101,15 @@ import { OrderDialog } from '../shared/order-dialog';
             {{ 'columns.window' | translate }}
           </th>
           <td mat-cell *matCellDef="let row">
-            {{ row.publish_from ? (row.publish_from | date: 'short') : '—' }} →
-            {{ row.publish_until ? (row.publish_until | date: 'short') : '—' }}
+            {{ row.publish_from ? (row.publish_from | when) : '—' }} →
+            {{ row.publish_until ? (row.publish_until | when) : '—' }}
           </td>
         </ng-container>
         <ng-container matColumnDef="updated_at">
           <th mat-header-cell *matHeaderCellDef mat-sort-header>
             {{ 'columns.updated_at' | translate }}
           </th>
-          <td mat-cell *matCellDef="let row">{{ row.updated_at | date: 'short' }}</td>
+          <td mat-cell *matCellDef="let row">{{ row.updated_at | when }}</td>
         </ng-container>
         <ng-container matColumnDef="actions">
           <th mat-header-cell *matHeaderCellDef>{{ 'list.actions' | translate }}</th>

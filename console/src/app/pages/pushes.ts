@@ -1,10 +1,10 @@
-import { DatePipe } from '@angular/common';
 import { Component, effect, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { WhenPipe } from '../shared/when.pipe';
 import type { Audience, Push } from '../core/api-types';
 import { ConsoleLanguage } from '../core/language';
 import { StaffApi } from '../core/staff-api';
@@ -14,7 +14,7 @@ import { Notify } from '../shared/notify';
 @Component({
   selector: 'vc-pushes',
   imports: [
-    DatePipe,
+    WhenPipe,
     RouterLink,
     MatTableModule,
     MatPaginatorModule,
@@ -31,7 +31,7 @@ import { Notify } from '../shared/notify';
       <table mat-table [dataSource]="rows()" [attr.aria-label]="'pushes.title' | translate">
         <ng-container matColumnDef="created_at">
           <th mat-header-cell *matHeaderCellDef>{{ 'pushes.created' | translate }}</th>
-          <td mat-cell *matCellDef="let row">{{ row.created_at | date: 'short' }}</td>
+          <td mat-cell *matCellDef="let row">{{ row.created_at | when }}</td>
         </ng-container>
         <ng-container matColumnDef="title">
           <th mat-header-cell *matHeaderCellDef>{{ 'pushes.pushTitle' | translate }}</th>
@@ -58,7 +58,7 @@ import { Notify } from '../shared/notify';
               {{ 'pushes.statuses.' + row.status | translate }}
             </span>
             @if (row.status === 'scheduled' && row.send_at) {
-              <span class="muted">{{ row.send_at | date: 'short' }}</span>
+              <span class="muted">{{ row.send_at | when }}</span>
             }
             @if (row.status_note) {
               <div class="muted">{{ row.status_note }}</div>
