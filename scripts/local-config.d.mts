@@ -1,4 +1,5 @@
 export declare const repoRoot: string;
 export declare function generateSecret(length?: number): string;
-export declare function ensureLocalConfig(): string;
+/** Writes `.env` (or `file`) from `.env.example` (or `example`) when missing; returns its path. */
+export declare function ensureLocalConfig(file?: string, example?: string): string;
 export declare function readLocalConfig(): Record<string, string>;

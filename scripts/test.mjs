@@ -63,6 +63,7 @@ const steps = [
       'scripts/audit.test.mjs',
       'scripts/trust-bypass.test.mjs',
       'scripts/build.test.mjs',
+      'scripts/local-config.test.mjs',
     ],
     counted: true,
   },

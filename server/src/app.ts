@@ -46,11 +46,14 @@ import { registerPasswordResetRoutes } from './routes/password-reset.js';
 import { registerPictureRoutes } from './routes/pictures.js';
 import { registerSocialRoutes } from './routes/social.js';
 import { registerStaffAccountRoutes } from './routes/staff-accounts.js';
+import { registerStaffContentRoutes } from './routes/staff-content.js';
 import { registerStaffSessionRoutes } from './routes/staff-session.js';
 import { registerUserRoutes } from './routes/users.js';
 import type { Settings } from './settings.js';
 import { ensureDemoAdmin } from './staff/demo.js';
-import { registerStaffGuard } from './staff/guard.js';
+import { recordChange } from './staff/audit.js';
+import { registerStaffGuard, staffOnly } from './staff/guard.js';
+import { CONTENT_READERS, CONTENT_WRITERS } from './staff/roles.js';
 import { forgetEndedSessions } from './staff/sessions.js';
 import { tokenUserReads } from './users/accounts.js';
 import { importPictureFiles } from './users/stored-pictures.js';
@@ -60,11 +63,8 @@ export interface ServerOptions {
   keySets?: KeySets;
   /** Pino logging; off by default for tests and tools. */
   logger?: boolean;
-  /**
-   * The clock of staff sessions, second-factor codes and publishing windows, in milliseconds
-   * or as a date; tests move their own.
-   */
-  now?: () => number | Date;
+  /** The clock of staff sessions, second-factor codes and publishing windows; tests move their own. */
+  now?: () => number;
 }
 
 export const databaseFile = (settings: Settings): string => join(settings.dataDir, 'velmora.db');
@@ -159,13 +159,7 @@ export async function buildServer(
     clientErrorHandler,
     return503OnClosing: false,
   });
-  const clock = options.now;
-  const now = clock
-    ? () => {
-        const time = clock();
-        return time instanceof Date ? time.getTime() : time;
-      }
-    : Date.now;
+  const now = options.now ?? Date.now;
   const { db, release, feeds, outages } = await openServerDatabase(settings, {
     warn: (message, error) => app.log.warn({ err: error }, message),
     info: (message) => app.log.info(message),
@@ -216,13 +210,13 @@ export async function buildServer(
 
   const ctx: Context = {
     db,
-    now,
     settings,
     throttle,
     kept: keptFor(feeds, KEPT_LIST_TABLES, now),
     reads: { tokenOwners: tokenOwnerReads(db), marks: markReads(db), users: tokenUserReads(db) },
     keySets: options.keySets ?? remoteKeySets(settings),
     pushes,
+    now,
     documentHeaders: documentHeaders(settings),
     absolute: (path) => (path.startsWith('/') ? settings.apiBaseUrl + path : path),
   };
@@ -246,6 +240,12 @@ export async function buildServer(
   await registerStaffGuard(app, ctx);
   registerStaffSessionRoutes(app, ctx);
   registerStaffAccountRoutes(app, ctx);
+  registerStaffContentRoutes(app, ctx, {
+    read: staffOnly(...CONTENT_READERS),
+    write: staffOnly(...CONTENT_WRITERS),
+    staffId: (request) => request.staff.id,
+    audit: recordChange,
+  });
   await registerConsole(app, {
     consoleDistDir: settings.consoleDistDir,
     headers: consoleDocumentHeaders(settings),
@@ -254,7 +254,7 @@ export async function buildServer(
     seedPicturesDir,
     appDistDir: settings.appDistDir,
     documentHeaders: ctx.documentHeaders,
-    pageHints: withoutOutages(homeSlideHint(db, ctx.absolute, () => new Date(now())), outages),
+    pageHints: withoutOutages(homeSlideHint(db, ctx.absolute, now), outages),
   });
   app.addHook('onReady', () => {
     pushes.start();

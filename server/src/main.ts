@@ -49,7 +49,15 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 
   await app.listen({ host: settings.host, port: settings.port });
-  console.log(`Velmora Mall is running at ${publicAddress(settings.apiBaseUrl, settings)}`);
+  const address = publicAddress(settings.apiBaseUrl, settings);
+  console.log(`Velmora Mall is running at ${address}`);
+  const { demoEmail, demoPassword } = settings.staff;
+  if (demoPassword !== undefined) {
+    console.log(
+      `Staff console: ${address}/console/ — sign in as ${demoEmail} with the password ` +
+        'STAFF_DEMO_PASSWORD of .env, then set up the second factor with an authenticator app.',
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -228,11 +228,15 @@ export interface Account {
   auth: { authorization: string };
 }
 
-export async function signUp(app: FastifyInstance, email = uniqueEmail()): Promise<Account> {
+export async function signUp(
+  app: FastifyInstance,
+  email = uniqueEmail(),
+  names: { name: string; last_name: string } = { name: 'Ana', last_name: 'Pérez' },
+): Promise<Account> {
   const registered = await app.inject({
     method: 'POST',
     url: '/api/users/add',
-    payload: { name: 'Ana', last_name: 'Pérez', email, password: PASSWORD },
+    payload: { ...names, email, password: PASSWORD },
   });
   if (registered.statusCode !== 201) throw new Error(`sign-up failed: ${registered.body}`);
   const token = await app.inject({

@@ -13,6 +13,8 @@ export interface ServerProcess {
   running: Promise<void>;
   /** What it wrote to stderr so far: its log and its errors. */
   output: () => string;
+  /** What it wrote to stdout so far: its start lines. */
+  printed: () => string;
 }
 
 /**
@@ -40,5 +42,5 @@ export function startServerProcess(env: Environment, lifeMs = 20_000): ServerPro
   });
   // Only the tests that wait for a start look at it.
   running.catch(() => undefined);
-  return { child, exited, running, output: () => stderr };
+  return { child, exited, running, output: () => stderr, printed: () => stdout };
 }

@@ -100,18 +100,20 @@ describe('accounts', () => {
     try {
       const first = await signInStaff(isolated, 'admin');
       const second = await signInStaff(isolated, 'admin');
-      const [a, b] = await Promise.all([
-        staffRequest(isolated, first, {
+      // Over real HTTP, both in flight at once.
+      const base = await isolated.app.listen({ host: '127.0.0.1', port: 0 });
+      const peerBase =
+        peer === isolated ? base : await peer.app.listen({ host: '127.0.0.1', port: 0 });
+      const demote = (origin: string, by: StaffSession, id: number) =>
+        fetch(`${origin}/api/staff/accounts/${id}`, {
           method: 'PUT',
-          url: `/api/staff/accounts/${second.id}`,
-          payload: { name: 'B', role: 'editor', disabled: false },
-        }),
-        staffRequest(peer, second, {
-          method: 'PUT',
-          url: `/api/staff/accounts/${first.id}`,
-          payload: { name: 'A', role: 'editor', disabled: false },
-        }),
-      ]);
+          headers: { ...by.headers, 'content-type': 'application/json' },
+          body: JSON.stringify({ name: 'Demoted', role: 'editor', disabled: false }),
+        });
+      const [a, b] = (
+        await Promise.all([demote(base, first, second.id), demote(peerBase, second, first.id)])
+      ).map((answer) => ({ statusCode: answer.status }));
+      if (!a || !b) throw new Error('two answers expected');
       // The other is refused by the check (409), or by the guard once demoted (403).
       const statuses = [a.statusCode, b.statusCode];
       expect(statuses.filter((status) => status === 200)).toHaveLength(1);

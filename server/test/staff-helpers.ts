@@ -89,16 +89,8 @@ export async function enrolTotp(
   return { secret, me: done.json<StaffMe>() };
 }
 
-/**
- * A new staff account of `role`, signed in through its one-time link as the console does it,
- * with a second factor for an administrator (required) or where `totp` asks for one. Every
- * call makes a new account, so tests never share a session or a spent code.
- */
-export async function signInStaff(
-  server: TestServer,
-  role: StaffRole,
-  options: { totp?: boolean } = {},
-): Promise<StaffSession> {
+/** Signs a new account of `role` in through its one-time link, as the console does it. */
+async function acceptLink(server: TestServer, role: StaffRole): Promise<StaffSession> {
   const invited = await inviteStaff(server, role);
   const accepted = await server.app.inject({
     method: 'POST',
@@ -109,9 +101,35 @@ export async function signInStaff(
   const cookie = sessionCookie(accepted);
   const csrf = accepted.json<StaffMe>().csrf_token;
   const headers = { cookie, 'x-csrf-token': csrf };
-  const totpSecret =
-    role === 'admin' || options.totp ? (await enrolTotp(server, headers)).secret : undefined;
-  return { id: invited.id, email: invited.email, role, cookie, csrf, headers, totpSecret };
+  return {
+    id: invited.id,
+    email: invited.email,
+    role,
+    cookie,
+    csrf,
+    headers,
+    totpSecret: undefined,
+  };
+}
+
+/**
+ * A new staff account of `role`, signed in through its one-time link, with a second factor for
+ * an administrator (required) or where `totp` asks for one. Every call makes a new account, so
+ * tests never share a session or a spent code.
+ */
+export async function signInStaff(
+  server: TestServer,
+  role: StaffRole,
+  options: { totp?: boolean } = {},
+): Promise<StaffSession> {
+  const session = await acceptLink(server, role);
+  if (role !== 'admin' && !options.totp) return session;
+  return { ...session, totpSecret: (await enrolTotp(server, session.headers)).secret };
+}
+
+/** A new administrator signed in, whose session may do nothing but enrol a second factor. */
+export function newAdminBeforeEnrolment(server: TestServer): Promise<StaffSession> {
+  return acceptLink(server, 'admin');
 }
 
 /** A request of a staff session (none: a request without one). */

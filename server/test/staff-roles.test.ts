@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaffRole } from 'contract';
 import { mayAct, STAFF_ROLES } from '../src/staff/roles.js';
 import { startTestServer, type TestServer } from './helpers.js';
-import { signInStaff, staffRequest, type StaffSession } from './staff-helpers.js';
+import {
+  newAdminBeforeEnrolment,
+  signInStaff,
+  staffRequest,
+  type StaffSession,
+} from './staff-helpers.js';
 import { STAFF_ROUTE_CASES, type StaffRouteCase } from './staff-routes.js';
 
 let server: TestServer;
@@ -48,6 +53,36 @@ describe('the roles matrix of every staff route', () => {
     } else {
       expect(answer.statusCode).toBe(403);
       expect(answer.json()).toMatchObject({ error: 'forbidden' });
+    }
+  });
+
+  it.each(guarded.filter((row) => !row.route.startsWith('GET')))(
+    '$route refuses a session’s request without its CSRF token',
+    async (row) => {
+      const session = sessions.get('admin');
+      const [method, path] = row.route.split(' ') as [Method, string];
+      const answer = await staffRequest(
+        server,
+        session && { ...session, headers: { ...session.headers, 'x-csrf-token': '' } },
+        { method, url: row.url ?? path, payload: row.payload },
+      );
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toMatchObject({ error: 'csrf' });
+    },
+  );
+
+  it.each(guarded)('$route before an administrator’s second factor', async (row) => {
+    const [method, path] = row.route.split(' ') as [Method, string];
+    const answer = await staffRequest(server, await newAdminBeforeEnrolment(server), {
+      method,
+      url: row.url ?? path,
+      payload: row.payload,
+    });
+    if (row.enrolment) {
+      expect([401, 403]).not.toContain(answer.statusCode);
+    } else {
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toMatchObject({ error: 'totp_setup_required' });
     }
   });
 

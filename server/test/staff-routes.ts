@@ -1,5 +1,12 @@
 import type { StaffRole } from 'contract';
-import { ACCOUNT_MANAGERS, STAFF_ROLES } from '../src/staff/roles.js';
+import { STAFF_KINDS } from 'contract';
+import {
+  ACCOUNT_MANAGERS,
+  CONTENT_READERS,
+  CONTENT_WRITERS,
+  STAFF_ROLES,
+} from '../src/staff/roles.js';
+import { bodyOf } from './staff-content-fixtures.js';
 
 /**
  * Every staff route, as the OpenAPI document names it, with who may use it: the roles matrix
@@ -15,6 +22,8 @@ export interface StaffRouteCase {
   roles: readonly StaffRole[] | 'public';
   /** It ends the session it is called with, so each call gets a fresh one. */
   endsSession?: boolean;
+  /** Open to an administrator who has yet to enrol a second factor (only the enrolment is). */
+  enrolment?: boolean;
 }
 
 const EVERY_ROLE = STAFF_ROLES;
@@ -27,10 +36,15 @@ export const STAFF_ROUTE_CASES: StaffRouteCase[] = [
     payload: { email: 'nobody@staff.example', password: 'x' },
     roles: 'public',
   },
-  { route: 'DELETE /api/staff/session', roles: EVERY_ROLE, endsSession: true },
-  { route: 'GET /api/staff/me', roles: EVERY_ROLE },
-  { route: 'POST /api/staff/me/totp/start', roles: EVERY_ROLE },
-  { route: 'POST /api/staff/me/totp', payload: { code: '000000' }, roles: EVERY_ROLE },
+  { route: 'DELETE /api/staff/session', roles: EVERY_ROLE, endsSession: true, enrolment: true },
+  { route: 'GET /api/staff/me', roles: EVERY_ROLE, enrolment: true },
+  { route: 'POST /api/staff/me/totp/start', roles: EVERY_ROLE, enrolment: true },
+  {
+    route: 'POST /api/staff/me/totp',
+    payload: { code: '000000' },
+    roles: EVERY_ROLE,
+    enrolment: true,
+  },
   {
     route: 'POST /api/staff/invitations/accept',
     payload: { token: 'unknown-token', password: 'long enough password' },
@@ -61,4 +75,54 @@ export const STAFF_ROUTE_CASES: StaffRouteCase[] = [
   },
   { route: 'GET /api/staff/audit', roles: ACCOUNT_MANAGERS },
   // Content (staff-content) and push messages (staff-push) add their rows below.
+  ...contentRoutes(),
 ];
+
+/** Every content kind's routes, an event's attendees, pictures and the schemas. */
+function contentRoutes(): StaffRouteCase[] {
+  const rows: StaffRouteCase[] = [
+    { route: 'GET /api/staff/schemas', roles: CONTENT_READERS },
+    {
+      route: 'GET /api/staff/events/{id}/attendees',
+      url: `/api/staff/events/${MISSING}/attendees`,
+      roles: CONTENT_READERS,
+    },
+    {
+      route: 'GET /api/staff/events/{id}/attendees.csv',
+      url: `/api/staff/events/${MISSING}/attendees.csv`,
+      roles: CONTENT_READERS,
+    },
+    // A body that is no picture: refused once the caller is let through.
+    {
+      route: 'POST /api/staff/pictures',
+      payload: { photo: 'data:image/png;base64,AAAA' },
+      roles: CONTENT_WRITERS,
+    },
+  ];
+  for (const [name, kind] of Object.entries(STAFF_KINDS) as [
+    keyof typeof STAFF_KINDS,
+    (typeof STAFF_KINDS)[keyof typeof STAFF_KINDS],
+  ][]) {
+    const path = `/api/staff/${name}` as const;
+    rows.push(
+      { route: `GET ${path}`, roles: CONTENT_READERS },
+      { route: `GET ${path}/{id}`, url: `${path}/${MISSING}`, roles: CONTENT_READERS },
+      { route: `POST ${path}`, payload: bodyOf(name, { state: 'draft' }), roles: CONTENT_WRITERS },
+      {
+        route: `PUT ${path}/{id}`,
+        url: `${path}/${MISSING}`,
+        payload: bodyOf(name),
+        roles: CONTENT_WRITERS,
+      },
+      { route: `DELETE ${path}/{id}`, url: `${path}/${MISSING}`, roles: CONTENT_WRITERS },
+    );
+    if (kind.ordered) {
+      rows.push({
+        route: `PUT ${path}/order`,
+        payload: { ids: [MISSING] },
+        roles: CONTENT_WRITERS,
+      });
+    }
+  }
+  return rows;
+}

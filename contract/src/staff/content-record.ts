@@ -1,8 +1,10 @@
 import Type, { type TObject, type TProperties, type TSchema } from 'typebox';
 import { exactly, id } from '../schema.js';
 
+const STATES = ['draft', 'published'] as const;
+
 /** Whether a record is shown at all; a published one is shown within its window. */
-export const ContentState = Type.Enum(['draft', 'published'], { type: 'string', default: 'draft' });
+export const ContentState = Type.Enum(STATES, { type: 'string', default: 'draft' });
 
 /** An instant as ISO 8601 UTC text, or none. */
 export const optionalInstant = (description: string) =>
@@ -55,7 +57,7 @@ export const StaffListQuery = Type.Object({
   sort: Type.Optional(Type.String({ pattern: '^[a-z_]{1,40}$' })),
   order: Type.Optional(Type.Enum(['asc', 'desc'], { type: 'string' })),
   q: Type.Optional(Type.String({ maxLength: 100 })),
-  state: Type.Optional(ContentState),
+  state: Type.Optional(Type.Enum(STATES, { type: 'string' })),
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })),
   size: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 25 })),
 });

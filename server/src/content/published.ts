@@ -1,20 +1,16 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
 
 /** The tables of content that have a state and a publishing window. */
 export type PublishedTable =
   'categories' | 'stores' | 'slides' | 'discounts' | 'events' | 'news' | 'services';
 
-/** The clock the server shows content by; tests hand in their own. */
-export type Clock = () => Date;
-
 /**
  * A record shown at `now`: published, and within its window (from inclusive, until
  * exclusive). Instants are stored as `toISOString` text, so text order is time order.
  */
-export const shownAt = (now: Date): Expression<SqlBool> => {
-  const at = now.toISOString();
+export const shownAt = (now: number): Expression<SqlBool> => {
+  const at = new Date(now).toISOString();
   return sql<SqlBool>`(state = 'published' and (publish_from is null or publish_from <= ${at}) and (publish_until is null or publish_until > ${at}))`;
 };
 
@@ -23,8 +19,8 @@ export const shownAt = (now: Date): Expression<SqlBool> => {
  * come of its published records, in milliseconds since the epoch; infinity for none. A list
  * made at `now` holds until then (or until a write tells otherwise).
  */
-export async function nextEdge(db: Db, table: PublishedTable, now: Date): Promise<number> {
-  const at = now.toISOString();
+export async function nextEdge(db: Db, table: PublishedTable, now: number): Promise<number> {
+  const at = new Date(now).toISOString();
   const row = await sql<{ edge: string | null }>`
     select min(case when publish_from > ${at} then publish_from
                     when publish_until > ${at} then publish_until end) as edge
@@ -32,7 +28,3 @@ export async function nextEdge(db: Db, table: PublishedTable, now: Date): Promis
   const edge = row.rows[0]?.edge;
   return edge ? Date.parse(edge) : Number.POSITIVE_INFINITY;
 }
-
-/** The columns every published table has, for queries written over any of them. */
-export type PublishingColumn = keyof Database['slides'] &
-  ('state' | 'publish_from' | 'publish_until' | 'updated_at');

@@ -5,6 +5,7 @@ import { packageDir } from '../settings.js';
 import type { Db } from './database.js';
 import { serialise } from './dialect.js';
 import { isIconPicture } from '../content/records.js';
+import { CONTENT_TABLES } from './migrations/0010_content_states.js';
 
 export const seedDir = join(packageDir, 'seed');
 
@@ -235,6 +236,10 @@ export async function seedIfEmpty(db: Db, today = new Date()): Promise<boolean> 
           position,
         })
         .execute();
+    }
+    // As if each record had just been saved.
+    for (const table of CONTENT_TABLES) {
+      await trx.updateTable(table).set({ updated_at: today.toISOString() }).execute();
     }
     return true;
   });

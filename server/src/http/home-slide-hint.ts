@@ -1,4 +1,3 @@
-import type { Clock } from '../content/published.js';
 import { shownAt } from '../content/published.js';
 import type { Db } from '../db/database.js';
 import { escapeHtml, normalisePath } from './first-load.js';
@@ -15,7 +14,7 @@ const HOME_PATHS = new Set(['/tabs/home', '/tabs']);
 export function homeSlideHint(
   db: Db,
   absolute: (path: string) => string,
-  now: Clock,
+  now: () => number = Date.now,
 ): (url: string) => Promise<string> {
   return async (url) => {
     if (!HOME_PATHS.has(normalisePath(url))) return '';

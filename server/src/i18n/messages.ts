@@ -80,6 +80,26 @@ const messages = {
     es: 'Este evento se ha cancelado: ya no admite asistentes.',
     en: 'This event has been cancelled: it takes no more attendees.',
   },
+  capacity_below_attendance: {
+    es: 'La capacidad no puede ser menor que el número de asistentes confirmados.',
+    en: 'The capacity cannot be lower than the number of confirmed attendees.',
+  },
+  content_in_use: {
+    es: 'No se puede borrar: otros contenidos dependen de este.',
+    en: 'This cannot be deleted: other content depends on it.',
+  },
+  unknown_reference: {
+    es: 'El contenido al que se refiere no existe.',
+    en: 'The content it refers to does not exist.',
+  },
+  order_mismatch: {
+    es: 'El nuevo orden debe incluir cada elemento una vez.',
+    en: 'The new order must name every item once.',
+  },
+  content_conflict: {
+    es: 'Ya existe un contenido con ese nombre.',
+    en: 'Content with that name already exists.',
+  },
   device_taken: {
     es: 'Este dispositivo recibe los avisos de otra cuenta.',
     en: 'This device receives the notifications of another account.',

@@ -47,7 +47,7 @@ export function registerCalendarRoutes(app: FastifyInstance, ctx: Context): void
         .selectFrom('events')
         .selectAll()
         .where('id', '=', id)
-        .where(shownAt(new Date(ctx.now())))
+        .where(shownAt(ctx.now()))
         .executeTakeFirst();
       if (!row) throw new ApiError(404, 'not_found');
       const en = language === 'en';

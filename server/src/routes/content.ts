@@ -182,7 +182,7 @@ function contentRoute<T extends ContentTable, S extends TObject>(
     const recordSchema = serializerSchema(route.schema);
 
     // Only what is published now, here and in the single records.
-    const readList = async (categoryId: number | undefined, now: Date): Promise<Row[]> => {
+    const readList = async (categoryId: number | undefined, now: number): Promise<Row[]> => {
       let query = db
         .selectFrom(route.table as ContentTable)
         .selectAll()
@@ -208,7 +208,7 @@ function contentRoute<T extends ContentTable, S extends TObject>(
         const { marks } = route;
         const marked = marks ? callerMarks(ctx, marks, bearerDigest(request)) : undefined;
         if (!route.kept) {
-          const [rows, ids] = await Promise.all([readList(categoryId, new Date(ctx.now())), marked]);
+          const [rows, ids] = await Promise.all([readList(categoryId, ctx.now()), marked]);
           return rows.map((row) => route.record(row, shown, ids?.has(idOf(row)) ?? false));
         }
         // Kept as the bytes sent (see json-bytes.ts), made without marks and with them.
@@ -218,7 +218,7 @@ function contentRoute<T extends ContentTable, S extends TObject>(
           kept.lists.get(
             key,
             async (): Promise<KeptList> => {
-              const now = new Date(ctx.now());
+              const now = ctx.now();
               const [rows, until] = await Promise.all([
                 readList(categoryId, now),
                 nextEdge(db, route.table, now),
@@ -248,7 +248,7 @@ function contentRoute<T extends ContentTable, S extends TObject>(
           .selectFrom(route.table as ContentTable)
           .selectAll()
           .where(ref('id'), '=', id)
-          .where(shownAt(new Date(ctx.now())))
+          .where(shownAt(ctx.now()))
           .executeTakeFirst()) as Row | undefined;
         if (!row) throw new ApiError(404, 'not_found');
         const marked = route.marks

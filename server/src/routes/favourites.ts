@@ -89,7 +89,7 @@ export function registerFavouriteRoutes(server: FastifyInstance, ctx: Context): 
         .selectFrom('events')
         .select('id')
         .where('id', '=', id)
-        .where(shownAt(new Date(ctx.now())))
+        .where(shownAt(ctx.now()))
         .executeTakeFirst();
       if (!event) throw new ApiError(404, 'not_found');
       try {

@@ -7,8 +7,8 @@ const KEPT = ['categories', 'stores', 'discounts'] as const;
 
 /**
  * On PostgreSQL every write to a kept content table, from a server, a script or psql, tells
- * every server listening that its lists are stale. SQLite has one server, which never writes
- * content: nothing to tell.
+ * every server listening that its lists are stale. SQLite has one server, which hears its own
+ * writes (see own-writes.ts): nothing to tell.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (dialectOf(db) !== 'postgres') return;

@@ -6,8 +6,8 @@ const OUTSIDE = /^(https?:|mailto:|tel:)/i;
 /**
  * The markup the app draws in its rich texts (paragraphs, line breaks, bold and italics,
  * links that open outside the app) and nothing else: no attribute but a link's address, no
- * script, style, frame or picture. A link to anywhere else is kept as its text, as the app
- * shows it; line feeds stay, the app turns them into breaks.
+ * script, style, frame or picture. A link to anywhere else loses its address and reads as
+ * text, as the app shows it; line feeds stay, the app turns them into breaks.
  */
 const OPTIONS: sanitizeHtml.IOptions = {
   allowedTags: ['p', 'br', 'strong', 'b', 'em', 'i', 'a'],
@@ -17,10 +17,10 @@ const OPTIONS: sanitizeHtml.IOptions = {
   allowProtocolRelative: false,
   disallowedTagsMode: 'discard',
   transformTags: {
-    // A `span` is not kept: the link goes and its text stays.
+    // Renamed to a tag not kept, the link would close the wrong tag: it stays, without address.
     a: (tagName, attribs): sanitizeHtml.Tag => {
       const href = (attribs.href ?? '').trim();
-      return OUTSIDE.test(href) ? { tagName, attribs: { href } } : { tagName: 'span', attribs: {} };
+      return { tagName, attribs: OUTSIDE.test(href) ? { href } : {} };
     },
   },
 };

@@ -49,6 +49,20 @@ export function attendanceButtonOf(
   return signedIn ? 'confirm' : 'sign-in';
 }
 
+/** A cancelled event takes no attendance: it shows as cancelled instead of a button. */
+export function isCancelled(event: Pick<MallEvent, 'cancelled'>): boolean {
+  return isTrue(event.cancelled);
+}
+
+/** The backend's refusal of a confirmation because the event was cancelled in between. */
+export function isRefusedAsCancelled(error: unknown): boolean {
+  if (!(error instanceof HttpErrorResponse) || error.status !== 409) return false;
+  const body: unknown = error.error;
+  return (
+    typeof body === 'object' && body !== null && 'error' in body && body.error === 'event_cancelled'
+  );
+}
+
 /** The backend's refusal of a confirmation because the last place went in between (409). */
 export function isRefusedAsFull(error: unknown): boolean {
   return error instanceof HttpErrorResponse && error.status === 409;

@@ -252,6 +252,40 @@ describe('EventDetailPage', () => {
     expect(reportedEvents('event_detail_page_subscribe')).toEqual([]);
   });
 
+  it.each([
+    ['signed in', marta],
+    ['a guest', null],
+  ])('a cancelled event shows as cancelled to %s, with no attendance button', async (_who, who) => {
+    requests.getEvent.mockReturnValue(of(kites({ cancelled: true, user_subscribed: true })));
+    const { element } = await render('7', undefined, who);
+    expect(element.querySelector('.cancelled')?.textContent?.trim()).toBe('Evento cancelado');
+    expect(button(element)).toBeNull();
+    expect(places(element)).toBe('3 / 20');
+  });
+
+  it('a confirmation refused because the event was cancelled meanwhile says so and shows it', async () => {
+    requests.getEvent.mockReturnValue(of(kites()));
+    const { element, settle } = await render('7');
+    alerts.confirm.mockResolvedValue(true);
+    requests.subscribeToEvent.mockReturnValue(
+      throwError(
+        () =>
+          new HttpErrorResponse({
+            status: 409,
+            error: { error: 'event_cancelled', message: 'cancelled' },
+          }),
+      ),
+    );
+    requests.getEvent.mockClear().mockReturnValue(of(kites({ cancelled: true })));
+    button(element)!.click();
+    await settle();
+    expect(toast.present).toHaveBeenCalledExactlyOnceWith('Este evento se ha cancelado.');
+    expect(requests.getEvent).toHaveBeenCalledExactlyOnceWith(7);
+    expect(element.querySelector('.cancelled')).not.toBeNull();
+    expect(button(element)).toBeNull();
+    expect(reportedEvents('event_detail_page_subscribe')).toEqual([]);
+  });
+
   it('a guest on a full event gets the toast and a log line without a user id', async () => {
     requests.getEvent.mockReturnValue(of(kites({ participants_count: 20 })));
     const { element } = await render('7', undefined, null);

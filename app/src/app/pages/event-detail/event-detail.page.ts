@@ -23,7 +23,13 @@ import {
   LongTextDetail,
   LongTextScreen,
 } from '../../shared/detail/long-text-detail';
-import { ATTENDANCE_LOOKS, attendanceButtonOf, isRefusedAsFull } from './attendance';
+import {
+  ATTENDANCE_LOOKS,
+  attendanceButtonOf,
+  isCancelled,
+  isRefusedAsCancelled,
+  isRefusedAsFull,
+} from './attendance';
 import { EVENT_DETAIL_REPORTS, eventAttendanceParams } from './event-analytics';
 
 const FULL_MESSAGE =
@@ -55,9 +61,14 @@ export class EventDetailPage extends LongTextDetail<MallEvent> {
   readonly user = toSignal(inject(LoginService).getCurrentUser(), { initialValue: null });
 
   private readonly signedIn = computed(() => isSignedIn(this.user()));
+  /** Cancelled: a notice instead of the attendance button. */
+  protected readonly cancelled = computed(() => {
+    const event = this.event();
+    return event ? isCancelled(event) : false;
+  });
   protected readonly button = computed(() => {
     const event = this.event();
-    return event ? attendanceButtonOf(event, this.signedIn()) : null;
+    return event && !isCancelled(event) ? attendanceButtonOf(event, this.signedIn()) : null;
   });
   protected readonly look = computed(() => {
     const button = this.button();
@@ -194,6 +205,12 @@ export class EventDetailPage extends LongTextDetail<MallEvent> {
       error: (error: unknown) => {
         this.acting = false;
         void this.loading.dismiss();
+        // Cancelled in between: say so, and reload so that the screen shows it.
+        if (attend && isRefusedAsCancelled(error)) {
+          void this.toast.present(this.languages.translate('Este evento se ha cancelado.'));
+          this.loadEvent();
+          return;
+        }
         // Someone else took the last place: say so, and reload so that the button shows it.
         if (attend && isRefusedAsFull(error)) {
           this.showEventFullCapacityMessage();
