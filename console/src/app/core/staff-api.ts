@@ -83,12 +83,15 @@ export class StaffApi {
   order(kind: string, ids: number[]): Promise<unknown> {
     return this.send('PUT', `/${kind}/order`, { ids });
   }
-  uploadPicture(file: Blob): Promise<{ path: string; width: number; height: number }> {
-    return firstValueFrom(
-      this.http.post<{ path: string; width: number; height: number }>(`${BASE}/pictures`, file, {
-        headers: { 'content-type': file.type || 'application/octet-stream' },
-      }),
-    );
+  /** A picture file, sent as the customer photo upload sends one: a data URL in JSON. */
+  async uploadPicture(file: Blob): Promise<{ path: string; width: number; height: number }> {
+    const photo = await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
+      reader.readAsDataURL(file);
+    });
+    return this.send('POST', '/pictures', { photo });
   }
   attendees(eventId: number): Promise<Attendee[]> {
     return this.get(`/events/${eventId}/attendees`);

@@ -21,12 +21,12 @@ import { TranslatePipe } from '@ngx-translate/core';
     TranslatePipe,
   ],
   template: `
-    <mat-form-field class="full">
+    <mat-form-field class="full" subscriptSizing="dynamic">
       <mat-label>{{ props.label }}</mat-label>
       <textarea
         #area
         matInput
-        rows="6"
+        [rows]="rows"
         [formControl]="formControl"
         [formlyAttributes]="field"
         [required]="!!props.required"
@@ -49,6 +49,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 })
 export class RichTextType extends FieldType<FieldTypeConfig> {
   private readonly area = viewChild.required<ElementRef<HTMLTextAreaElement>>('area');
+
+  /** Room for what the field may hold: a line or two for a title, more for a text. */
+  get rows(): number {
+    const max = Number(this.props.maxLength ?? 0);
+    return max > 600 ? 8 : max > 150 ? 4 : 2;
+  }
 
   readonly marks = {
     bold: ['<b>', '</b>'],

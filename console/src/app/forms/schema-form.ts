@@ -1,6 +1,7 @@
 import type { FormlyFieldConfig } from '@ngx-formly/core';
 import type { FormlyJsonschema } from '@ngx-formly/core/json-schema';
 import type { JSONSchema7 } from 'json-schema';
+import type { Observable } from 'rxjs';
 import type { JsonSchema } from '../core/api-types';
 
 /** Kept by the server: shown in the table, never edited in a form. */
@@ -45,6 +46,7 @@ export function simplify(schema: JsonSchema): { schema: JsonSchema; nullable: bo
     );
   }
   if (out.items) out.items = simplify(out.items).schema;
+  if (nullable) out['x-nullable'] = true;
   return { schema: out, nullable };
 }
 
@@ -66,6 +68,20 @@ export interface FieldTexts {
   option: (key: string, value: unknown) => string;
   language: (language: 'es' | 'en') => string;
   publishing: () => string;
+  /** The records a field names by id (a store's category), as choices. */
+  reference: (key: string) => Observable<{ value: number; label: string }[]> | undefined;
+}
+
+/**
+ * A key the schema requires may still hold nothing (null) or an empty text: only a minimum
+ * length makes a value required to fill in.
+ */
+function optionalWhereEmptyIsValid(field: FormlyFieldConfig, source: JsonSchema): void {
+  const fillable = source.type === 'string' && !source.enum && !(Number(source['minLength']) > 0);
+  if (!source['x-nullable'] && !fillable) return;
+  field.props = { ...field.props, required: false };
+  if (source['x-nullable']) field.defaultValue ??= null;
+  else if (source.format === undefined) field.defaultValue ??= '';
 }
 
 function markField(field: FormlyFieldConfig, source: JsonSchema, texts: FieldTexts): void {
@@ -73,6 +89,12 @@ function markField(field: FormlyFieldConfig, source: JsonSchema, texts: FieldTex
   field.props ??= {};
   if (key) field.props.label = texts.label(key, source);
   if (source.readOnly || SERVER_KEPT.has(key)) field.hide = true;
+  // The parent marks its required keys after its children are drawn: this is the place to
+  // free the ones that may stay empty.
+  for (const child of field.fieldGroup ?? []) {
+    const own = typeof child.key === 'string' ? source.properties?.[child.key] : undefined;
+    if (own) optionalWhereEmptyIsValid(child, own);
+  }
   if (source['x-bilingual'] && field.fieldGroup) {
     field.wrappers = ['bilingual'];
     field.fieldGroupClassName = 'bilingual';
@@ -87,12 +109,21 @@ function markField(field: FormlyFieldConfig, source: JsonSchema, texts: FieldTex
     }
     return;
   }
-  if (source['x-picture']) field.type = 'picture';
+  if (source.type === 'array') {
+    // A list of pictures is a list of picture fields.
+    if (source.items?.['x-picture'] && field.fieldArray && typeof field.fieldArray === 'object')
+      field.fieldArray = { ...field.fieldArray, type: 'picture' };
+  } else if (source['x-picture']) field.type = 'picture';
   else if (source['x-link']) field.type = 'link';
   else if (source['x-rich-text']) field.type = 'rich-text';
   else if (source.format === 'date-time') field.props.type = 'datetime-local';
   else if (source.format === 'date') field.props.type = 'date';
   else if (source.type === 'integer' || source.type === 'number') field.props.type = 'number';
+  const reference = texts.reference(key);
+  if (reference) {
+    field.type = 'select';
+    field.props.options = reference;
+  }
   if (Array.isArray(field.props.options)) {
     field.props.options = field.props.options.map((option: { value: unknown; label: string }) => ({
       ...option,
@@ -160,10 +191,11 @@ export function toRequestBody(
   shape: FormShape,
 ): Record<string, unknown> {
   const body = { ...model };
-  for (const key of shape.serverKept) delete body[key];
   for (const key of shape.dateTimes) body[key] = fromLocalInput(body[key]);
   for (const key of shape.nullable)
     if (body[key] === '' || body[key] === undefined) body[key] = null;
+  // Last, so that no conversion above puts a kept field back.
+  for (const key of shape.serverKept) delete body[key];
   return body;
 }
 

@@ -45,7 +45,7 @@ import { Notify } from '../shared/notify';
       </div>
       <div>
         <dt>{{ 'attendees.confirmed' | translate }}</dt>
-        <dd data-test="confirmed">{{ attendees().length }}</dd>
+        <dd data-test="confirmed">{{ confirmed() }}</dd>
       </div>
       <div>
         <dt>{{ 'attendees.free' | translate }}</dt>
@@ -110,9 +110,14 @@ export class AttendeesPage {
     const value = this.event()?.['max_participants'];
     return typeof value === 'number' ? value : null;
   });
+  /** The server's count of confirmations, which the capacity may not go below. */
+  readonly confirmed = computed(() => {
+    const counted = this.event()?.['participants_count'];
+    return Math.max(typeof counted === 'number' ? counted : 0, this.attendees().length);
+  });
   readonly free = computed(() => {
     const capacity = this.capacity();
-    return capacity === null ? null : Math.max(0, capacity - this.attendees().length);
+    return capacity === null ? null : Math.max(0, capacity - this.confirmed());
   });
   readonly csvUrl = computed(() => this.api.attendeesCsvUrl(Number(this.id())));
 

@@ -6,6 +6,9 @@ import { Router, RouterLink } from '@angular/router';
 import { type FormlyFieldConfig, FormlyModule } from '@ngx-formly/core';
 import { FormlyJsonschema } from '@ngx-formly/core/json-schema';
 import { TranslatePipe } from '@ngx-translate/core';
+import { from, map } from 'rxjs';
+import { REFERENCES } from '../core/kinds';
+import { recordLabel } from '../core/record-label';
 import { apiError } from '../core/api-error';
 import type { JsonSchema } from '../core/api-types';
 import { ConsoleLanguage } from '../core/language';
@@ -98,6 +101,18 @@ export class ContentEditPage {
     },
     language: (language) => this.language.text(`edit.${language}`),
     publishing: () => this.language.text('edit.publishing'),
+    reference: (key) => {
+      const kind = REFERENCES[key];
+      if (!kind) return undefined;
+      return from(this.api.list(kind, { size: 200, sort: 'id', order: 'asc' })).pipe(
+        map((page) =>
+          page.items.map((item) => ({
+            value: item.id,
+            label: recordLabel(item, this.language.current()),
+          })),
+        ),
+      );
+    },
   };
 
   constructor() {
