@@ -26,17 +26,22 @@ async function customerApp(browser: Browser, language: 'es' | 'en'): Promise<Pag
   return page;
 }
 
-/** Moves a row of the order dialog to the top by dragging its handle. */
-async function dragToTop(page: Page, row: Locator) {
-  const first = page.locator('.order-item').first();
+/** The ids of the order dialog's rows, first to last. */
+const orderIds = (page: Page) =>
+  page.locator('.order-item').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')));
+
+/** Drags a row of the order dialog by its handle onto the row above it. */
+async function dragOneUp(page: Page, row: Locator) {
+  await row.scrollIntoViewIfNeeded();
+  const above = row.locator('xpath=preceding-sibling::li[1]');
   const from = await row.locator('.handle').boundingBox();
-  const to = await first.boundingBox();
+  const to = await above.boundingBox();
   if (!from || !to) throw new Error('the order dialog is not drawn');
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
   // CDK starts a drag after a few pixels of movement, then follows the pointer.
-  await page.mouse.move(from.x + from.width / 2, from.y - 10, { steps: 5 });
-  await page.mouse.move(to.x + 20, to.y + 2, { steps: 20 });
+  await page.mouse.move(from.x + from.width / 2, from.y - 8, { steps: 4 });
+  await page.mouse.move(from.x + from.width / 2, to.y + 4, { steps: 12 });
   await page.mouse.up();
 }
 
@@ -97,7 +102,19 @@ test.describe('the console: content', () => {
     const row = dialog.locator(`.order-item[data-id="${id}"]`);
     await expect(row).toBeVisible();
     await checkScreen(page, 'promotions-order');
-    await dragToTop(page, row);
+    const before = await orderIds(page);
+    await dragOneUp(page, row);
+    const at = before.indexOf(String(id));
+    expect(await orderIds(page)).toEqual([
+      ...before.slice(0, at - 1),
+      String(id),
+      before[at - 1],
+      ...before.slice(at + 1),
+    ]);
+    // The rest of the way with the keyboard's buttons.
+    for (let place = at - 1; place > 0; place--) {
+      await row.getByRole('button', { name: /^Subir / }).click();
+    }
     await expect(dialog.locator('.order-item').first()).toHaveAttribute('data-id', String(id));
     await dialog.getByRole('button', { name: 'Guardar orden' }).click();
     await expect(page.getByText('Orden guardado.')).toBeVisible();
@@ -112,7 +129,13 @@ test.describe('the console: content', () => {
     for (const language of ['es', 'en'] as const) {
       const app = await customerApp(browser, language);
       await app.goto('/tabs/home');
-      await expect(app.locator('app-home discounts block').first()).toContainText(title[language]);
+      // First in the regular promotions' slider, as ordered.
+      const card = app.locator('app-home discounts block', { hasText: title[language] });
+      await expect(card).toHaveCount(1);
+      const slider = app
+        .locator('app-home discounts')
+        .filter({ has: app.locator('block', { hasText: title[language] }) });
+      await expect(slider.locator('block').first()).toContainText(title[language]);
       await app.goto('/discount-list/normal');
       await expect(app.locator('block').first()).toContainText(title[language]);
       await expect(app.locator('block img').first()).toHaveAttribute('src', /\/storage\//);

@@ -16,6 +16,8 @@ export interface FormShape {
 }
 
 const isNull = (schema: JsonSchema) => schema.type === 'null';
+/** The type a field is drawn as: the first of a list (`['string', 'null']`). */
+const typeOf = (schema: JsonSchema) => (Array.isArray(schema.type) ? schema.type[0] : schema.type);
 
 /**
  * The schema as formly reads it best: `X | null` becomes X (its key noted as nullable), a union
@@ -35,10 +37,14 @@ export function simplify(schema: JsonSchema): { schema: JsonSchema; nullable: bo
       out = { ...out, type: typeof rest[0].const, enum: rest.map((member) => member.const) };
     } else out[schema.anyOf ? 'anyOf' : 'oneOf'] = union;
   }
-  if (Array.isArray(out.type)) {
-    const types = out.type.filter((type) => type !== 'null');
-    nullable ||= types.length < out.type.length;
-    out.type = types.length === 1 ? types[0] : types;
+  if (Array.isArray(out.type)) nullable ||= out.type.includes('null');
+  // formly's type check lets null through where the type list names it: the first type draws
+  // the field, null stays valid.
+  if (nullable) {
+    const own = (Array.isArray(out.type) ? out.type : [out.type]).filter(
+      (type): type is string => typeof type === 'string' && type !== 'null',
+    );
+    out.type = [...own, 'null'];
   }
   if (out.properties) {
     out.properties = Object.fromEntries(
@@ -77,9 +83,15 @@ export interface FieldTexts {
  * length makes a value required to fill in.
  */
 function optionalWhereEmptyIsValid(field: FormlyFieldConfig, source: JsonSchema): void {
-  const fillable = source.type === 'string' && !source.enum && !(Number(source['minLength']) > 0);
+  const fillable =
+    typeOf(source) === 'string' && !source.enum && !(Number(source['minLength']) > 0);
   if (!source['x-nullable'] && !fillable) return;
   field.props = { ...field.props, required: false };
+  // formly's JSON Schema support keeps a required key required by an expression.
+  if (field.expressions) {
+    field.expressions = { ...field.expressions };
+    delete field.expressions['props.required'];
+  }
   if (source['x-nullable']) field.defaultValue ??= null;
   else if (source.format === undefined) field.defaultValue ??= '';
 }
@@ -109,7 +121,7 @@ function markField(field: FormlyFieldConfig, source: JsonSchema, texts: FieldTex
     }
     return;
   }
-  if (source.type === 'array') {
+  if (typeOf(source) === 'array') {
     // A list of pictures is a list of picture fields.
     if (source.items?.['x-picture'] && field.fieldArray && typeof field.fieldArray === 'object')
       field.fieldArray = { ...field.fieldArray, type: 'picture' };
@@ -118,7 +130,7 @@ function markField(field: FormlyFieldConfig, source: JsonSchema, texts: FieldTex
   else if (source['x-rich-text']) field.type = 'rich-text';
   else if (source.format === 'date-time') field.props.type = 'datetime-local';
   else if (source.format === 'date') field.props.type = 'date';
-  else if (source.type === 'integer' || source.type === 'number') field.props.type = 'number';
+  else if (typeOf(source) === 'integer' || typeOf(source) === 'number') field.props.type = 'number';
   const reference = texts.reference(key);
   if (reference) {
     field.type = 'select';

@@ -69,7 +69,7 @@ export class OrderDialog {
   readonly items = signal<ContentRecord[]>([]);
 
   constructor() {
-    this.api.list(this.data.kind, { sort: 'position', order: 'asc', size: 500 }).then(
+    this.api.list(this.data.kind, { sort: 'position', order: 'asc', size: 200 }).then(
       (page) => this.items.set(page.items),
       (error: unknown) => this.notify.failed(error),
     );
