@@ -10,8 +10,10 @@ export interface FakeFcmRule {
 
 export interface FakeFcmFaults {
   rules?: FakeFcmRule[];
-  /** 'invalid_grant': the token endpoint refuses every assertion. */
-  token_endpoint?: 'ok' | 'invalid_grant';
+  /** 'invalid_grant': the token endpoint refuses every assertion; 'unavailable': it answers 503. */
+  token_endpoint?: 'ok' | 'invalid_grant' | 'unavailable';
+  /** The access tokens handed out so far stop being valid (401 at the next message). */
+  revoke_tokens?: boolean;
   /** Each message's answer is held this long, so that messages in flight overlap. */
   delay_ms?: number;
 }

@@ -25,7 +25,11 @@ export function writeServiceAccount(folder, projectId = 'velmora-test') {
 }
 
 export function startFakeFcm({ serviceAccountFile } = {}) {
-  const args = [script, ...(serviceAccountFile ? ['--service-account', serviceAccountFile] : [])];
+  const args = [
+    script,
+    '--exit-with-stdin',
+    ...(serviceAccountFile ? ['--service-account', serviceAccountFile] : []),
+  ];
   const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let output = '';

@@ -3,13 +3,13 @@
 // driven over real sockets. It records what it receives and answers with the service's own
 // error shapes when told to.
 //
-//   node scripts/fake-fcm.mjs [--port N] [--service-account FILE]
+//   node scripts/fake-fcm.mjs [--port N] [--service-account FILE] [--exit-with-stdin]
 //
 // Prints `fake FCM listening on http://127.0.0.1:PORT` once it listens.
 //   POST /token                                    the token endpoint (JWT bearer grant)
 //   POST /v1/projects/:project/messages:send       one message
 //   GET  /received                                 { tokens, messages, max_in_flight }
-//   POST /control/faults                           { rules, token_endpoint?, delay_ms? }
+//   POST /control/faults                           { rules, token_endpoint?, delay_ms?, revoke_tokens? }
 //   POST /control/reset                            forgets what it received and every fault
 // A rule is { token?, status: 400|403|404|429|500|503, times?, retry_after? }: the messages to
 // that token (any token when absent) get that answer, `times` times (always when absent).
@@ -80,8 +80,39 @@ const ERRORS = {
   },
 };
 
+const MESSAGE_FIELDS = new Set([
+  'name',
+  'data',
+  'notification',
+  'android',
+  'webpush',
+  'apns',
+  'fcm_options',
+  'token',
+  'topic',
+  'condition',
+]);
+
+/** What the service would refuse in a message's shape, as its error text; null when none. */
+function malformed(message) {
+  if (typeof message !== 'object' || message === null)
+    return 'Recipient of the message is not set.';
+  const unknown = Object.keys(message).find((field) => !MESSAGE_FIELDS.has(field));
+  if (unknown)
+    return `Invalid JSON payload received. Unknown name "${unknown}" at 'message': Cannot find field.`;
+  const data = message.data ?? {};
+  const notString = Object.entries(data).find(([, value]) => typeof value !== 'string');
+  if (notString)
+    return `Invalid value at 'message.data[0].value' (TYPE_STRING), ${JSON.stringify(notString[1])}`;
+  return null;
+}
+
 const { values: options } = parseArgs({
-  options: { port: { type: 'string', default: '0' }, 'service-account': { type: 'string' } },
+  options: {
+    port: { type: 'string', default: '0' },
+    'service-account': { type: 'string' },
+    'exit-with-stdin': { type: 'boolean', default: false },
+  },
 });
 
 /** With the service account given, assertions are checked against its key as Google would. */
@@ -168,6 +199,12 @@ async function tokenEndpoint(request, response) {
       error_description: 'Invalid grant_type',
     });
   }
+  if (state.tokenEndpoint === 'unavailable') {
+    return send(response, 503, {
+      error: 'temporarily_unavailable',
+      error_description: 'Try again later',
+    });
+  }
   if (state.tokenEndpoint !== 'ok' || assertion.refused) {
     return send(response, 400, {
       error: 'invalid_grant',
@@ -226,6 +263,13 @@ async function messagesSend(request, response, project) {
         },
       });
     }
+    const wrong = malformed(body?.message);
+    if (wrong) {
+      entry.status = 400;
+      return send(response, 400, {
+        error: { code: 400, message: wrong, status: 'INVALID_ARGUMENT' },
+      });
+    }
     const rule = fault(token);
     if (rule) {
       entry.status = rule.status;
@@ -251,6 +295,8 @@ async function control(request, response, what) {
       return send(response, 400, { error: `no error shape for ${rule.status}` });
   }
   state.rules = (told.rules ?? []).map((rule) => ({ ...rule }));
+  // The access tokens handed out so far stop being valid, as when a key is revoked.
+  if (told.revoke_tokens) issued.clear();
   state.tokenEndpoint = told.token_endpoint ?? 'ok';
   state.delayMs = told.delay_ms ?? 0;
   send(response, 200, { faults: state.rules.length });
@@ -284,6 +330,8 @@ server.listen(Number(options.port), '127.0.0.1', () => {
 const end = () => server.close(() => process.exit(0));
 process.on('SIGTERM', end);
 process.on('SIGINT', end);
-// Ends with the process that started it, whatever happens to that one.
-process.stdin.on('end', end);
-process.stdin.resume();
+if (options['exit-with-stdin']) {
+  // Ends with the process that started it, whatever happens to that one.
+  process.stdin.on('end', end);
+  process.stdin.resume();
+}

@@ -47,6 +47,7 @@ import { registerPictureRoutes } from './routes/pictures.js';
 import { registerSocialRoutes } from './routes/social.js';
 import { registerStaffAccountRoutes } from './routes/staff-accounts.js';
 import { registerStaffContentRoutes } from './routes/staff-content.js';
+import { registerStaffPushRoutes } from './routes/staff-pushes.js';
 import { registerStaffSessionRoutes } from './routes/staff-session.js';
 import { registerUserRoutes } from './routes/users.js';
 import type { Settings } from './settings.js';
@@ -193,11 +194,17 @@ export async function buildServer(
       if (!outages.recognise(error)) app.log.warn({ err: error }, 'dropping expired counts failed');
     });
   }, HOUSEKEEPING_MS).unref();
-  const pushes = new PushDelivery(db, settings.push, senderFor(settings.push), {
-    warn: (message, error) => {
-      if (!outages.recognise(error)) app.log.warn({ err: error }, message);
+  const pushes = new PushDelivery(
+    db,
+    settings.push,
+    senderFor(settings.push),
+    {
+      warn: (message, error) => {
+        if (!outages.recognise(error)) app.log.warn({ err: error }, message);
+      },
     },
-  });
+    now,
+  );
   app.addHook('onClose', async () => {
     clearInterval(housekeeping);
     // Before the database closes: a message being sent is given back where it stands.
@@ -250,6 +257,7 @@ export async function buildServer(
     consoleDistDir: settings.consoleDistDir,
     headers: consoleDocumentHeaders(settings),
   });
+  registerStaffPushRoutes(app, ctx);
   await registerStatic(app, {
     seedPicturesDir,
     appDistDir: settings.appDistDir,

@@ -144,3 +144,72 @@ it('takes over a message whose server was killed while sending it, going on wher
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+it('gives a message back where it stood when its server stops, for the next server to finish', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-push-stop-'));
+  const database = await freshDatabase();
+  const settings = loadSettings({
+    OAUTH_CLIENT_SECRET: SECRET,
+    ...world.env,
+    ...database.env,
+    DATA_DIR: dataDir,
+    APP_DIST_DIR: join(dataDir, 'none'),
+    PUSH_CONCURRENCY: '1',
+    PUSH_BATCH_SIZE: '1',
+  });
+  const first = await buildServer(settings);
+  await first.ready();
+  const db = settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, 2, (error) => console.error(error))
+    : openSqlite(databaseFile(settings));
+  try {
+    const tokens = Array.from({ length: 5 }, () => pushToken());
+    await db
+      .insertInto('devices')
+      .values(
+        tokens.map((token) => ({
+          token,
+          device_type: 'web',
+          language: 'en',
+          updated_at: new Date().toISOString(),
+        })),
+      )
+      .execute();
+    await world.fake.faults({ delay_ms: 200 });
+    const id = await compose(db);
+    while ((await world.fake.received()).messages.length < 2) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await first.close();
+    const left = await db
+      .selectFrom('pushes')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(left).toMatchObject({ status: 'scheduled', claim: null });
+    expect(left.sent).toBeGreaterThan(0);
+    expect(left.sent).toBeLessThan(tokens.length);
+
+    const second = await buildServer(settings);
+    await second.ready();
+    try {
+      expect(await settled(db, id)).toMatchObject({
+        status: 'sent',
+        sent: tokens.length,
+        failed: 0,
+      });
+      const answered = [...(await deliveries()).values()];
+      expect(answered).toHaveLength(tokens.length);
+      expect(
+        answered.reduce((extra, answers) => extra + answers.length - 1, 0),
+      ).toBeLessThanOrEqual(1);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    await first.close();
+    await db.destroy();
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FakeFcmRule } from 'velmora-scripts/fake-fcm-process.mjs';
 import type { Db } from '../src/db/database.js';
+import { findPush } from '../src/push/records.js';
 import { databaseOf, startTestServer, type TestServer } from './helpers.js';
 import {
   compose,
@@ -133,6 +134,17 @@ describe('sending through FCM', () => {
     });
   });
 
+  it('takes a new access token when the service no longer takes the one it has', async () => {
+    const devices = await phones(3);
+    await world.fake.faults({ revoke_tokens: true });
+    const push = await settled(db, await compose(db));
+    expect(push).toMatchObject({ status: 'sent', sent: 3, failed: 0 });
+    const answers = await answersByToken();
+    for (const device of devices) expect(answers.get(device.token)?.at(-1)).toBe(200);
+    expect([...answers.values()].flat()).toContain(401);
+    expect((await world.fake.received()).tokens.length).toBeGreaterThan(0);
+  });
+
   it('sends a message set for later only once its time has come', async () => {
     const [device] = await phones(1);
     const sendAt = new Date(Date.now() + 1500).toISOString();
@@ -165,6 +177,33 @@ describe('refused or missing credentials', () => {
     } finally {
       await refusedDb.destroy();
       await refused.close();
+    }
+  });
+
+  it('keeps a message due while the token endpoint is out of reach, and sends it once it is back', async () => {
+    await world.fake.faults({ token_endpoint: 'unavailable' });
+    const later = await startTestServer(world.env);
+    const laterDb = databaseOf(later);
+    try {
+      const phone = await registerPhone(later, {
+        language: 'es',
+        platform: 'android',
+        signedIn: false,
+      });
+      const id = await compose(laterDb);
+      // The first look asks four times (the library's own retries), gives the message back, and
+      // a later look asks again.
+      while ((await world.fake.received()).tokens.length <= 4) {
+        const row = await findPush(laterDb, id);
+        expect(row?.status).not.toBe('not_sent');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await world.fake.faults({});
+      expect(await settled(laterDb, id)).toMatchObject({ status: 'sent', sent: 1, failed: 0 });
+      expect((await answersByToken()).get(phone.token)).toEqual([200]);
+    } finally {
+      await laterDb.destroy();
+      await later.close();
     }
   });
 

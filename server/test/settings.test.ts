@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, repoRoot, SettingsError } from '../src/settings.js';
 
@@ -66,6 +67,64 @@ describe('settings', () => {
     ['TRUST_PROXY', '10.0.0.5,10.0.0.0/33'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ OAUTH_CLIENT_SECRET: 's', [name]: value })).toThrow(name);
+  });
+
+  describe('the push service account', () => {
+    const key = {
+      type: 'service_account',
+      project_id: 'velmora-mall',
+      client_email: 'push@velmora-mall.iam.gserviceaccount.com',
+      private_key:
+        '-----BEGIN PRIVATE KEY-----\\nSECRET-KEY-MATERIAL\\n-----END PRIVATE KEY-----\\n',
+    };
+    it.each([
+      [
+        'text that is not JSON',
+        { FCM_SERVICE_ACCOUNT_JSON: '{"private_key": "SECRET-KEY-MATERIAL' },
+      ],
+      [
+        'a key of another kind',
+        { FCM_SERVICE_ACCOUNT_JSON: JSON.stringify({ ...key, type: 'user' }) },
+      ],
+      [
+        'both a file and the JSON',
+        {
+          FCM_SERVICE_ACCOUNT_JSON: JSON.stringify(key),
+          FCM_SERVICE_ACCOUNT_FILE: '/nowhere.json',
+        },
+      ],
+      [
+        'a file that is not there',
+        { FCM_SERVICE_ACCOUNT_FILE: '/nowhere/SECRET-KEY-MATERIAL.json' },
+      ],
+      [
+        'a project id that is not one',
+        { FCM_SERVICE_ACCOUNT_JSON: JSON.stringify(key), FCM_PROJECT_ID: 'Not A Project' },
+      ],
+    ])('refuses %s, without repeating the key', (_case, env) => {
+      let message = '';
+      try {
+        loadSettings({ OAUTH_CLIENT_SECRET: 's', ...env });
+      } catch (error) {
+        message = String(error);
+      }
+      expect(message).toMatch(/FCM_/);
+      expect(message.replace('/nowhere/SECRET-KEY-MATERIAL.json', '')).not.toContain(
+        'SECRET-KEY-MATERIAL',
+      );
+    });
+
+    it('reads the key and never shows it in the settings', () => {
+      const settings = loadSettings({
+        OAUTH_CLIENT_SECRET: 's',
+        FCM_SERVICE_ACCOUNT_JSON: JSON.stringify(key),
+      });
+      expect(settings.push.serviceAccount?.privateKey).toBe(key.private_key);
+      expect(settings.push.projectId).toBe('velmora-mall');
+      expect(JSON.stringify(settings)).not.toContain('SECRET-KEY-MATERIAL');
+      expect(inspect(settings, { depth: 10 })).not.toContain('SECRET-KEY-MATERIAL');
+      expect(loadSettings({ OAUTH_CLIENT_SECRET: 's' }).push.serviceAccount).toBeNull();
+    });
   });
 
   const firebase = {

@@ -4,6 +4,7 @@ import {
   ACCOUNT_MANAGERS,
   CONTENT_READERS,
   CONTENT_WRITERS,
+  PUSH_SENDERS,
   STAFF_ROLES,
 } from '../src/staff/roles.js';
 import { bodyOf } from './staff-content-fixtures.js';
@@ -76,6 +77,20 @@ export const STAFF_ROUTE_CASES: StaffRouteCase[] = [
   { route: 'GET /api/staff/audit', roles: ACCOUNT_MANAGERS },
   // Content (staff-content) and push messages (staff-push) add their rows below.
   ...contentRoutes(),
+  // Push messages: the event of the audience does not exist, so an allowed call sends nothing.
+  { route: 'GET /api/staff/pushes', roles: PUSH_SENDERS },
+  { route: 'GET /api/staff/pushes/{id}', url: `/api/staff/pushes/${MISSING}`, roles: PUSH_SENDERS },
+  {
+    route: 'POST /api/staff/pushes',
+    payload: {
+      title: { es: 'Hola', en: 'Hello' },
+      body: { es: 'Texto', en: 'Text' },
+      link: '/tabs/events',
+      audience: { kind: 'event', event_id: MISSING },
+      send_at: null,
+    },
+    roles: PUSH_SENDERS,
+  },
 ];
 
 /** Every content kind's routes, an event's attendees, pictures and the schemas. */

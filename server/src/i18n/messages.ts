@@ -160,6 +160,14 @@ const messages = {
     es: 'La contraseña debe tener al menos 12 caracteres.',
     en: 'The password must be at least 12 characters long.',
   },
+  push_link_missing: {
+    es: 'La pantalla que abre el mensaje muestra algo que ya no existe.',
+    en: 'The screen the message opens shows something that no longer exists.',
+  },
+  push_audience_missing: {
+    es: 'El evento o la tienda del público elegido no existe.',
+    en: 'The event or store of the chosen audience does not exist.',
+  },
 } satisfies Record<string, Record<Language, string>>;
 
 export type MessageKey = keyof typeof messages;

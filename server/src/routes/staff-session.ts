@@ -38,14 +38,17 @@ export function registerStaffSessionRoutes(app: FastifyInstance, ctx: Context): 
     reply: FastifyReply,
     account: StaffAccountRow,
   ): Promise<StaffMe> {
-    const session = await startSession(db, account.id, ctx.now());
-    await recordChange(db, {
-      staffId: account.id,
-      action: 'sign_in',
-      entity: 'staff_session',
-      entityId: session.id,
-      before: null,
-      after: { address: request.ip },
+    const session = await db.transaction().execute(async (trx) => {
+      const started = await startSession(trx, account.id, ctx.now());
+      await recordChange(trx, {
+        staffId: account.id,
+        action: 'sign_in',
+        entity: 'staff_session',
+        entityId: started.id,
+        before: null,
+        after: { address: request.ip },
+      });
+      return started;
     });
     setSessionCookie(request, reply, session.token, settings.staff.sessionMs);
     return toStaffMe(account, session.csrfToken);
