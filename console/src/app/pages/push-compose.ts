@@ -178,8 +178,8 @@ export class PushComposePage {
   ] as const;
   readonly audienceKinds: AudienceKind[] = ['all', 'language', 'platform', 'event', 'store'];
   readonly form = new FormGroup({
-    title: new FormGroup({ es: text(100), en: text(100) }),
-    body: new FormGroup({ es: text(400), en: text(400) }),
+    title: new FormGroup({ es: text(120), en: text(120) }),
+    body: new FormGroup({ es: text(1000), en: text(1000) }),
     audience: new FormControl<AudienceKind>('all', { nonNullable: true }),
     language: new FormControl<'es' | 'en'>('es', { nonNullable: true }),
     platform: new FormControl<'android' | 'ios' | 'web'>('android', { nonNullable: true }),

@@ -121,8 +121,6 @@ export class PushesPage {
       const answer = await this.api.pushes({
         page: page + 1,
         size: 25,
-        sort: 'created_at',
-        order: 'desc',
       });
       this.rows.set(answer.items);
       this.total.set(answer.total);
