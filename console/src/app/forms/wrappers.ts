@@ -8,7 +8,7 @@ import { FieldWrapper } from '@ngx-formly/core';
     <fieldset class="bilingual-set">
       <legend>
         {{ props.label }}
-        @if (props.required) {
+        @if (anyRequired) {
           <span aria-hidden="true"> *</span>
         }
       </legend>
@@ -16,7 +16,12 @@ import { FieldWrapper } from '@ngx-formly/core';
     </fieldset>
   `,
 })
-export class BilingualWrapper extends FieldWrapper {}
+export class BilingualWrapper extends FieldWrapper {
+  /** Marked when a language must be written, not merely present. */
+  get anyRequired(): boolean {
+    return (this.field.fieldGroup ?? []).some((child) => child.props?.required === true);
+  }
+}
 
 /** A titled section of a form. */
 @Component({
