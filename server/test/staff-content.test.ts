@@ -176,6 +176,27 @@ describe('staff content', () => {
     expect(made.position).toBe(ids.length);
   });
 
+  it.each<[StaffKindName, Item, string]>([
+    [
+      'news',
+      { publish_from: '2030-01-02T00:00:00Z', publish_until: '2030-01-01T00:00:00Z' },
+      'publish_until',
+    ],
+    [
+      'slides',
+      { publish_from: '2030-01-01T00:00:00Z', publish_until: '2030-01-01T00:00:00Z' },
+      'publish_until',
+    ],
+    ['events', { starts_at: '2030-01-02T10:00:00Z', ends_at: '2030-01-02T09:00:00Z' }, 'ends_at'],
+    ['discounts', { date_from: '2030-01-05', date_to: '2030-01-04' }, 'date_to'],
+  ])('refuses a %s whose span ends before it begins', async (kind, fields, field) => {
+    const refused = await send('POST', `/api/staff/${kind}`, bodyOf(kind, fields));
+    expect([refused.statusCode, refused.json()]).toMatchObject([
+      422,
+      { error: 'span_reversed', field },
+    ]);
+  });
+
   it('keeps references whole: no store of a missing category, no deletion of a used one', async () => {
     const orphan = await send(
       'POST',

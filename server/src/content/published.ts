@@ -2,8 +2,16 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/database.js';
 
 /** The tables of content that have a state and a publishing window. */
-export type PublishedTable =
-  'categories' | 'stores' | 'slides' | 'discounts' | 'events' | 'news' | 'services';
+export const PUBLISHED_TABLES = [
+  'categories',
+  'stores',
+  'slides',
+  'discounts',
+  'events',
+  'news',
+  'services',
+] as const;
+export type PublishedTable = (typeof PUBLISHED_TABLES)[number];
 
 /**
  * A record shown at `now`: published, and within its window (from inclusive, until

@@ -5,7 +5,7 @@ import { packageDir } from '../settings.js';
 import type { Db } from './database.js';
 import { serialise } from './dialect.js';
 import { isIconPicture } from '../content/records.js';
-import { CONTENT_TABLES } from './migrations/0010_content_states.js';
+import { PUBLISHED_TABLES } from '../content/published.js';
 
 export const seedDir = join(packageDir, 'seed');
 
@@ -238,7 +238,7 @@ export async function seedIfEmpty(db: Db, today = new Date()): Promise<boolean> 
         .execute();
     }
     // As if each record had just been saved.
-    for (const table of CONTENT_TABLES) {
+    for (const table of PUBLISHED_TABLES) {
       await trx.updateTable(table).set({ updated_at: today.toISOString() }).execute();
     }
     return true;

@@ -96,6 +96,10 @@ const messages = {
     es: 'El nuevo orden debe incluir cada elemento una vez.',
     en: 'The new order must name every item once.',
   },
+  span_reversed: {
+    es: 'El final no puede ser anterior al comienzo.',
+    en: 'The end cannot come before the start.',
+  },
   content_conflict: {
     es: 'Ya existe un contenido con ese nombre.',
     en: 'Content with that name already exists.',

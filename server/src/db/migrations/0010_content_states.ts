@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 /** Every table of content the staff edit. */
-export const CONTENT_TABLES = [
+const CONTENT_TABLES = [
   'categories',
   'stores',
   'slides',

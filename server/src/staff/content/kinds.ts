@@ -18,6 +18,8 @@ export interface StaffKind {
   references?: readonly (readonly [string, PublishedTable])[];
   /** Each new row needs a unique slug, made from its Spanish title. */
   slugged?: boolean;
+  /** Fields that bound a span, first and last: the last may not come before the first. */
+  spans?: readonly (readonly [string, string])[];
   /** A limit that may not go below a count others keep raising (an event's places). */
   capacity?: { limit: string; count: string };
 }
@@ -46,12 +48,17 @@ export const STAFF_CONTENT: readonly StaffKind[] = [
     search: ['name', 'location_es', 'location_en', 'phone_number'],
     references: [['category_id', 'categories']],
   }),
-  kind('discounts', 'discounts', { sort: ['position', 'asc'], search: titles }),
+  kind('discounts', 'discounts', {
+    sort: ['position', 'asc'],
+    search: titles,
+    spans: [['date_from', 'date_to']],
+  }),
   kind('services', 'services', { sort: ['position', 'asc'], search: titles }),
   kind('events', 'events', {
     sort: ['starts_at', 'desc'],
     search: [...titles, 'place_es', 'place_en'],
     slugged: true,
+    spans: [['starts_at', 'ends_at']],
     capacity: { limit: 'max_participants', count: 'participants_count' },
   }),
   kind('news', 'news', { sort: ['published_at', 'desc'], search: titles, slugged: true }),

@@ -6,10 +6,9 @@ import type { Database } from '../../db/schema.js';
 import { ApiError } from '../../http/errors.js';
 import { sortColumns, toColumns, toRecord } from './columns.js';
 import type { StaffKind } from './kinds.js';
+import { checkWrite, type Tables } from './rules.js';
 
 type Row = Record<string, unknown>;
-/** The content tables seen through their kind's schema rather than their own types. */
-type Tables = Record<string, Row>;
 type Loose = Kysely<Tables>;
 type LooseTransaction = Transaction<Tables>;
 
@@ -94,19 +93,6 @@ export async function readRecord(db: Db, kind: StaffKind, id: number): Promise<R
   return toRecord(kind.record, row);
 }
 
-async function checkReferences(trx: LooseTransaction, kind: StaffKind, values: Row) {
-  for (const [field, table] of kind.references ?? []) {
-    const id = values[field];
-    if (id === undefined) continue;
-    const found = await trx
-      .selectFrom(table)
-      .select('id')
-      .where('id', '=', Number(id))
-      .executeTakeFirst();
-    if (!found) throw new ApiError(422, 'unknown_reference', { error: 'unknown_reference' });
-  }
-}
-
 /** A slug for links and calendar files: the title's letters and digits, and a random tail. */
 function slugOf(title: unknown): string {
   const es = typeof title === 'object' && title !== null ? (title as { es?: unknown }).es : '';
@@ -147,7 +133,7 @@ export function createRecord(
     loose(db)
       .transaction()
       .execute(async (trx) => {
-        await checkReferences(trx, kind, values);
+        await checkWrite(trx, kind, values);
         const columns: Row = {
           ...toColumns(kind.body, values),
           updated_at: change.now.toISOString(),
@@ -192,7 +178,7 @@ export function updateRecord(
       .execute(async (trx) => {
         const old = await rowOf(trx, kind, id, true);
         if (!old) throw new ApiError(404, 'not_found');
-        await checkReferences(trx, kind, values);
+        await checkWrite(trx, kind, values);
         const columns: Row = {
           ...toColumns(kind.body, values),
           updated_at: change.now.toISOString(),
