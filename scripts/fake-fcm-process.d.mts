@@ -6,6 +6,8 @@ export interface FakeFcmRule {
   times?: number;
   /** Seconds, sent as the Retry-After header. */
   retry_after?: number;
+  /** The connection drops halfway through the answer. */
+  cut?: boolean;
 }
 
 export interface FakeFcmFaults {

@@ -11,8 +11,9 @@
 //   GET  /received                                 { tokens, messages, max_in_flight }
 //   POST /control/faults                           { rules, token_endpoint?, delay_ms?, revoke_tokens? }
 //   POST /control/reset                            forgets what it received and every fault
-// A rule is { token?, status: 400|403|404|429|500|503, times?, retry_after? }: the messages to
-// that token (any token when absent) get that answer, `times` times (always when absent).
+// A rule is { token?, status: 400|403|404|429|500|503, times?, retry_after?, cut? }: the messages
+// to that token (any token when absent) get that answer, `times` times (always when absent);
+// with `cut` the connection drops halfway through the answer.
 import { createPublicKey, createVerify, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -275,6 +276,16 @@ async function messagesSend(request, response, project) {
       entry.status = rule.status;
       const headers =
         rule.retry_after === undefined ? {} : { 'retry-after': String(rule.retry_after) };
+      if (rule.cut) {
+        const text = JSON.stringify({ error: ERRORS[rule.status] });
+        response.writeHead(rule.status, {
+          'content-type': 'application/json; charset=UTF-8',
+          'content-length': String(Buffer.byteLength(text)),
+          ...headers,
+        });
+        response.write(text.slice(0, text.length >> 1));
+        return response.socket?.destroy();
+      }
       return send(response, rule.status, { error: ERRORS[rule.status] }, headers);
     }
     entry.status = 200;

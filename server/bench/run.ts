@@ -7,12 +7,14 @@
 // 3. server memory while 30 users upload an 8 MB picture each at once;
 // 4. the push token route, and a flood of it from one address.
 // 5. ordinary requests while 300 connections trickle request bodies (see slow-clients.ts).
+// 6. one push message to 5,000 devices against the fake FCM process (see pushes.ts).
 // The figures compared are taken one right after the other, as the machine's load drifts.
 import { freePort } from 'velmora-scripts/run.mjs';
 import { requireHaproxy, startBalancer } from './balancer.js';
 import { post, signIn } from './accounts.js';
 import { cell, CONNECTIONS, DURATION_S, load, type Figures } from './load.js';
 import { deviceFigures } from './devices.js';
+import { pushFigures } from './pushes.js';
 import { benchDatabase, startInstance, type Instance } from './servers.js';
 import { slowClients } from './slow-clients.js';
 import { uploadMemory } from './uploads.js';
@@ -143,9 +145,9 @@ async function routesBalanced(program: string, instances: Instance[]): Promise<s
   }
 }
 
-// BENCH_PARTS picks some of: routes, balanced, uploads, devices, slow (all when unset).
+// BENCH_PARTS picks some of: routes, balanced, uploads, push, devices, slow (all when unset).
 const parts = new Set(
-  (process.env.BENCH_PARTS ?? 'routes,balanced,uploads,devices,slow')
+  (process.env.BENCH_PARTS ?? 'routes,balanced,uploads,push,devices,slow')
     .split(',')
     .map((p) => p.trim()),
 );
@@ -177,6 +179,8 @@ async function main(): Promise<void> {
       }
     }
     if (parts.has('uploads')) output.push('', ...(await uploadMemory(database.url)));
+    // Before the devices part, whose tokens would join the bench database's audience.
+    if (parts.has('push')) output.push('', ...(await pushFigures(database.url)));
     if (parts.has('devices')) output.push('', ...(await deviceFigures(database.url)));
     if (parts.has('slow')) output.push('', ...(await slowClients(sqlite)));
   } finally {

@@ -1,8 +1,15 @@
-import type { AuditPage, PushBody, PushList, PushRecord } from 'contract';
+import type { AuditPage, PushBody, PushCategory, PushList, PushRecord } from 'contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
 import { databaseOf, startTestServer, type TestServer } from './helpers.js';
-import { pushBody, registerPhone, settled, startPushWorld, type PushWorld } from './push-world.js';
+import {
+  choosePushes,
+  pushBody,
+  registerPhone,
+  settled,
+  startPushWorld,
+  type PushWorld,
+} from './push-world.js';
 import { signInStaff, staffRequest, type StaffSession } from './staff-helpers.js';
 
 let world: PushWorld;
@@ -40,20 +47,35 @@ describe('composing a push message', () => {
       platform: 'ios',
       signedIn: true,
     });
-    await registerPhone(server, { language: 'es', platform: 'android', signedIn: true });
-    const confirmed = await server.app.inject({
-      method: 'POST',
-      url: `/api/events/${eventId}/fav`,
-      headers: attending.auth,
-      payload: {},
+    // Attends too, but keeps messages about events off in the profile.
+    const attendingQuietly = await registerPhone(server, {
+      language: 'es',
+      platform: 'android',
+      signedIn: true,
     });
-    expect(confirmed.statusCode).toBe(200);
+    await registerPhone(server, { language: 'es', platform: 'android', signedIn: true });
+    await choosePushes(server, attending, ['events']);
+    await choosePushes(server, attendingQuietly, ['promos', 'infos', 'contests']);
+    for (const phone of [attending, attendingQuietly]) {
+      const confirmed = await server.app.inject({
+        method: 'POST',
+        url: `/api/events/${eventId}/fav`,
+        headers: phone.auth,
+        payload: {},
+      });
+      expect(confirmed.statusCode).toBe(200);
+    }
 
     const link = `/event-detail/${eventId}`;
     const answer = await send(pushBody({ link, audience: { kind: 'event', event_id: eventId } }));
     expect(answer.statusCode).toBe(201);
     const composed = answer.json<PushRecord>();
-    expect(composed).toMatchObject({ status: 'scheduled', link, created_by: marketer.id });
+    expect(composed).toMatchObject({
+      status: 'scheduled',
+      link,
+      category: 'events',
+      created_by: marketer.id,
+    });
 
     const done = await settled(db, composed.id);
     const shown = await staffRequest(server, marketer, {
@@ -65,8 +87,9 @@ describe('composing a push message', () => {
     const list = await staffRequest(server, marketer, { method: 'GET', url: '/api/staff/pushes' });
     expect(list.json<PushList>().items.map((item) => item.id)).toContain(composed.id);
 
-    const [message] = (await world.fake.received()).messages;
-    expect(message?.body.message).toMatchObject({
+    const { messages } = await world.fake.received();
+    expect(messages.map((m) => m.body.message.token)).toEqual([attending.token]);
+    expect(messages[0]?.body.message).toMatchObject({
       token: attending.token,
       notification: { title: 'Winter sale', body: 'Up to 50 % off fashion' },
       data: { link },
@@ -112,7 +135,14 @@ describe('composing a push message', () => {
       ],
       ['an audience of an unknown kind', { audience: { kind: 'everyone' } }, 400, undefined],
       ['a text missing in English', { title: { es: 'Hola', en: '' } }, 400, undefined],
+      [
+        'markup in a text',
+        { body: { es: 'Hola', en: '<img src=x onerror=alert(1)>' } },
+        400,
+        undefined,
+      ],
       ['a time that is not one', { send_at: 'tomorrow' }, 400, undefined],
+      ['a category the profile lacks', { category: 'spam' }, 400, undefined],
     ];
     const before = await db.selectFrom('pushes').select('id').execute();
     const answers = await Promise.all(
@@ -122,6 +152,41 @@ describe('composing a push message', () => {
       answers.map((answer) => [answer.statusCode, answer.json<{ error?: string }>().error]),
     ).toEqual(cases.map(([, , status, error]) => [status, error]));
     expect(await db.selectFrom('pushes').select('id').execute()).toEqual(before);
+  });
+});
+
+describe("a message's category", () => {
+  it('is the one given, or else the one its link implies, and is kept', async () => {
+    const discount = await db.selectFrom('discounts').select('id').executeTakeFirstOrThrow();
+    const cases: [string, Partial<PushBody>, PushCategory][] = [
+      ['a tab', { link: '/tabs/home' }, 'infos'],
+      ["a promotion's detail", { link: `/discount-detail/${discount.id}` }, 'promos'],
+      ["an event's detail", { link: `/event-detail/${eventId}` }, 'events'],
+      ['the events tab', { link: '/tabs/events' }, 'events'],
+      ['the membership card', { link: '/membership-card' }, 'infos'],
+      ['a contest, given', { link: '/tabs/home', category: 'contests' }, 'contests'],
+      [
+        "general information, given, on an event's detail",
+        { link: `/event-detail/${eventId}`, category: 'infos' },
+        'infos',
+      ],
+    ];
+    // Later than the test's run: nothing is sent, the record is only kept.
+    const sendAt = new Date(Date.now() + 86_400_000).toISOString();
+    const answers = await Promise.all(
+      cases.map(([, change]) => send(pushBody({ send_at: sendAt, ...change }))),
+    );
+    const kept = await Promise.all(
+      answers.map((answer) =>
+        staffRequest(server, marketer, {
+          method: 'GET',
+          url: `/api/staff/pushes/${answer.json<PushRecord>().id}`,
+        }),
+      ),
+    );
+    expect(kept.map((answer) => answer.json<PushRecord>().category)).toEqual(
+      cases.map(([, , category]) => category),
+    );
   });
 });
 

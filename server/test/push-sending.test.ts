@@ -101,6 +101,13 @@ describe('sending through FCM', () => {
       },
       { rule: { status: 503, times: 2 }, answers: [503, 503, 200], kept: true, sent: true },
       { rule: { status: 500, times: 1 }, answers: [500, 200], kept: true, sent: true },
+      // The connection lost halfway through an answer: tried again like a 503.
+      {
+        rule: { status: 404, times: 1, cut: true },
+        answers: [404, 200],
+        kept: true,
+        sent: true,
+      },
       // PUSH_MAX_ATTEMPTS is 4.
       { rule: { status: 503 }, answers: [503, 503, 503, 503], kept: true, sent: false },
       { rule: { status: 404 }, answers: [404], kept: false, sent: false },

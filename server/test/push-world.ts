@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { PushBody, PushRecord } from 'contract';
+import { PUSH_CATEGORIES, type PushBody, type PushCategory, type PushRecord } from 'contract';
 import {
   startFakeFcm,
   writeServiceAccount,
@@ -103,6 +103,22 @@ export async function registerPhone(
   });
   if (answer.statusCode !== 200) throw new Error(`device registration failed: ${answer.body}`);
   return { token, language: phone.language, platform: phone.platform, userId, auth };
+}
+
+/** The notification choices of a signed-in phone's profile, saved as the app's profile screen does. */
+export async function choosePushes(
+  server: TestServer,
+  phone: Phone,
+  on: readonly PushCategory[],
+): Promise<void> {
+  const flags = Object.fromEntries(PUSH_CATEGORIES.map((c) => [`notify_${c}`, on.includes(c)]));
+  const answer = await server.app.inject({
+    method: 'PUT',
+    url: `/api/users/edit/${phone.userId}`,
+    headers: phone.auth,
+    payload: { has_accepted_promos: on.length > 0, ...flags },
+  });
+  if (answer.statusCode !== 200) throw new Error(`profile choices: ${answer.body}`);
 }
 
 export const pushBody = (overrides: Partial<PushBody> = {}): PushBody => ({

@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { exactly, id, instant, listOf, record } from '../schema.js';
+import { bilingualText } from './bilingual.js';
 
 /** The tabs of the app's tab bar, each opened as `/tabs/<name>`. */
 export const APP_TABS = [
@@ -20,12 +21,6 @@ export type AppDetail = (typeof APP_DETAILS)[number];
 /** An app path a message opens: a tab, a detail screen of one record, or the membership card. */
 export const APP_LINK = `^/(tabs/(${APP_TABS.join('|')})|(${APP_DETAILS.join('|')})-detail/[1-9][0-9]{0,8}|membership-card)$`;
 
-const pushText = (maxLength: number) => {
-  const text = Type.String({ minLength: 1, maxLength });
-  // The app shows each message in the device's language: both are required.
-  return Type.Object({ es: text, en: text }, { 'x-bilingual': true, additionalProperties: false });
-};
-
 export const PushAudience = Type.Union([
   Type.Object({ kind: Type.Literal('all') }, { additionalProperties: false }),
   Type.Object(
@@ -44,9 +39,26 @@ export const PushAudience = Type.Union([
 ]);
 export type PushAudience = Static<typeof PushAudience>;
 
+/** The kinds of message a signed-in user may turn off in the app's profile, one flag each. */
+export const PUSH_CATEGORIES = ['promos', 'events', 'infos', 'contests'] as const;
+export type PushCategory = (typeof PUSH_CATEGORIES)[number];
+const pushCategory = (description?: string) =>
+  Type.Enum([...PUSH_CATEGORIES], { type: 'string', ...(description ? { description } : {}) });
+
+/**
+ * The category a message gets when the console gives none: what its link opens says what it is
+ * about (a promotion, or an event or the agenda); anything else is general information.
+ */
+export function defaultPushCategory(link: string): PushCategory {
+  if (link.startsWith('/discount-detail/')) return 'promos';
+  if (link.startsWith('/event-detail/') || link === '/tabs/events') return 'events';
+  return 'infos';
+}
+
 const PUSH_FIELDS = {
-  title: pushText(120),
-  body: pushText(1000),
+  // Each device is sent the text of its language: both are required, as plain text.
+  title: bilingualText(120, 1),
+  body: bilingualText(1000, 1),
   link: Type.String({ pattern: APP_LINK, 'x-link': true }),
   audience: PushAudience,
 };
@@ -54,6 +66,11 @@ const PUSH_FIELDS = {
 export const PushBody = Type.Object(
   {
     ...PUSH_FIELDS,
+    category: Type.Optional(
+      pushCategory(
+        "Which of the user's notification choices it falls under; by default from the link",
+      ),
+    ),
     send_at: exactly<string | null>({
       type: ['string', 'null'],
       format: 'date-time',
@@ -70,6 +87,7 @@ export type PushStatus = (typeof PUSH_STATUSES)[number];
 export const PushRecord = record({
   id: Type.Integer(),
   ...PUSH_FIELDS,
+  category: pushCategory(),
   send_at: instant('When it is (or was) due'),
   status: Type.Enum([...PUSH_STATUSES], { type: 'string' }),
   /** Why it was not sent, or what went wrong; null otherwise. */

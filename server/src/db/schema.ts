@@ -298,6 +298,8 @@ export interface PushesTable {
   body_es: string;
   body_en: string;
   link: string;
+  /** Which of the users' notification choices it falls under: a PushCategory. */
+  category: Generated<string>;
   /** JSON of the audience. */
   audience: string;
   /** ISO 8601 UTC, as every instant here: compared as text. */

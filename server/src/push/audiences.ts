@@ -1,4 +1,4 @@
-import type { PushAudience } from 'contract';
+import type { PushAudience, PushCategory } from 'contract';
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Language } from '../i18n/language.js';
@@ -18,10 +18,24 @@ const deviceLanguage: RawBuilder<Language> = sql<Language>`case
   when devices.language in ('es', 'en') then devices.language
   else 'es' end`;
 
-/** The next devices of an audience after device `after`, in the order of their id. */
+/** The profile's flag that keeps each category of message on. */
+const CHOICE = {
+  promos: 'users.notify_promos',
+  events: 'users.notify_events',
+  infos: 'users.notify_infos',
+  contests: 'users.notify_contests',
+} as const satisfies Record<PushCategory, `users.notify_${string}`>;
+
+/**
+ * The next devices of an audience after device `after`, in the order of their id, that take a
+ * message of `category`: a signed-in user's only while the user keeps that category on (the
+ * attendees of an event too: the app has no other choice for them to turn messages off); a
+ * guest's always, as a guest has no choices and the phone's own permission stands.
+ */
 export async function recipients(
   db: Db,
   audience: PushAudience,
+  category: PushCategory,
   after: number,
   limit: number,
 ): Promise<Recipient[]> {
@@ -29,7 +43,8 @@ export async function recipients(
     .selectFrom('devices')
     .leftJoin('users', 'users.id', 'devices.user_id')
     .select(['devices.id as deviceId', 'devices.token', deviceLanguage.as('language')])
-    .where('devices.id', '>', after);
+    .where('devices.id', '>', after)
+    .where((eb) => eb.or([eb('users.id', 'is', null), eb(CHOICE[category], '=', 1)]));
   switch (audience.kind) {
     case 'all':
       break;

@@ -130,6 +130,7 @@ export class PushDelivery {
         const batch = await recipients(
           this.db,
           record.audience,
+          record.category,
           doneThrough,
           this.settings.batchSize,
         );

@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { PushSettings } from '../settings.js';
 import type { AccessTokens } from './access-token.js';
+import { postJson } from './post-json.js';
 
 /** What one device is sent, in its language. */
 export interface Notification {
@@ -72,13 +73,15 @@ const REQUEST_TIMEOUT_MS = 10_000;
 
 /** Sends messages through Firebase Cloud Messaging's HTTP v1 API, one token a request. */
 export class FcmSender {
-  private readonly address: string;
+  private readonly address: URL;
 
   constructor(
     private readonly settings: PushSettings,
     private readonly tokens: AccessTokens,
   ) {
-    this.address = `${settings.fcmBaseUrl}/v1/projects/${encodeURIComponent(settings.projectId)}/messages:send`;
+    this.address = new URL(
+      `${settings.fcmBaseUrl}/v1/projects/${encodeURIComponent(settings.projectId)}/messages:send`,
+    );
   }
 
   /** Checks the credentials by taking an access token; throws what the token endpoint said. */
@@ -93,25 +96,24 @@ export class FcmSender {
       if (stop.aborted) return 'stopped';
       let wait: number | undefined;
       try {
-        const answer = await fetch(this.address, {
-          method: 'POST',
-          headers: {
+        const answer = await postJson(
+          this.address,
+          {
             authorization: `Bearer ${await this.tokens.get()}`,
             'content-type': 'application/json; charset=utf-8',
           },
           body,
-          signal: AbortSignal.any([stop, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]),
-        });
-        const parsed: unknown = await answer.json().catch(() => null);
-        if (answer.ok) return 'sent';
-        if (tokenGone(answer.status, parsed)) return 'unregistered';
+          AbortSignal.any([stop, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]),
+        );
+        if (answer.status >= 200 && answer.status < 300) return 'sent';
+        if (tokenGone(answer.status, answer.body)) return 'unregistered';
         if (answer.status === 401) {
           // An access token revoked or expired early: the next try takes a new one.
           this.tokens.forget();
         } else if (answer.status !== 429 && answer.status < 500) {
           return 'failed';
         }
-        wait = retryAfterMs(answer.headers.get('retry-after'));
+        wait = retryAfterMs(answer.retryAfter);
       } catch {
         if (stop.aborted) return 'stopped';
         // A broken connection, a time-out or the token endpoint away: tried again like a 503.

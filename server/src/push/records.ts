@@ -1,4 +1,11 @@
-import type { PushAudience, PushBody, PushRecord, PushStatus } from 'contract';
+import {
+  defaultPushCategory,
+  type PushAudience,
+  type PushBody,
+  type PushCategory,
+  type PushRecord,
+  type PushStatus,
+} from 'contract';
 import type { Selectable, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database, PushesTable } from '../db/schema.js';
@@ -13,6 +20,7 @@ export function pushRecord(row: PushRow): PushRecord {
     title: { es: row.title_es, en: row.title_en },
     body: { es: row.body_es, en: row.body_en },
     link: row.link,
+    category: row.category as PushCategory,
     audience: JSON.parse(row.audience) as PushAudience,
     send_at: row.send_at,
     status: row.status as PushStatus,
@@ -47,6 +55,7 @@ export async function createPush(
       body_es: push.body.es,
       body_en: push.body.en,
       link: push.link,
+      category: push.category ?? defaultPushCategory(push.link),
       audience: JSON.stringify(push.audience),
       // A time already past is now.
       send_at: sendAt < at ? at : sendAt,

@@ -10,6 +10,7 @@ import * as keptUserChanges from './0008_kept_user_changes.js';
 import * as staff from './0009_staff.js';
 import * as contentStates from './0010_content_states.js';
 import * as pushes from './0011_pushes.js';
+import * as pushCategories from './0012_push_categories.js';
 
 // Listed in code rather than read from a folder so the compiled build needs no file scanning.
 const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '0009_staff': staff,
   '0010_content_states': contentStates,
   '0011_pushes': pushes,
+  '0012_push_categories': pushCategories,
 };
 
 export const migrationProvider: MigrationProvider = {
