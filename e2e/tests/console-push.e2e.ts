@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { apiBase, completeAccount } from '../support/api';
+import { COMPLETE_PROFILE, accountWithProfile, apiBase } from '../support/api';
 import {
   DESKTOP,
   checkScreen,
@@ -21,7 +21,12 @@ test.describe('the console: push messages', () => {
   }) => {
     test.setTimeout(60_000);
     // An attendee of an event, with a phone registered in English.
-    const { token } = await completeAccount(request, 'en');
+    // An attendee who keeps the notices of events on, as a message about an event needs.
+    const { token } = await accountWithProfile(request, {
+      ...COMPLETE_PROFILE,
+      language: 'en',
+      notify_events: true,
+    });
     const bearer = { Authorization: `Bearer ${token.access_token}` };
     const events = (await (await request.get(`${apiBase}/api/events`)).json()) as {
       id: number;

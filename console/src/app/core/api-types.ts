@@ -51,7 +51,12 @@ export type Audience =
   | { kind: 'event'; event_id: number }
   | { kind: 'store'; store_id: number };
 
+/** The kinds of notice a customer may turn off in the app's profile. */
+export type PushCategory = 'promos' | 'events' | 'infos' | 'contests';
+
 export interface PushDraft {
+  /** None: the server takes it from the link. */
+  category?: PushCategory;
   title: Bilingual;
   body: Bilingual;
   link: string;

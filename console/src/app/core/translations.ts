@@ -220,6 +220,15 @@ const es = {
     event: 'Evento',
     store: 'Tienda',
     platform: 'Plataforma',
+    category: 'Tipo de aviso',
+    categories: {
+      auto: 'Según el enlace',
+      promos: 'Promociones',
+      events: 'Eventos',
+      infos: 'Información',
+      contests: 'Concursos',
+    },
+    categoryHelp: 'Solo lo reciben quienes tienen este tipo de aviso activado en su perfil.',
   },
   accounts: {
     title: 'Cuentas del personal',
@@ -487,6 +496,15 @@ const en: Table = {
     event: 'Event',
     store: 'Store',
     platform: 'Platform',
+    category: 'Kind of notice',
+    categories: {
+      auto: 'From the link',
+      promos: 'Promotions',
+      events: 'Events',
+      infos: 'Information',
+      contests: 'Contests',
+    },
+    categoryHelp: 'Only those who keep this kind of notice on in their profile receive it.',
   },
   accounts: {
     title: 'Staff accounts',

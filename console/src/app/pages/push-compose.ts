@@ -7,7 +7,7 @@ import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Audience, ContentRecord } from '../core/api-types';
+import type { Audience, ContentRecord, PushCategory } from '../core/api-types';
 import { ConsoleLanguage } from '../core/language';
 import { recordLabel } from '../core/record-label';
 import { StaffApi } from '../core/staff-api';
@@ -138,6 +138,20 @@ const text = (max: number) =>
         </div>
       </fieldset>
       <fieldset class="bilingual-set">
+        <legend>{{ 'pushes.category' | translate }}</legend>
+        <mat-form-field>
+          <mat-label>{{ 'pushes.category' | translate }}</mat-label>
+          <mat-select formControlName="category">
+            @for (category of categories; track category) {
+              <mat-option [value]="category">{{
+                'pushes.categories.' + category | translate
+              }}</mat-option>
+            }
+          </mat-select>
+          <mat-hint>{{ 'pushes.categoryHelp' | translate }}</mat-hint>
+        </mat-form-field>
+      </fieldset>
+      <fieldset class="bilingual-set">
         <legend>{{ 'pushes.when' | translate }}</legend>
         <mat-radio-group
           formControlName="when"
@@ -177,6 +191,13 @@ export class PushComposePage {
     { key: 'body', label: 'pushes.body' },
   ] as const;
   readonly audienceKinds: AudienceKind[] = ['all', 'language', 'platform', 'event', 'store'];
+  readonly categories: (PushCategory | 'auto')[] = [
+    'auto',
+    'promos',
+    'events',
+    'infos',
+    'contests',
+  ];
   readonly form = new FormGroup({
     title: new FormGroup({ es: text(120), en: text(120) }),
     body: new FormGroup({ es: text(1000), en: text(1000) }),
@@ -184,6 +205,7 @@ export class PushComposePage {
     language: new FormControl<'es' | 'en'>('es', { nonNullable: true }),
     platform: new FormControl<'android' | 'ios' | 'web'>('android', { nonNullable: true }),
     record: new FormControl<number | null>(null),
+    category: new FormControl<PushCategory | 'auto'>('auto', { nonNullable: true }),
     when: new FormControl<'now' | 'later'>('now', { nonNullable: true }),
     sendAt: new FormControl('', { nonNullable: true }),
   });
@@ -246,6 +268,7 @@ export class PushComposePage {
     this.failure.set('');
     try {
       await this.api.sendPush({
+        ...(value.category === 'auto' ? {} : { category: value.category }),
         title: value.title,
         body: value.body,
         link,
