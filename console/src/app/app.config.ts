@@ -25,7 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({ fallbackLang: 'es' }),
     provideFormlyCore([...withFormlyMaterial(), FORMLY_TYPES]),
     { provide: MatPaginatorIntl, useClass: TranslatedPaginator },
-    { provide: MAT_FORM_FIELD_DEFAULT_OPTIONS, useValue: { appearance: 'outline' } },
+    { provide: MAT_FORM_FIELD_DEFAULT_OPTIONS, useValue: { appearance: 'outline', subscriptSizing: 'dynamic' } },
     provideAppInitializer(() => inject(ConsoleLanguage).start()),
   ],
 };
