@@ -25,7 +25,10 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({ fallbackLang: 'es' }),
     provideFormlyCore([...withFormlyMaterial(), FORMLY_TYPES]),
     { provide: MatPaginatorIntl, useClass: TranslatedPaginator },
-    { provide: MAT_FORM_FIELD_DEFAULT_OPTIONS, useValue: { appearance: 'outline', subscriptSizing: 'dynamic' } },
+    {
+      provide: MAT_FORM_FIELD_DEFAULT_OPTIONS,
+      useValue: { appearance: 'outline', subscriptSizing: 'dynamic' },
+    },
     provideAppInitializer(() => inject(ConsoleLanguage).start()),
   ],
 };
