@@ -41,6 +41,7 @@ test.describe('the console: every screen', () => {
     }
     // The confirmation before a deletion, which keeps the record unless confirmed.
     await page.goto(consoleUrl('content/news'));
+    await expect(page.getByRole('button', { name: 'Delete' }).first()).toBeVisible();
     const rows = await page.getByRole('row').count();
     await page.getByRole('button', { name: 'Delete' }).first().click();
     const dialog = page.getByRole('dialog', { name: 'Delete?' });
