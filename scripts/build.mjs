@@ -17,6 +17,14 @@ export function appPage(root = repoRoot) {
   return candidates.find(existsSync) ?? candidates[0];
 }
 
+/** The page of the staff console's web build (Angular writes it under `browser/`). */
+export function consolePage(root = repoRoot) {
+  const candidates = ['console/dist/browser/index.html', 'console/dist/index.html'].map((path) =>
+    join(root, path),
+  );
+  return candidates.find(existsSync) ?? candidates[0];
+}
+
 /** True when the output is missing or older than the newest of its sources. */
 export function isStale(output, sources) {
   const built = mtime(output);
@@ -42,6 +50,12 @@ export async function buildAll() {
     appPage(),
     ['app/src', 'app/angular.json', 'app/package.json', 'app/scripts', 'contract/src', '.env'],
     ['run', 'build', '-w', 'app'],
+  );
+  await buildIfStale(
+    'the console',
+    consolePage(),
+    ['console/src', 'console/angular.json', 'console/package.json', 'console/scripts'],
+    ['run', 'build', '-w', 'console'],
   );
   await buildIfStale(
     'the server',

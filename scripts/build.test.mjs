@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { appPage, isStale } from './build.mjs';
+import { appPage, consolePage, isStale } from './build.mjs';
 
 describe('the staleness check of the builds', () => {
   const root = mkdtempSync(join(tmpdir(), 'velmora-build-'));
@@ -37,5 +37,16 @@ describe('the staleness check of the builds', () => {
     } finally {
       rmSync(other, { recursive: true, force: true });
     }
+  });
+
+  it("finds the console's page where its build writes it, and rebuilds it after a change", () => {
+    const consoleSources = [join(root, 'console/src')];
+    write('console/src/main.ts', 1000);
+    assert.equal(isStale(consolePage(root), consoleSources), true, 'nothing built yet');
+    const page = write('console/dist/browser/index.html', 2000);
+    assert.equal(consolePage(root), page);
+    assert.equal(isStale(consolePage(root), consoleSources), false);
+    write('console/src/main.ts', 3000);
+    assert.equal(isStale(consolePage(root), consoleSources), true);
   });
 });

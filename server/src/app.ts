@@ -25,7 +25,8 @@ import { OwnWrites } from './db/own-writes.js';
 import { seedIfEmpty, seedPicturesDir } from './db/seed.js';
 import { registerApiDocument } from './http/api-document.js';
 import type { Context } from './http/context.js';
-import { documentHeaders } from './http/document-headers.js';
+import { consoleDocumentHeaders, documentHeaders } from './http/document-headers.js';
+import { registerConsole } from './http/console-page.js';
 import { connectionOptions, limitConnections } from './http/connections.js';
 import { clientErrorHandler, frameworkErrors, registerErrorHandlers } from './http/errors.js';
 import { forgetEndedWindows } from './http/rate-limit-store.js';
@@ -222,9 +223,9 @@ export async function buildServer(
     reads: { tokenOwners: tokenOwnerReads(db), marks: markReads(db), users: tokenUserReads(db) },
     keySets: options.keySets ?? remoteKeySets(settings),
     pushes,
+    now,
     documentHeaders: documentHeaders(settings),
     absolute: (path) => (path.startsWith('/') ? settings.apiBaseUrl + path : path),
-    now,
   };
 
   registerValidation(app);
@@ -251,6 +252,10 @@ export async function buildServer(
     write: staffOnly(...CONTENT_WRITERS),
     staffId: (request) => request.staff.id,
     audit: recordChange,
+  });
+  await registerConsole(app, {
+    consoleDistDir: settings.consoleDistDir,
+    headers: consoleDocumentHeaders(settings),
   });
   registerStaffPushRoutes(app, ctx);
   await registerStatic(app, {

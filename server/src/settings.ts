@@ -19,6 +19,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   databasePoolSize: number;
   appDistDir: string;
+  /** The staff console's web build, served under `/console/`. */
+  consoleDistDir: string;
   oauthClientId: number;
   oauthClientSecret: string;
   tokenTtlSeconds: number;
@@ -377,6 +379,7 @@ export function loadSettings(env: Environment): Settings {
     databaseUrl: databaseUrl(env),
     databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1),
     appDistDir: folder(env, 'APP_DIST_DIR', 'app/dist'),
+    consoleDistDir: folder(env, 'CONSOLE_DIST_DIR', 'console/dist'),
     oauthClientId: whole(env, 'OAUTH_CLIENT_ID', 1, 1),
     oauthClientSecret: secret,
     tokenTtlSeconds: whole(env, 'TOKEN_TTL_DAYS', 365, 1) * 86_400,
@@ -424,7 +427,7 @@ export function loadSettings(env: Environment): Settings {
     webAnalytics: ['FIREBASE_API_KEY', 'FIREBASE_APP_ID', 'FIREBASE_PROJECT_ID'].every(
       (name) => text(env, name, '') !== '',
     ),
-    push: pushSettings(env),
     staff: staff(env, secret),
+    push: pushSettings(env),
   };
 }

@@ -75,6 +75,7 @@ export const STAFF_ROUTE_CASES: StaffRouteCase[] = [
     roles: ACCOUNT_MANAGERS,
   },
   { route: 'GET /api/staff/audit', roles: ACCOUNT_MANAGERS },
+  // Content (staff-content) and push messages (staff-push) add their rows below.
   ...contentRoutes(),
   // Push messages: the event of the audience does not exist, so an allowed call sends nothing.
   { route: 'GET /api/staff/pushes', roles: PUSH_SENDERS },

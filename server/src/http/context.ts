@@ -37,6 +37,9 @@ export interface Context {
   documentHeaders: DocumentHeaders;
   /** Full address of a server path, for answers the app shows without completing them. */
   absolute: (path: string) => string;
-  /** The time in milliseconds since the epoch; tests give a clock of their own. */
+  /**
+   * The time in milliseconds since the epoch, for sessions, codes and publishing windows alike;
+   * tests give a clock of their own.
+   */
   now: () => number;
 }

@@ -71,12 +71,8 @@ function policy(settings: Settings): HelmetOptions {
   };
 }
 
-/**
- * The headers that only a page needs (content policy, framing, opener, referrer and the
- * like), worked out once by helmet at start. Scripts, styles, fonts, pictures and API answers
- * go without them: they were three quarters of every small file's answer.
- */
-export function documentHeaders(settings: Settings): DocumentHeaders {
+/** The headers helmet would set for these options, worked out once. */
+function headersOf(options: HelmetOptions): DocumentHeaders {
   const headers: Record<string, string> = {};
   const sink = {
     setHeader(name: string, value: unknown) {
@@ -86,8 +82,54 @@ export function documentHeaders(settings: Settings): DocumentHeaders {
       delete headers[name.toLowerCase()];
     },
   };
-  helmet(policy(settings))({} as IncomingMessage, sink as unknown as ServerResponse, () => {});
+  helmet(options)({} as IncomingMessage, sink as unknown as ServerResponse, () => {});
   // Every answer carries this one already.
   delete headers['x-content-type-options'];
   return Object.freeze(headers);
+}
+
+/**
+ * The headers that only a page needs (content policy, framing, opener, referrer and the
+ * like), worked out once by helmet at start. Scripts, styles, fonts, pictures and API answers
+ * go without them: they were three quarters of every small file's answer.
+ */
+export function documentHeaders(settings: Settings): DocumentHeaders {
+  return headersOf(policy(settings));
+}
+
+/** Stands for the page's nonce in the console's headers and page until a request fills it in. */
+export const NONCE_SLOT = 'CSP_NONCE';
+
+/**
+ * The staff console's page: only its own files, no inline script at all, and inline styles
+ * only from the `<style>` elements Angular writes with the page's nonce (component styles);
+ * no style attributes. Its pictures are the mall's own uploads and the QR code of enrolment.
+ */
+export function consoleDocumentHeaders(settings: Settings): DocumentHeaders {
+  const api = new URL(settings.apiBaseUrl).origin;
+  return headersOf({
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", `'nonce-${NONCE_SLOT}'`],
+        styleSrcAttr: ["'none'"],
+        fontSrc: ["'self'"],
+        imgSrc: ["'self'", api, 'data:'],
+        connectSrc: ["'self'"],
+        frameSrc: ["'none'"],
+        workerSrc: ["'none'"],
+        manifestSrc: ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
 }

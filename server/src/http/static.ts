@@ -13,7 +13,8 @@ const HASHED =
   /^(?:(?:main|chunk|polyfills|styles|scripts|worker)-[\w-]{8}\.(?:js|css)|.+-[A-Z0-9]{8}\.[a-z0-9]+)$/;
 // The app's own pictures and fonts without a hash change rarely: a week, then revalidated.
 const PICTURE_OR_FONT = /\.(avif|webp|png|jpe?g|gif|svg|ico|woff2?|ttf|otf)$/i;
-const SERVER_PATHS = /^\/(api|oauth|storage|password)(\/|$)/;
+// The console's paths belong to its own page: never the app's, even without its build.
+const SERVER_PATHS = /^\/(api|oauth|storage|password|console)(\/|$)/;
 // The service worker, its manifest of the build and the web app manifest name every other file
 // by its current hash or name: each start asks the server whether a new release came.
 const RELEASE_FILES = new Set([

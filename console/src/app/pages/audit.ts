@@ -1,0 +1,104 @@
+import { JsonPipe } from '@angular/common';
+import { Component, effect, inject, signal } from '@angular/core';
+import { MatExpansionModule } from '@angular/material/expansion';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { TranslatePipe } from '@ngx-translate/core';
+import { WhenPipe } from '../shared/when.pipe';
+import type { AuditEntry } from '../core/api-types';
+import { StaffApi } from '../core/staff-api';
+import { Notify } from '../shared/notify';
+
+/** Every change and message: who, when, what, before and after. */
+@Component({
+  selector: 'vc-audit',
+  imports: [
+    WhenPipe,
+    JsonPipe,
+    MatExpansionModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatPaginatorModule,
+    TranslatePipe,
+  ],
+  template: `
+    <div class="page-head">
+      <h1 class="page-title">{{ 'audit.title' | translate }}</h1>
+    </div>
+    <mat-form-field class="filter">
+      <mat-label>{{ 'audit.entityFilter' | translate }}</mat-label>
+      <input matInput type="search" (change)="filter($any($event.target).value)" />
+    </mat-form-field>
+    <mat-accordion class="audit-list" displayMode="flat">
+      @for (entry of rows(); track entry.id) {
+        <mat-expansion-panel>
+          <mat-expansion-panel-header>
+            <mat-panel-title>
+              <span class="audit-at">{{ entry.at | when }}</span>
+              <span class="audit-action">{{ entry.action }}</span>
+              <span
+                >{{ entry.entity
+                }}{{ entry.entity_id !== null ? ' #' + entry.entity_id : '' }}</span
+              >
+            </mat-panel-title>
+            <mat-panel-description>{{ entry.staff_email ?? '—' }}</mat-panel-description>
+          </mat-expansion-panel-header>
+          <div class="audit-diff">
+            <div>
+              <h3>{{ 'audit.before' | translate }}</h3>
+              <pre>{{ entry.before | json }}</pre>
+            </div>
+            <div>
+              <h3>{{ 'audit.after' | translate }}</h3>
+              <pre>{{ entry.after | json }}</pre>
+            </div>
+          </div>
+        </mat-expansion-panel>
+      } @empty {
+        <p class="empty">{{ 'list.empty' | translate }}</p>
+      }
+    </mat-accordion>
+    <mat-paginator
+      [length]="total()"
+      [pageIndex]="page()"
+      [pageSize]="size()"
+      [pageSizeOptions]="[25, 50, 100]"
+      showFirstLastButtons
+      (page)="pageTo($event)"
+    />
+  `,
+})
+export class AuditPage {
+  private readonly api = inject(StaffApi);
+  private readonly notify = inject(Notify);
+  readonly rows = signal<AuditEntry[]>([]);
+  readonly total = signal(0);
+  readonly page = signal(0);
+  readonly size = signal(25);
+  readonly entity = signal('');
+
+  constructor() {
+    effect(() => void this.load(this.page(), this.size(), this.entity()));
+  }
+
+  private async load(page: number, size: number, entity: string): Promise<void> {
+    try {
+      const answer = await this.api.audit({ page: page + 1, size, ...(entity ? { entity } : {}) });
+      this.rows.set(answer.items);
+      this.total.set(answer.total);
+    } catch (error) {
+      this.notify.failed(error);
+    }
+  }
+
+  filter(entity: string): void {
+    this.page.set(0);
+    this.entity.set(entity.trim());
+  }
+
+  pageTo(event: PageEvent): void {
+    this.size.set(event.pageSize);
+    this.page.set(event.pageIndex);
+  }
+}
