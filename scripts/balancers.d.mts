@@ -3,4 +3,8 @@ export declare const NGINX_CONFIG: string;
 export declare function ensureHaproxy(): string | null;
 export declare function ensureNginx(): string | null;
 export declare function checkBalancerConfigs(): boolean;
-export declare function haproxyConfigFor(port: number, backends: number[]): string;
+export declare function haproxyConfigFor(
+  port: number,
+  backends: number[],
+  options?: { threads?: number },
+): string;

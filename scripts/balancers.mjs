@@ -115,10 +115,12 @@ export function checkBalancerConfigs() {
 
 /**
  * deploy/haproxy.cfg for a run on loopback: listening on `port` without TLS, in front of the
- * given loopback ports, without its log (the bench would drown in it), and as nobody when
- * started as root. Everything else (timeouts, checks, failover) is the file's own.
+ * given loopback ports, without its log (the bench would drown in it), as nobody when started
+ * as root, and with `threads` threads when given (HAProxy starts one per CPU, which suits a
+ * machine of its own, not one it shares with the servers it stands in front of). Everything
+ * else (timeouts, checks, failover) is the file's own.
  */
-export function haproxyConfigFor(port, backends) {
+export function haproxyConfigFor(port, backends, { threads } = {}) {
   const lines = [];
   let section = '';
   for (const line of readFileSync(HAPROXY_CONFIG, 'utf8').split('\n')) {
@@ -129,8 +131,9 @@ export function haproxyConfigFor(port, backends) {
     if (section === 'frontend' && /^(bind|http-request redirect)\s/.test(trimmed)) continue;
     if (section === 'backend' && /^server\s/.test(trimmed)) continue;
     lines.push(line);
-    if (section === 'global' && trimmed === 'global' && process.getuid?.() === 0) {
-      lines.push('  user nobody', '  group nogroup');
+    if (section === 'global' && trimmed === 'global') {
+      if (process.getuid?.() === 0) lines.push('  user nobody', '  group nogroup');
+      if (threads !== undefined) lines.push(`  nbthread ${threads}`);
     }
     if (section === 'frontend' && /^frontend\s/.test(trimmed))
       lines.push(`  bind 127.0.0.1:${port}`);

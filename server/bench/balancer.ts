@@ -10,6 +10,8 @@ import { ensureHaproxy, haproxyConfigFor } from 'velmora-scripts/balancers.mjs';
 
 export interface Balancer {
   base: string;
+  /** HAProxy's process, whose CPU time the bench reads. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -37,14 +39,16 @@ async function waitForPort(port: number, child: ChildProcess): Promise<void> {
   throw new Error(`haproxy did not listen on ${port}`);
 }
 
+/** `threads`: HAProxy's thread count, one per CPU when not given. */
 export async function startBalancer(
   program: string,
   port: number,
   backends: number[],
+  threads?: number,
 ): Promise<Balancer> {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-haproxy-'));
   const file = join(folder, 'haproxy.cfg');
-  writeFileSync(file, haproxyConfigFor(port, backends), { mode: 0o644 });
+  writeFileSync(file, haproxyConfigFor(port, backends, { threads }), { mode: 0o644 });
   let output = '';
   const child = spawn(program, ['-f', file, '-db'], { stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout?.on('data', (chunk: Buffer) => (output += String(chunk)));
@@ -58,6 +62,7 @@ export async function startBalancer(
   }
   return {
     base: `http://127.0.0.1:${port}`,
+    pid: child.pid ?? 0,
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -10,7 +10,9 @@
 // 6. one push message to 5,000 devices against the fake FCM process (see pushes.ts).
 // The figures compared are taken one right after the other, as the machine's load drifts.
 import { freePort } from 'velmora-scripts/run.mjs';
-import { requireHaproxy, startBalancer } from './balancer.js';
+import pg from 'pg';
+import { requireHaproxy, startBalancer, type Balancer } from './balancer.js';
+import { cpuDuring } from './cpu.js';
 import { post, signIn } from './accounts.js';
 import { cell, CONNECTIONS, DURATION_S, load, type Figures } from './load.js';
 import { deviceFigures } from './devices.js';
@@ -19,9 +21,15 @@ import { benchDatabase, startInstance, type Instance } from './servers.js';
 import { slowClients } from './slow-clients.js';
 import { uploadMemory } from './uploads.js';
 
-// Enough requests in flight for two servers and the balancer between them.
-const BALANCED_CONNECTIONS = 32;
+// The same connections for one server and for two, enough that each of two still has as many
+// in flight as one had: with 32, each of two had 16 and sat idle between them, and the figure
+// was more of the round trip through the balancer than of what two servers can answer.
+const BALANCED_CONNECTIONS = Number(process.env.BENCH_BALANCED_CONNECTIONS ?? 64);
 const BALANCED_WORKERS = 4;
+// HAProxy starts a thread per CPU (15 here), each woken for a packet or two: it took more CPU
+// than the servers it stood in front of, on the machine they share, and each answer a server
+// sent cost the server more, to wake one. Two threads carry this load at about 60 % of that.
+const BALANCER_THREADS = Number(process.env.BENCH_BALANCER_THREADS ?? 2);
 // One server and two, taken in turns this many times: the median of each stands.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
@@ -53,7 +61,7 @@ const cases: Case[] = [
 ];
 
 /** The run with the median rate. */
-function median(runs: Figures[]): Figures {
+function median<T extends Figures>(runs: T[]): T {
   const sorted = [...runs].sort((x, y) => x.rps - y.rps);
   const middle = sorted[Math.floor(sorted.length / 2)];
   if (!middle) throw new Error('no runs');
@@ -107,36 +115,89 @@ async function routesBesideBare(
   ]);
 }
 
+/** A turn's figures with each process's share of one CPU meanwhile. */
+interface Turn extends Figures {
+  cpu: Record<string, number>;
+}
+
+const percent = (value: number | undefined) => `${(value ?? 0).toFixed(0)}%`;
+
+/** Where the time of a turn went: whichever process is near 100 % per thread sets the pace. */
+function cpuCell(turn: Turn, servers: number): string {
+  const each = Array.from({ length: servers }, (_, i) => percent(turn.cpu[`server${i}`]));
+  const database = Object.entries(turn.cpu)
+    .filter(([name]) => name.startsWith('database'))
+    .reduce((sum, [, value]) => sum + value, 0);
+  return (
+    `server${servers > 1 ? 's' : ''} ${each.join(' + ')}, HAProxy ${percent(turn.cpu.balancer)}, ` +
+    `PostgreSQL ${percent(database)}, load generator ${percent(turn.cpu.load)}`
+  );
+}
+
+/** The server processes of the bench's database, whose CPU the bench reads. */
+async function databaseBackends(url: string): Promise<number[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>(
+      'select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+    );
+    return rows.map((row) => row.pid);
+  } finally {
+    await client.end();
+  }
+}
+
 /**
  * Each route through a balancer in front of the first instance only, then right after through
  * one in front of both, so that the two figures of a route are taken under the same load.
  */
-async function routesBalanced(program: string, instances: Instance[]): Promise<string[]> {
+async function routesBalanced(
+  program: string,
+  instances: Instance[],
+  databaseUrl: string,
+): Promise<string[]> {
   const ports = instances.map((instance) => instance.port);
-  const one = await startBalancer(program, await freePort(), ports.slice(0, 1));
-  const two = await startBalancer(program, await freePort(), ports);
+  const one = await startBalancer(program, await freePort(), ports.slice(0, 1), BALANCER_THREADS);
+  const two = await startBalancer(program, await freePort(), ports, BALANCER_THREADS);
   try {
     const auth = await signIn(one.base);
     const rows = [
-      `PostgreSQL behind HAProxy: ${BALANCED_CONNECTIONS} connections, ${DURATION_S} s per route, ` +
-        `median of ${ROUNDS} turns`,
+      `PostgreSQL behind HAProxy (${BALANCER_THREADS} threads): ${BALANCED_CONNECTIONS} ` +
+        `connections from ${BALANCED_WORKERS} worker threads, ${DURATION_S} s per route, ` +
+        `median of ${ROUNDS} turns; CPU of each process at the median turns (100 % is one CPU)`,
     ];
     for (const c of cases) {
       const headers = headersOf(c, auth);
-      const measure = async (base: string, duration: number) =>
-        load(`${base}${c.path}`, headers, duration, BALANCED_CONNECTIONS, BALANCED_WORKERS);
-      await measure(one.base, 1);
-      await measure(two.base, 1);
-      const singles: Figures[] = [];
-      const pairs: Figures[] = [];
+      const measure = async (balancer: Balancer, duration: number): Promise<Turn> => {
+        const named: Record<string, number> = { balancer: balancer.pid };
+        instances.forEach((instance, i) => (named[`server${i}`] = instance.pid));
+        (await databaseBackends(databaseUrl)).forEach((pid, i) => (named[`database${i}`] = pid));
+        const { result, percent: cpu } = await cpuDuring(named, () =>
+          load(
+            `${balancer.base}${c.path}`,
+            headers,
+            duration,
+            BALANCED_CONNECTIONS,
+            BALANCED_WORKERS,
+          ),
+        );
+        return { ...result, cpu };
+      };
+      await measure(one, 1);
+      await measure(two, 1);
+      const singles: Turn[] = [];
+      const pairs: Turn[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        singles.push(await measure(one.base, DURATION_S));
-        pairs.push(await measure(two.base, DURATION_S));
+        singles.push(await measure(one, DURATION_S));
+        pairs.push(await measure(two, DURATION_S));
       }
       const single = median(singles);
       const pair = median(pairs);
       rows.push(
         `  ${c.label.padEnd(28)} one server ${cell(single)} | two servers ${cell(pair)} | ${(pair.rps / single.rps).toFixed(2)}x`,
+        `    one: ${cpuCell(single, 1)}`,
+        `    two: ${cpuCell(pair, 2)}`,
       );
     }
     return rows;
@@ -175,7 +236,7 @@ async function main(): Promise<void> {
         const haproxy = requireHaproxy();
         const second = await startInstance({ DATABASE_URL: database.url });
         stops.push(second.stop);
-        output.push('', ...(await routesBalanced(haproxy, [first, second])));
+        output.push('', ...(await routesBalanced(haproxy, [first, second], database.url)));
       }
     }
     if (parts.has('uploads')) output.push('', ...(await uploadMemory(database.url)));

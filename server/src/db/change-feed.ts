@@ -45,31 +45,28 @@ const RETRY_MAX_MS = 10_000;
 
 /**
  * Runs `check` for callers that each need one begun after they asked: one at a time, and all
- * who ask while one runs share the next.
+ * who ask while one runs share the next. A check begins only once the turn of the event loop
+ * that asked for it has read every request that came with it, so that they all share it: begun
+ * at the first, it left the rest of the turn to wait for the next one, and the checks, each a
+ * round trip that wakes the database and then this process, were twice as many.
  */
 class SharedCheck {
-  private running: Promise<void> | undefined;
-  private queued: Promise<void> | undefined;
+  private running: Promise<void> = Promise.resolve();
+  private next: Promise<void> | undefined;
 
   /** `check` never fails. */
   constructor(private readonly check: () => Promise<void>) {}
 
   run(): Promise<void> {
-    if (this.queued) return this.queued;
-    if (!this.running) return this.start();
-    this.queued = this.running.then(() => {
-      this.queued = undefined;
-      return this.start();
-    });
-    return this.queued;
-  }
-
-  private start(): Promise<void> {
-    const running = this.check().finally(() => {
-      if (this.running === running) this.running = undefined;
-    });
-    this.running = running;
-    return running;
+    this.next ??= this.running
+      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+      .then(() => {
+        // Who asks from now on needs a check begun after this one.
+        this.next = undefined;
+        this.running = this.check();
+        return this.running;
+      });
+    return this.next;
   }
 }
 
