@@ -138,7 +138,7 @@ test.describe('the console: push messages', () => {
     delete store['updated_at'];
     const change = await marketerPage.request.put(`${apiBase}/api/staff/stores/${id}`, {
       headers: { 'x-csrf-token': await csrfToken(marketerPage) },
-      data: { ...store, name: 'Cambiada', hour_from: '10:00', hour_to: '22:00' },
+      data: { ...store, name: 'Cambiada' },
     });
     expect(change.status(), await change.text()).toBe(403);
   });

@@ -79,7 +79,7 @@ describe('staff content', () => {
     ['a link that is no screen of the app', 'slides', { link: 'javascript:alert(1)' }],
     ['an unknown state', 'news', { state: 'hidden' }],
     ['a window bound that is no instant', 'discounts', { publish_from: 'tomorrow' }],
-    ['a time of day that is none', 'stores', { hour_from: '25:00' }],
+    ['a time of day that is none', 'stores', { hour_from: '2500' }],
     ['a web address that is none', 'stores', { url: 'javascript:alert(1)' }],
     ['a negative capacity', 'events', { max_participants: -1 }],
     ['a flag as a number', 'discounts', { vip: 1 }],
@@ -123,6 +123,31 @@ describe('staff content', () => {
       headers: { 'accept-language': 'en' },
     });
     expect(shown.json<Item>().description).toBe('<a>link</a> <a href="https://a.example">web</a>');
+  });
+
+  // What the mall already shows must be editable as it is: a seed value its own schema refuses
+  // would make the record unsaveable from the console.
+  it.each(KINDS)('%s: every seeded record is saved back unchanged', async (kind) => {
+    const page = (await send('GET', `/api/staff/${kind}?sort=id&size=200`)).json<{
+      items: Item[];
+    }>();
+    const seeded = page.items.filter((item) => !String(JSON.stringify(item)).includes('Lista'));
+    expect(seeded.length).toBeGreaterThan(0);
+    const schemas = (await send('GET', '/api/staff/schemas')).json<
+      Record<string, { properties: Record<string, { readOnly?: boolean }> }>
+    >();
+    const properties = Object.entries(schemas[kind]?.properties ?? {});
+    const readOnly = properties.filter(([, field]) => field.readOnly).map(([name]) => name);
+    expect(readOnly).toContain('id');
+    for (const record of seeded) {
+      const body = Object.fromEntries(
+        Object.entries(record).filter(([name]) => !readOnly.includes(name)),
+      );
+      const id = Number(record.id);
+      const saved = await send('PUT', `/api/staff/${kind}/${id}`, body);
+      expect(saved.statusCode, `${kind} ${id}: ${saved.body}`).toBe(200);
+      expect(saved.json()).toMatchObject(body);
+    }
   });
 
   it('lists by any field, filtered and paged', async () => {

@@ -14,9 +14,11 @@ export const StaffStore = contentKind(
     description_short: bilingualRich(SHORT),
     description: bilingualRich(DESCRIPTION),
     location: bilingualText(CAPTION),
-    hour_from: Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' }),
-    hour_to: Type.String({ pattern: '^([01][0-9]|2[0-4]):[0-5][0-9]$' }),
-    phone_number: Type.String({ maxLength: 30, pattern: '^[0-9 +()./-]*$' }),
+    // Four digits, hours then minutes ("1000"), as the app reads them; empty when not known.
+    hour_from: Type.String({ pattern: '^(|([01][0-9]|2[0-3])[0-5][0-9])$' }),
+    hour_to: Type.String({ pattern: '^(|([01][0-9]|2[0-3])[0-5][0-9]|2400)$' }),
+    // Escaped so that a browser's own pattern check (the v flag) compiles it as well.
+    phone_number: Type.String({ maxLength: 30, pattern: '^[0-9 +\\(\\).\\/\\-]*$' }),
     url: Type.String({ maxLength: 300, pattern: '^(|https?://[^\\s<>"]+)$' }),
   },
   {},
