@@ -58,6 +58,16 @@ const es = {
   },
   roles: { admin: 'Administración', editor: 'Edición', marketer: 'Marketing' },
   states: { draft: 'Borrador', published: 'Publicado' },
+  // Help below a field; a field without one here shows none in Spanish.
+  help: {
+    publish_from: 'Se muestra desde este momento; vacío: ya',
+    publish_until: 'Se muestra hasta este momento; vacío: siempre',
+    date_from: 'Primer día de la oferta',
+    date_to: 'Último día de la oferta',
+    published_at: 'El día de publicación',
+    starts_at: 'Cuándo empieza el evento',
+    ends_at: 'Cuándo termina el evento',
+  },
   fields: {
     title: 'Título',
     caption: 'Entradilla',
@@ -339,6 +349,15 @@ const en: Table = {
   },
   roles: { admin: 'Administrator', editor: 'Editor', marketer: 'Marketer' },
   states: { draft: 'Draft', published: 'Published' },
+  help: {
+    publish_from: 'Shown from this instant; none: at once',
+    publish_until: 'Shown until this instant; none: for good',
+    date_from: 'First day of the offer',
+    date_to: 'Last day of the offer',
+    published_at: 'The day of publication',
+    starts_at: 'When the event starts',
+    ends_at: 'When the event ends',
+  },
   fields: {
     title: 'Title',
     caption: 'Caption',

@@ -71,6 +71,8 @@ export function formShape(schema: JsonSchema): FormShape {
 
 export interface FieldTexts {
   label: (key: string, schema: JsonSchema) => string;
+  /** The help below a field, in the console's language; none when there is none in it. */
+  help: (key: string, schema: JsonSchema) => string | undefined;
   option: (key: string, value: unknown) => string;
   language: (language: 'es' | 'en') => string;
   publishing: () => string;
@@ -99,7 +101,10 @@ function optionalWhereEmptyIsValid(field: FormlyFieldConfig, source: JsonSchema)
 function markField(field: FormlyFieldConfig, source: JsonSchema, texts: FieldTexts): void {
   const key = typeof field.key === 'string' ? field.key : '';
   field.props ??= {};
-  if (key) field.props.label = texts.label(key, source);
+  if (key) {
+    field.props.label = texts.label(key, source);
+    field.props.description = texts.help(key, source);
+  }
   if (source.readOnly || SERVER_KEPT.has(key)) field.hide = true;
   // The parent marks its required keys after its children are drawn: this is the place to
   // free the ones that may stay empty.

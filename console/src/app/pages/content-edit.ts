@@ -94,6 +94,13 @@ export class ContentEditPage {
       if (known !== path) return known;
       return schema.title ?? key.replace(/_/g, ' ').replace(/^./, (c) => c.toUpperCase());
     },
+    // The schemas' own descriptions are written in English.
+    help: (key, schema) => {
+      const path = `help.${key}`;
+      const known = this.language.text(path);
+      if (known !== path) return known;
+      return this.language.current() === 'en' ? schema.description : undefined;
+    },
     option: (key, value) => {
       const path = `${key === 'state' ? 'states' : `options.${key}`}.${String(value)}`;
       const known = this.language.text(path);
