@@ -1,4 +1,10 @@
-import { SHIPPED_PHOTOS, coverSizes, pictureAddress, shippedSources } from './pictures';
+import {
+  SHIPPED_PHOTOS,
+  coverSizes,
+  pictureAddress,
+  shippedSources,
+  uploadedSources,
+} from './pictures';
 
 describe('pictureAddress', () => {
   it.each([
@@ -63,5 +69,28 @@ describe('coverSizes', () => {
     expect(coverSizes(750, 700, 0.5)).toBe(
       '(min-width: 600px) and (min-height: 896px) 53.6vh, (min-width: 600px) 480px, (max-aspect-ratio: 375/700) 53.6vh, 100vw',
     );
+  });
+});
+
+describe('uploadedSources', () => {
+  const stem = 'https://mall.example/storage/content/0123456789abcdef01234567';
+  it('lists the AVIF and WebP copies the server keeps beside an uploaded picture', () => {
+    expect(uploadedSources(`${stem}.jpg`)).toEqual({
+      avif: `${stem}-480.avif 480w, ${stem}-750.avif 750w`,
+      webp: `${stem}-480.webp 480w, ${stem}-750.webp 750w`,
+    });
+  });
+
+  it.each([
+    // A customer's photo, a seed picture, a shipped one: no copies beside them.
+    'https://mall.example/storage/users/0123456789abcdef01234567.jpg',
+    'https://mall.example/storage/discounts/1.jpg',
+    '../../assets/stores_header.jpg',
+    `${stem}.jpg?x=1`,
+    `${stem}-750.avif`,
+    '',
+    null,
+  ])('has none for %j', (address) => {
+    expect(uploadedSources(address)).toBeNull();
   });
 });

@@ -43,6 +43,27 @@ export interface PictureSources {
   readonly height: number;
 }
 
+/** A picture's modern sources where its box is not known to the app. */
+export type ModernSources = Pick<PictureSources, 'avif' | 'webp'>;
+
+/**
+ * A picture the mall's staff uploaded: the server keeps its JPEG ("<24 hex digits>.jpg" under
+ * "/storage/content/") with AVIF and WebP copies at the phone widths beside it.
+ */
+const UPLOADED = /^(https?:\/\/[^?#]*\/storage\/content\/[0-9a-f]{24})\.jpg$/;
+
+/** The AVIF and WebP `srcset`s of a picture the staff uploaded; null for any other address. */
+export function uploadedSources(address: string | null | undefined): ModernSources | null {
+  const stem = address ? UPLOADED.exec(address)?.[1] : undefined;
+  if (!stem) return null;
+  const srcset = (format: string) =>
+    PHONE_WIDTHS.map((width) => `${stem}-${width}.${format} ${width}w`).join(', ');
+  return { avif: srcset('avif'), webp: srcset('webp') };
+}
+
+/** The `sizes` of a picture as wide as the screen, or as the 480 px column on wide screens. */
+export const SCREEN_WIDE = '(min-width: 600px) 480px, 100vw';
+
 /**
  * The AVIF and WebP `srcset`s of a shipped photograph at the address it is drawn from (under
  * `SHIPPED_PREFIX`, as `pictureAddress` makes it); null for any other address.

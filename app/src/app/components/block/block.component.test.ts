@@ -250,4 +250,25 @@ describe('BlockComponent', () => {
     expect(eager.getAttribute('loading')).toBe('eager');
     expect(eager.getAttribute('fetchpriority')).toBe('high');
   });
+
+  it('offers the modern copies of a picture the staff uploaded, and none for others', async () => {
+    const sources = async (image: string) => {
+      const fixture = TestBed.createComponent(BlockComponent);
+      fixture.componentRef.setInput('image', image);
+      fixture.componentRef.setInput('priority', true);
+      await fixture.whenStable();
+      const drawn = fixture.nativeElement as HTMLElement;
+      expect(drawn.querySelector('picture img.picture')?.getAttribute('src')).toBe(image);
+      return [...drawn.querySelectorAll('source')].map((source) => [
+        source.getAttribute('type'),
+        source.getAttribute('srcset'),
+      ]);
+    };
+    const stem = 'https://mall.example/storage/content/0123456789abcdef01234567';
+    expect(await sources(`${stem}.jpg`)).toEqual([
+      ['image/avif', `${stem}-480.avif 480w, ${stem}-750.avif 750w`],
+      ['image/webp', `${stem}-480.webp 480w, ${stem}-750.webp 750w`],
+    ]);
+    expect(await sources('https://mall.example/storage/discounts/1.jpg')).toEqual([]);
+  });
 });

@@ -17,6 +17,7 @@ import { registerMallIcons } from '../../core/mall-icons';
 import { LoginService } from '../../services/login.service';
 import { RichTextDirective } from '../rich-text/rich-text.directive';
 import { layoutOf } from './block-layouts';
+import { SCREEN_WIDE, uploadedSources } from '../../core/pictures';
 import { nearViewport } from '../../core/near-viewport';
 import { isSignedIn } from '../../core/signed-in';
 import { CardTexts, nextIdPrefix } from '../../shared/card-texts';
@@ -71,6 +72,10 @@ export class BlockComponent extends CardTexts {
   protected readonly shownImage = computed(() =>
     this.priority() || this.near() ? this.image() : '',
   );
+
+  /** The AVIF and WebP copies of a picture the staff uploaded. */
+  protected readonly modern = computed(() => uploadedSources(this.image()));
+  protected readonly screenWide = SCREEN_WIDE;
 
   /** The heart was tapped. */
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the hosts' binding name

@@ -6,7 +6,7 @@ import {
   input,
 } from '@angular/core';
 import { nearViewport } from '../../core/near-viewport';
-import { coverSizes, shippedSources } from '../../core/pictures';
+import { SCREEN_WIDE, coverSizes, shippedSources, uploadedSources } from '../../core/pictures';
 
 /**
  * A picture that covers its box (which the host sizes), centred, grey until it arrives. A shipped
@@ -29,6 +29,18 @@ import { coverSizes, shippedSources } from '../../core/pictures';
             [alt]="alt()"
             [width]="shipped.width"
             [height]="shipped.height"
+            [attr.loading]="priority() ? 'eager' : 'lazy'"
+            [attr.fetchpriority]="priority() ? 'high' : null"
+            decoding="async"
+          />
+        </picture>
+      } @else if (uploaded(); as copies) {
+        <picture>
+          <source type="image/avif" [attr.srcset]="copies.avif" [attr.sizes]="screenWide" />
+          <source type="image/webp" [attr.srcset]="copies.webp" [attr.sizes]="screenWide" />
+          <img
+            [src]="src()"
+            [alt]="alt()"
             [attr.loading]="priority() ? 'eager' : 'lazy'"
             [attr.fetchpriority]="priority() ? 'high' : null"
             decoding="async"
@@ -80,6 +92,9 @@ export class CoverPictureComponent {
   protected readonly shown = computed(() => !!this.src() && (this.priority() || this.near()));
 
   protected readonly sources = computed(() => shippedSources(this.src()));
+  /** The copies of a picture the staff uploaded, whose box the app does not know. */
+  protected readonly uploaded = computed(() => uploadedSources(this.src()));
+  protected readonly screenWide = SCREEN_WIDE;
   protected readonly sizes = computed(() => {
     const shipped = this.sources();
     return shipped ? coverSizes(shipped.width, shipped.height, this.heightShare()) : null;
