@@ -20,41 +20,21 @@ import { SCREEN_WIDE, coverSizes, shippedSources, uploadedSources } from '../../
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (shown()) {
-      @if (sources(); as shipped) {
-        <picture>
-          <source type="image/avif" [attr.srcset]="shipped.avif" [attr.sizes]="sizes()" />
-          <source type="image/webp" [attr.srcset]="shipped.webp" [attr.sizes]="sizes()" />
-          <img
-            [src]="src()"
-            [alt]="alt()"
-            [width]="shipped.width"
-            [height]="shipped.height"
-            [attr.loading]="priority() ? 'eager' : 'lazy'"
-            [attr.fetchpriority]="priority() ? 'high' : null"
-            decoding="async"
-          />
-        </picture>
-      } @else if (uploaded(); as copies) {
-        <picture>
-          <source type="image/avif" [attr.srcset]="copies.avif" [attr.sizes]="screenWide" />
-          <source type="image/webp" [attr.srcset]="copies.webp" [attr.sizes]="screenWide" />
-          <img
-            [src]="src()"
-            [alt]="alt()"
-            [attr.loading]="priority() ? 'eager' : 'lazy'"
-            [attr.fetchpriority]="priority() ? 'high' : null"
-            decoding="async"
-          />
-        </picture>
-      } @else {
+      <picture>
+        @if (copies(); as modern) {
+          <source type="image/avif" [attr.srcset]="modern.avif" [attr.sizes]="modern.sizes" />
+          <source type="image/webp" [attr.srcset]="modern.webp" [attr.sizes]="modern.sizes" />
+        }
         <img
           [src]="src()"
           [alt]="alt()"
+          [attr.width]="copies()?.width"
+          [attr.height]="copies()?.height"
           [attr.loading]="priority() ? 'eager' : 'lazy'"
           [attr.fetchpriority]="priority() ? 'high' : null"
           decoding="async"
         />
-      }
+      </picture>
     }
   `,
   styles: `
@@ -91,12 +71,16 @@ export class CoverPictureComponent {
   /** Drawn at once with priority, else once the box is near the screen. */
   protected readonly shown = computed(() => !!this.src() && (this.priority() || this.near()));
 
-  protected readonly sources = computed(() => shippedSources(this.src()));
-  /** The copies of a picture the staff uploaded, whose box the app does not know. */
-  protected readonly uploaded = computed(() => uploadedSources(this.src()));
-  protected readonly screenWide = SCREEN_WIDE;
-  protected readonly sizes = computed(() => {
-    const shipped = this.sources();
-    return shipped ? coverSizes(shipped.width, shipped.height, this.heightShare()) : null;
+  /**
+   * The modern copies: a shipped photograph's, with its box, or those of a picture the staff
+   * uploaded, whose box the app does not know (drawn as wide as the screen).
+   */
+  protected readonly copies = computed(() => {
+    const shipped = shippedSources(this.src());
+    if (shipped) {
+      return { ...shipped, sizes: coverSizes(shipped.width, shipped.height, this.heightShare()) };
+    }
+    const uploaded = uploadedSources(this.src());
+    return uploaded && { ...uploaded, width: null, height: null, sizes: SCREEN_WIDE };
   });
 }
