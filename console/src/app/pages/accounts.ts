@@ -149,13 +149,11 @@ export class AccountsPage {
     void this.load();
   }
 
-  private async load(): Promise<void> {
-    try {
+  private load(): Promise<void> {
+    return this.notify.attempt(async () => {
       const answer = await this.api.accounts();
       this.rows.set(Array.isArray(answer) ? answer : answer.items);
-    } catch (error) {
-      this.notify.failed(error);
-    }
+    });
   }
 
   private showLink(link: string): void {
@@ -167,19 +165,17 @@ export class AccountsPage {
       this.form.markAllAsTouched();
       return;
     }
-    try {
+    await this.notify.attempt(async () => {
       const { sign_in_link } = await this.api.createAccount(this.form.getRawValue());
       // Resetting through the directive also forgets the submission, so no error shows.
       this.formDirective()?.resetForm({ email: '', name: '', role: 'editor' });
       this.showLink(sign_in_link);
       await this.load();
-    } catch (error) {
-      this.notify.failed(error);
-    }
+    });
   }
 
   async update(row: Account, change: Partial<Pick<Account, 'role' | 'disabled'>>): Promise<void> {
-    try {
+    await this.notify.attempt(async () => {
       await this.api.updateAccount(row.id, {
         name: row.name,
         role: row.role,
@@ -187,28 +183,22 @@ export class AccountsPage {
         ...change,
       });
       this.notify.done('edit.saved');
-    } catch (error) {
-      this.notify.failed(error);
-    }
+    });
     await this.load();
   }
 
   async newLink(row: Account): Promise<void> {
-    try {
-      this.showLink((await this.api.accountLink(row.id)).sign_in_link);
-    } catch (error) {
-      this.notify.failed(error);
-    }
+    await this.notify.attempt(async () =>
+      this.showLink((await this.api.accountLink(row.id)).sign_in_link),
+    );
   }
 
   async remove(row: Account): Promise<void> {
     if (!(await confirmDeletion(this.dialog, row.email))) return;
-    try {
+    await this.notify.attempt(async () => {
       await this.api.removeAccount(row.id);
       this.notify.done('list.deleted');
       await this.load();
-    } catch (error) {
-      this.notify.failed(error);
-    }
+    });
   }
 }

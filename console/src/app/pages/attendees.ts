@@ -126,7 +126,7 @@ export class AttendeesPage {
   }
 
   private async load(id: number): Promise<void> {
-    try {
+    await this.notify.attempt(async () => {
       const [event, attendees] = await Promise.all([
         this.api.record('events', id),
         this.api.attendees(id),
@@ -134,9 +134,7 @@ export class AttendeesPage {
       this.event.set(event);
       this.attendees.set(attendees);
       this.capacityControl.setValue(this.capacity());
-    } catch (error) {
-      this.notify.failed(error);
-    }
+    });
   }
 
   async saveCapacity(): Promise<void> {

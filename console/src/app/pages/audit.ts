@@ -3,12 +3,12 @@ import { Component, effect, inject, signal } from '@angular/core';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { TranslatePipe } from '@ngx-translate/core';
 import { WhenPipe } from '../shared/when.pipe';
 import type { AuditEntry } from '../core/api-types';
 import { StaffApi } from '../core/staff-api';
-import { Notify } from '../shared/notify';
+import { PagedRows } from '../shared/paged-rows';
 
 /** Every change and message: who, when, what, before and after. */
 @Component({
@@ -31,7 +31,7 @@ import { Notify } from '../shared/notify';
       <input matInput type="search" (change)="filter($any($event.target).value)" />
     </mat-form-field>
     <mat-accordion class="audit-list" displayMode="flat">
-      @for (entry of rows(); track entry.id) {
+      @for (entry of list.rows(); track entry.id) {
         <mat-expansion-panel>
           <mat-expansion-panel-header>
             <mat-panel-title>
@@ -60,45 +60,31 @@ import { Notify } from '../shared/notify';
       }
     </mat-accordion>
     <mat-paginator
-      [length]="total()"
-      [pageIndex]="page()"
-      [pageSize]="size()"
+      [length]="list.total()"
+      [pageIndex]="list.page()"
+      [pageSize]="list.size()"
       [pageSizeOptions]="[25, 50, 100]"
       showFirstLastButtons
-      (page)="pageTo($event)"
+      (page)="list.pageTo($event)"
     />
   `,
 })
 export class AuditPage {
   private readonly api = inject(StaffApi);
-  private readonly notify = inject(Notify);
-  readonly rows = signal<AuditEntry[]>([]);
-  readonly total = signal(0);
-  readonly page = signal(0);
-  readonly size = signal(25);
+  readonly list = new PagedRows<AuditEntry>();
   readonly entity = signal('');
 
   constructor() {
-    effect(() => void this.load(this.page(), this.size(), this.entity()));
-  }
-
-  private async load(page: number, size: number, entity: string): Promise<void> {
-    try {
-      const answer = await this.api.audit({ page: page + 1, size, ...(entity ? { entity } : {}) });
-      this.rows.set(answer.items);
-      this.total.set(answer.total);
-    } catch (error) {
-      this.notify.failed(error);
-    }
+    effect(() => {
+      const entity = this.entity();
+      void this.list.fetch((paging) =>
+        this.api.audit({ ...paging, ...(entity ? { entity } : {}) }),
+      );
+    });
   }
 
   filter(entity: string): void {
-    this.page.set(0);
+    this.list.page.set(0);
     this.entity.set(entity.trim());
-  }
-
-  pageTo(event: PageEvent): void {
-    this.size.set(event.pageSize);
-    this.page.set(event.pageIndex);
   }
 }

@@ -4,7 +4,7 @@ import { MatChipsModule } from '@angular/material/chips';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
@@ -19,6 +19,7 @@ import { StaffApi } from '../core/staff-api';
 import { confirmDeletion } from '../shared/confirm-dialog';
 import { Notify } from '../shared/notify';
 import { OrderDialog } from '../shared/order-dialog';
+import { PagedRows } from '../shared/paged-rows';
 
 /** The table of one content kind: sorted, filtered and paged by the API. */
 @Component({
@@ -58,13 +59,13 @@ import { OrderDialog } from '../shared/order-dialog';
       <mat-label>{{ 'list.filter' | translate }}</mat-label>
       <input matInput type="search" [value]="q()" (input)="filter($any($event.target).value)" />
     </mat-form-field>
-    @if (loading()) {
+    @if (list.loading()) {
       <mat-progress-bar mode="indeterminate" [attr.aria-label]="'list.loading' | translate" />
     }
     <div class="table-box">
       <table
         mat-table
-        [dataSource]="rows()"
+        [dataSource]="list.rows()"
         matSort
         [matSortActive]="sort().active"
         [matSortDirection]="sort().direction"
@@ -143,12 +144,12 @@ import { OrderDialog } from '../shared/order-dialog';
       </table>
     </div>
     <mat-paginator
-      [length]="total()"
-      [pageIndex]="page()"
-      [pageSize]="size()"
+      [length]="list.total()"
+      [pageIndex]="list.page()"
+      [pageSize]="list.size()"
       [pageSizeOptions]="[10, 25, 50]"
       showFirstLastButtons
-      (page)="pageTo($event)"
+      (page)="list.pageTo($event)"
     />
   `,
 })
@@ -161,12 +162,8 @@ export class ContentListPage {
   readonly kind = input.required<string>();
 
   readonly columns = ['id', 'title', 'state', 'window', 'updated_at', 'actions'];
-  readonly rows = signal<ContentRecord[]>([]);
-  readonly total = signal(0);
-  readonly loading = signal(false);
+  readonly list = new PagedRows<ContentRecord>();
   readonly q = signal('');
-  readonly page = signal(0);
-  readonly size = signal(25);
   readonly sort = signal<{ active: string; direction: 'asc' | 'desc' | '' }>({
     active: 'id',
     direction: 'desc',
@@ -181,7 +178,7 @@ export class ContentListPage {
     effect(() => {
       const kind = this.kind();
       this.q.set('');
-      this.page.set(0);
+      this.list.page.set(0);
       this.schema.set(null);
       this.api.schemas().then(
         (schemas) => this.schema.set(schemas[kind] ?? null),
@@ -195,35 +192,23 @@ export class ContentListPage {
     return recordLabel(row, this.language.current());
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
     const sort = this.sort();
-    const query = {
-      q: this.q(),
-      page: this.page() + 1,
-      size: this.size(),
-      ...(sort.direction
-        ? {
-            sort: sort.active === 'title' ? (this.titleKey() ?? 'id') : sort.active,
-            order: sort.direction,
-          }
-        : {}),
-    };
-    this.loading.set(true);
-    try {
-      const answer = await this.api.list(this.kind(), query);
-      this.rows.set(answer.items);
-      this.total.set(answer.total);
-    } catch (error) {
-      this.notify.failed(error);
-    } finally {
-      this.loading.set(false);
-    }
+    const order = sort.direction
+      ? {
+          sort: sort.active === 'title' ? (this.titleKey() ?? 'id') : sort.active,
+          order: sort.direction,
+        }
+      : {};
+    return this.list.fetch((paging) =>
+      this.api.list(this.kind(), { q: this.q(), ...paging, ...order }),
+    );
   }
 
   filter(text: string): void {
     clearTimeout(this.filterTimer);
     this.filterTimer = setTimeout(() => {
-      this.page.set(0);
+      this.list.page.set(0);
       this.q.set(text.trim());
     }, 300);
   }
@@ -232,20 +217,13 @@ export class ContentListPage {
     this.sort.set({ active: sort.active, direction: sort.direction });
   }
 
-  pageTo(event: PageEvent): void {
-    this.size.set(event.pageSize);
-    this.page.set(event.pageIndex);
-  }
-
   async remove(row: ContentRecord): Promise<void> {
     if (!(await confirmDeletion(this.dialog, this.label(row)))) return;
-    try {
+    await this.notify.attempt(async () => {
       await this.api.remove(this.kind(), row.id);
       this.notify.done('list.deleted');
       await this.load();
-    } catch (error) {
-      this.notify.failed(error);
-    }
+    });
   }
 
   openOrder(): void {

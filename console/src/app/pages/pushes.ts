@@ -1,6 +1,6 @@
-import { Component, effect, inject, signal } from '@angular/core';
+import { Component, effect, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -8,7 +8,7 @@ import { WhenPipe } from '../shared/when.pipe';
 import type { Audience, Push } from '../core/api-types';
 import { ConsoleLanguage } from '../core/language';
 import { StaffApi } from '../core/staff-api';
-import { Notify } from '../shared/notify';
+import { PagedRows } from '../shared/paged-rows';
 
 /** The push messages sent and scheduled, with their delivery figures. */
 @Component({
@@ -28,7 +28,7 @@ import { Notify } from '../shared/notify';
       <a mat-flat-button routerLink="/pushes/new">{{ 'pushes.new' | translate }}</a>
     </div>
     <div class="table-box">
-      <table mat-table [dataSource]="rows()" [attr.aria-label]="'pushes.title' | translate">
+      <table mat-table [dataSource]="list.rows()" [attr.aria-label]="'pushes.title' | translate">
         <ng-container matColumnDef="created_at">
           <th mat-header-cell *matHeaderCellDef>{{ 'pushes.created' | translate }}</th>
           <td mat-cell *matCellDef="let row">{{ row.created_at | when }}</td>
@@ -87,16 +87,15 @@ import { Notify } from '../shared/notify';
       </table>
     </div>
     <mat-paginator
-      [length]="total()"
-      [pageIndex]="page()"
-      [pageSize]="25"
-      (page)="pageTo($event)"
+      [length]="list.total()"
+      [pageIndex]="list.page()"
+      [pageSize]="list.size()"
+      (page)="list.pageTo($event)"
     />
   `,
 })
 export class PushesPage {
   private readonly api = inject(StaffApi);
-  private readonly notify = inject(Notify);
   readonly language = inject(ConsoleLanguage);
   readonly columns = [
     'created_at',
@@ -108,29 +107,10 @@ export class PushesPage {
     'failed',
     'removed',
   ];
-  readonly rows = signal<Push[]>([]);
-  readonly total = signal(0);
-  readonly page = signal(0);
+  readonly list = new PagedRows<Push>();
 
   constructor() {
-    effect(() => void this.load(this.page()));
-  }
-
-  private async load(page: number): Promise<void> {
-    try {
-      const answer = await this.api.pushes({
-        page: page + 1,
-        size: 25,
-      });
-      this.rows.set(answer.items);
-      this.total.set(answer.total);
-    } catch (error) {
-      this.notify.failed(error);
-    }
-  }
-
-  pageTo(event: PageEvent): void {
-    this.page.set(event.pageIndex);
+    effect(() => void this.list.fetch((paging) => this.api.pushes(paging)));
   }
 
   audience(audience: Audience): string {

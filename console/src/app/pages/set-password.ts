@@ -1,27 +1,15 @@
-import { Component, inject, input, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
-import { Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, inject, input } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { apiError } from '../core/api-error';
 import { ConsoleLanguage } from '../core/language';
-import { Session } from '../core/session';
 import { StaffApi } from '../core/staff-api';
-import { AuthFrame } from '../shared/auth-frame';
+import { AUTH_PAGE_IMPORTS } from '../shared/auth-frame';
+import { AuthSubmission } from '../shared/auth-submission';
 
 /** The page of a one-time sign-in link: the person chooses a password and is signed in. */
 @Component({
   selector: 'vc-set-password',
-  imports: [
-    ReactiveFormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatButtonModule,
-    TranslatePipe,
-    AuthFrame,
-  ],
+  imports: [AUTH_PAGE_IMPORTS],
   template: `
     <vc-auth-frame [heading]="'setPassword.title' | translate">
       <form [formGroup]="form" (ngSubmit)="submit()" class="stack">
@@ -49,10 +37,10 @@ import { AuthFrame } from '../shared/auth-frame';
             required
           />
         </mat-form-field>
-        @if (failure()) {
-          <p class="form-error" role="alert">{{ failure() }}</p>
+        @if (submission.failure()) {
+          <p class="form-error" role="alert">{{ submission.failure() }}</p>
         }
-        <button mat-flat-button type="submit" [disabled]="busy()">
+        <button mat-flat-button type="submit" [disabled]="submission.busy()">
           {{ 'setPassword.submit' | translate }}
         </button>
       </form>
@@ -61,12 +49,9 @@ import { AuthFrame } from '../shared/auth-frame';
 })
 export class SetPasswordPage {
   private readonly api = inject(StaffApi);
-  private readonly session = inject(Session);
-  private readonly router = inject(Router);
   private readonly language = inject(ConsoleLanguage);
+  readonly submission = new AuthSubmission();
   readonly token = input('');
-  readonly busy = signal(false);
-  readonly failure = signal('');
   readonly form = new FormGroup({
     password: new FormControl('', {
       nonNullable: true,
@@ -77,29 +62,20 @@ export class SetPasswordPage {
 
   async submit(): Promise<void> {
     const { password, repeat } = this.form.getRawValue();
-    if (this.form.invalid) {
-      this.form.markAllAsTouched();
+    if (this.form.valid && password !== repeat) {
+      this.submission.failure.set(this.language.text('setPassword.mismatch'));
       return;
     }
-    if (password !== repeat) {
-      this.failure.set(this.language.text('setPassword.mismatch'));
-      return;
-    }
-    this.busy.set(true);
-    this.failure.set('');
-    try {
-      const me = await this.api.acceptInvitation({ token: this.token(), password });
-      this.session.set(me);
-      await this.router.navigateByUrl(me.totp_setup_required ? '/two-factor' : '/');
-    } catch (error) {
-      const { status, message } = apiError(error);
-      this.failure.set(
-        status >= 400 && status < 500 && status !== 422 && status !== 429
+    await this.submission.run(
+      this.form,
+      async () =>
+        this.submission.enter(await this.api.acceptInvitation({ token: this.token(), password })),
+      (error) => {
+        const { status, message } = apiError(error);
+        return status >= 400 && status < 500 && status !== 422 && status !== 429
           ? this.language.text('setPassword.invalid')
-          : message,
-      );
-    } finally {
-      this.busy.set(false);
-    }
+          : message;
+      },
+    );
   }
 }

@@ -6,8 +6,32 @@ import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CONTENT_KINDS } from '../core/kinds';
-import { Session } from '../core/session';
+import { type Area, Session } from '../core/session';
 import { LanguageSwitch } from '../shared/language-switch';
+
+interface NavGroup {
+  title: string;
+  /** The role area that sees the group; none for everyone. */
+  area?: Area;
+  links: { path: string; label: string }[];
+}
+
+/** The side navigation: content for everyone, the other groups by role. */
+const NAV: NavGroup[] = [
+  {
+    title: 'nav.content',
+    links: CONTENT_KINDS.map((kind) => ({ path: `/content/${kind}`, label: `kinds.${kind}` })),
+  },
+  { title: 'nav.messages', area: 'pushes', links: [{ path: '/pushes', label: 'nav.pushes' }] },
+  {
+    title: 'nav.admin',
+    area: 'accounts',
+    links: [
+      { path: '/accounts', label: 'nav.accounts' },
+      { path: '/audit', label: 'nav.audit' },
+    ],
+  },
+];
 
 /** The frame of every signed-in screen: navigation by role, the user, the language. */
 @Component({
@@ -43,46 +67,20 @@ import { LanguageSwitch } from '../shared/language-switch';
     <mat-sidenav-container class="frame">
       <mat-sidenav mode="side" opened class="side" [disableClose]="true">
         <mat-nav-list [attr.aria-label]="'nav.main' | translate">
-          <h2 class="nav-title">{{ 'nav.content' | translate }}</h2>
-          @for (kind of kinds; track kind) {
-            <a
-              mat-list-item
-              [routerLink]="['/content', kind]"
-              routerLinkActive="active"
-              ariaCurrentWhenActive="page"
-            >
-              {{ 'kinds.' + kind | translate }}
-            </a>
-          }
-          @if (session.may('pushes')) {
-            <h2 class="nav-title">{{ 'nav.messages' | translate }}</h2>
-            <a
-              mat-list-item
-              routerLink="/pushes"
-              routerLinkActive="active"
-              ariaCurrentWhenActive="page"
-            >
-              {{ 'nav.pushes' | translate }}
-            </a>
-          }
-          @if (session.may('accounts')) {
-            <h2 class="nav-title">{{ 'nav.admin' | translate }}</h2>
-            <a
-              mat-list-item
-              routerLink="/accounts"
-              routerLinkActive="active"
-              ariaCurrentWhenActive="page"
-            >
-              {{ 'nav.accounts' | translate }}
-            </a>
-            <a
-              mat-list-item
-              routerLink="/audit"
-              routerLinkActive="active"
-              ariaCurrentWhenActive="page"
-            >
-              {{ 'nav.audit' | translate }}
-            </a>
+          @for (group of nav; track group.title) {
+            @if (!group.area || session.may(group.area)) {
+              <h2 class="nav-title">{{ group.title | translate }}</h2>
+              @for (link of group.links; track link.label) {
+                <a
+                  mat-list-item
+                  [routerLink]="link.path"
+                  routerLinkActive="active"
+                  ariaCurrentWhenActive="page"
+                >
+                  {{ link.label | translate }}
+                </a>
+              }
+            }
           }
         </mat-nav-list>
       </mat-sidenav>
@@ -97,7 +95,7 @@ import { LanguageSwitch } from '../shared/language-switch';
 export class Shell {
   readonly session = inject(Session);
   private readonly router = inject(Router);
-  readonly kinds = CONTENT_KINDS;
+  readonly nav = NAV;
 
   skip(event: Event): void {
     event.preventDefault();

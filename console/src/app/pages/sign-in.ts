@@ -1,27 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
-import { Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { apiError } from '../core/api-error';
 import { ConsoleLanguage } from '../core/language';
-import { Session } from '../core/session';
 import { StaffApi } from '../core/staff-api';
-import { AuthFrame } from '../shared/auth-frame';
+import { AUTH_PAGE_IMPORTS } from '../shared/auth-frame';
+import { AuthSubmission } from '../shared/auth-submission';
 
 /** E-mail and password, then the code of the second factor when the account has one. */
 @Component({
   selector: 'vc-sign-in',
-  imports: [
-    ReactiveFormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatButtonModule,
-    TranslatePipe,
-    AuthFrame,
-  ],
+  imports: [AUTH_PAGE_IMPORTS],
   template: `
     <vc-auth-frame [heading]="'signIn.title' | translate">
       <form [formGroup]="form" (ngSubmit)="submit()" class="stack">
@@ -61,10 +49,10 @@ import { AuthFrame } from '../shared/auth-frame';
             <mat-hint>{{ 'signIn.codeHelp' | translate }}</mat-hint>
           </mat-form-field>
         }
-        @if (failure()) {
-          <p class="form-error" role="alert">{{ failure() }}</p>
+        @if (submission.failure()) {
+          <p class="form-error" role="alert">{{ submission.failure() }}</p>
         }
-        <button mat-flat-button type="submit" [disabled]="busy()">
+        <button mat-flat-button type="submit" [disabled]="submission.busy()">
           {{ (codeStep() ? 'signIn.verify' : 'signIn.submit') | translate }}
         </button>
         @if (codeStep()) {
@@ -76,12 +64,9 @@ import { AuthFrame } from '../shared/auth-frame';
 })
 export class SignInPage {
   private readonly api = inject(StaffApi);
-  private readonly session = inject(Session);
-  private readonly router = inject(Router);
   private readonly language = inject(ConsoleLanguage);
+  readonly submission = new AuthSubmission();
   readonly codeStep = signal(false);
-  readonly busy = signal(false);
-  readonly failure = signal('');
   readonly form = new FormGroup({
     email: new FormControl('', {
       nonNullable: true,
@@ -94,35 +79,33 @@ export class SignInPage {
   back(): void {
     this.codeStep.set(false);
     this.form.controls.code.setValue('');
-    this.failure.set('');
+    this.submission.failure.set('');
   }
 
-  async submit(): Promise<void> {
-    if (this.form.invalid) {
-      this.form.markAllAsTouched();
-      return;
+  submit(): Promise<void> {
+    return this.submission.run(
+      this.form,
+      async () => {
+        const { email, password, code } = this.form.getRawValue();
+        const step = this.codeStep() ? { code } : {};
+        await this.submission.enter(await this.api.signIn({ email, password, ...step }));
+      },
+      (error) => this.explain(error),
+    );
+  }
+
+  private explain(error: unknown): string {
+    const { status, code, message } = apiError(error);
+    if (code === 'totp_required') {
+      this.codeStep.set(true);
+      setTimeout(() =>
+        document.querySelector<HTMLInputElement>('input[autocomplete="one-time-code"]')?.focus(),
+      );
+      return '';
     }
-    const { email, password, code } = this.form.getRawValue();
-    this.busy.set(true);
-    this.failure.set('');
-    try {
-      const me = await this.api.signIn({ email, password, ...(this.codeStep() ? { code } : {}) });
-      this.session.set(me);
-      await this.router.navigateByUrl(me.totp_setup_required ? '/two-factor' : '/');
-    } catch (error) {
-      const { status, code: reason, message } = apiError(error);
-      if (reason === 'totp_required') {
-        this.codeStep.set(true);
-        setTimeout(() =>
-          document.querySelector<HTMLInputElement>('input[autocomplete="one-time-code"]')?.focus(),
-        );
-      } else if (reason === 'totp_invalid') {
-        this.failure.set(this.language.text('signIn.codeInvalid'));
-      } else if (status === 429) this.failure.set(this.language.text('signIn.locked'));
-      else if (status === 401) this.failure.set(this.language.text('signIn.failed'));
-      else this.failure.set(message || this.language.text('signIn.failed'));
-    } finally {
-      this.busy.set(false);
-    }
+    if (code === 'totp_invalid') return this.language.text('signIn.codeInvalid');
+    if (status === 429) return this.language.text('signIn.locked');
+    if (status === 401) return this.language.text('signIn.failed');
+    return message || this.language.text('signIn.failed');
   }
 }

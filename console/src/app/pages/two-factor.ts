@@ -1,28 +1,18 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
 import { toDataURL } from 'qrcode';
 import { apiError } from '../core/api-error';
 import { ConsoleLanguage } from '../core/language';
 import { Session } from '../core/session';
 import { StaffApi } from '../core/staff-api';
-import { AuthFrame } from '../shared/auth-frame';
+import { AUTH_PAGE_IMPORTS } from '../shared/auth-frame';
+import { AuthSubmission } from '../shared/auth-submission';
 
 /** Enrolment in the second factor: required for administrators, offered to everyone. */
 @Component({
   selector: 'vc-two-factor',
-  imports: [
-    ReactiveFormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatButtonModule,
-    TranslatePipe,
-    AuthFrame,
-  ],
+  imports: [AUTH_PAGE_IMPORTS],
   template: `
     <vc-auth-frame [heading]="'totp.title' | translate">
       @if (session.me()?.totp_enabled) {
@@ -53,8 +43,8 @@ import { AuthFrame } from '../shared/auth-frame';
               />
               <mat-hint>{{ 'signIn.codeHelp' | translate }}</mat-hint>
             </mat-form-field>
-            @if (failure()) {
-              <p class="form-error" role="alert">{{ failure() }}</p>
+            @if (submission.failure()) {
+              <p class="form-error" role="alert">{{ submission.failure() }}</p>
             }
             <button mat-flat-button type="submit">{{ 'totp.submit' | translate }}</button>
           </form>
@@ -74,7 +64,7 @@ export class TwoFactorPage {
   private readonly language = inject(ConsoleLanguage);
   readonly setup = signal<{ secret: string; otpauth_url: string } | null>(null);
   readonly qr = signal('');
-  readonly failure = signal('');
+  readonly submission = new AuthSubmission();
   readonly code = new FormControl('', { nonNullable: true, validators: Validators.required });
   readonly form = new FormGroup({ code: this.code });
 
@@ -85,28 +75,29 @@ export class TwoFactorPage {
     });
   }
 
-  async start(): Promise<void> {
-    try {
-      const setup = await this.api.startTotp();
-      this.setup.set(setup);
-      this.qr.set(await toDataURL(setup.otpauth_url, { width: 180, margin: 1 }));
-    } catch (error) {
-      this.failure.set(apiError(error).message);
-    }
+  start(): Promise<void> {
+    return this.submission.run(
+      null,
+      async () => {
+        const setup = await this.api.startTotp();
+        this.setup.set(setup);
+        this.qr.set(await toDataURL(setup.otpauth_url, { width: 180, margin: 1 }));
+      },
+      (error) => apiError(error).message,
+    );
   }
 
-  async confirm(): Promise<void> {
-    try {
-      this.session.set(await this.api.confirmTotp(this.code.value.trim()));
-      this.failure.set('');
-    } catch (error) {
-      const { code, message } = apiError(error);
-      this.failure.set(
-        code.startsWith('totp') || code === '401'
+  confirm(): Promise<void> {
+    return this.submission.run(
+      null,
+      async () => void this.session.set(await this.api.confirmTotp(this.code.value.trim())),
+      (error) => {
+        const { code, message } = apiError(error);
+        return code.startsWith('totp') || code === '401'
           ? this.language.text('signIn.codeInvalid')
-          : message,
-      );
-    }
+          : message;
+      },
+    );
   }
 
   home(): void {

@@ -21,4 +21,13 @@ export class Notify {
         : this.language.text('errors.generic', { message });
     this.snack.open(text, 'OK', { duration: 8000, politeness: 'assertive' });
   }
+
+  /** Runs one request of a screen; a failure is shown here rather than thrown. */
+  async attempt(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      this.failed(error);
+    }
+  }
 }
