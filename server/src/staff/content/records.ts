@@ -123,41 +123,67 @@ async function written<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-export function createRecord(
+type Writer = { staffId: number; audit: Audit; now: Date };
+
+async function insertRow(trx: LooseTransaction, kind: StaffKind, values: Row, columns: Row) {
+  if (kind.slugged) columns.slug = slugOf(values.title);
+  if (kind.ordered) {
+    const last = await trx
+      .selectFrom(kind.table)
+      .select((eb) => eb.fn.max<number | null>('position').as('last'))
+      .executeTakeFirst();
+    columns.position = (last?.last ?? -1) + 1;
+  }
+  return trx.insertInto(kind.table).values(columns).returningAll().executeTakeFirstOrThrow();
+}
+
+async function updateRow(trx: LooseTransaction, kind: StaffKind, id: number, columns: Row) {
+  const { capacity } = kind;
+  let update = trx.updateTable(kind.table).set(columns).where('id', '=', id);
+  // The limit is checked by the update itself, on the locked row: a confirmation that
+  // claims a place at the same moment is either counted already or waits for it.
+  if (capacity && capacity.limit in columns) {
+    update = update.where(capacity.count, '<=', columns[capacity.limit]);
+  }
+  const row = await update.returningAll().executeTakeFirst();
+  if (!row) {
+    throw new ApiError(409, 'capacity_below_attendance', {
+      error: 'capacity_below_attendance',
+    });
+  }
+  return row;
+}
+
+/** A new record (no id) or a changed one: checked, written and audited in one transaction. */
+function saveRecord(
   db: Db,
   kind: StaffKind,
+  id: number | null,
   values: Row,
-  change: { staffId: number; audit: Audit; now: Date },
+  change: Writer,
 ): Promise<Row> {
   return written(() =>
     loose(db)
       .transaction()
       .execute(async (trx) => {
+        const old = id === null ? null : await rowOf(trx, kind, id, true);
+        if (id !== null && !old) throw new ApiError(404, 'not_found');
         await checkWrite(trx, kind, values);
         const columns: Row = {
           ...toColumns(kind.body, values),
           updated_at: change.now.toISOString(),
         };
-        if (kind.slugged) columns.slug = slugOf(values.title);
-        if (kind.ordered) {
-          const last = await trx
-            .selectFrom(kind.table)
-            .select((eb) => eb.fn.max<number | null>('position').as('last'))
-            .executeTakeFirst();
-          columns.position = (last?.last ?? -1) + 1;
-        }
-        const row = await trx
-          .insertInto(kind.table)
-          .values(columns)
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const row =
+          id === null
+            ? await insertRow(trx, kind, values, columns)
+            : await updateRow(trx, kind, id, columns);
         const after = toRecord(kind.record, row);
         await change.audit(typed(trx), {
           staffId: change.staffId,
-          action: 'create',
+          action: old ? 'update' : 'create',
           entity: kind.name,
           entityId: Number(row.id),
-          before: null,
+          before: old ? toRecord(kind.record, old) : null,
           after,
         });
         return after;
@@ -165,49 +191,18 @@ export function createRecord(
   );
 }
 
+export function createRecord(db: Db, kind: StaffKind, values: Row, change: Writer): Promise<Row> {
+  return saveRecord(db, kind, null, values, change);
+}
+
 export function updateRecord(
   db: Db,
   kind: StaffKind,
   id: number,
   values: Row,
-  change: { staffId: number; audit: Audit; now: Date },
+  change: Writer,
 ): Promise<Row> {
-  return written(() =>
-    loose(db)
-      .transaction()
-      .execute(async (trx) => {
-        const old = await rowOf(trx, kind, id, true);
-        if (!old) throw new ApiError(404, 'not_found');
-        await checkWrite(trx, kind, values);
-        const columns: Row = {
-          ...toColumns(kind.body, values),
-          updated_at: change.now.toISOString(),
-        };
-        const { capacity } = kind;
-        let update = trx.updateTable(kind.table).set(columns).where('id', '=', id);
-        // The limit is checked by the update itself, on the locked row: a confirmation that
-        // claims a place at the same moment is either counted already or waits for it.
-        if (capacity && capacity.limit in columns) {
-          update = update.where(capacity.count, '<=', columns[capacity.limit]);
-        }
-        const row = await update.returningAll().executeTakeFirst();
-        if (!row) {
-          throw new ApiError(409, 'capacity_below_attendance', {
-            error: 'capacity_below_attendance',
-          });
-        }
-        const after = toRecord(kind.record, row);
-        await change.audit(typed(trx), {
-          staffId: change.staffId,
-          action: 'update',
-          entity: kind.name,
-          entityId: id,
-          before: toRecord(kind.record, old),
-          after,
-        });
-        return after;
-      }),
-  );
+  return saveRecord(db, kind, id, values, change);
 }
 
 export function deleteRecord(
@@ -248,7 +243,7 @@ export function orderRecords(
   db: Db,
   kind: StaffKind,
   ids: readonly number[],
-  change: { staffId: number; audit: Audit; now: Date },
+  change: Writer,
 ): Promise<number[]> {
   return loose(db)
     .transaction()
