@@ -1,13 +1,13 @@
 import type { AuditPage, PushBody, PushCategory, PushList, PushRecord } from 'contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
-import { databaseOf, startTestServer, type TestServer } from './helpers.js';
+import { startTestServer, type TestServer } from './helpers.js';
 import {
   choosePushes,
   pushBody,
   registerPhone,
   settled,
-  startPushWorld,
+  startPushServer,
   type PushWorld,
 } from './push-world.js';
 import { signInStaff, staffRequest, type StaffSession } from './staff-helpers.js';
@@ -15,12 +15,11 @@ import { signInStaff, staffRequest, type StaffSession } from './staff-helpers.js
 let world: PushWorld;
 let server: TestServer;
 let db: Db;
+let stop: () => Promise<void>;
 let marketer: StaffSession;
 let eventId: number;
 beforeAll(async () => {
-  world = await startPushWorld();
-  server = await startTestServer(world.env);
-  db = databaseOf(server);
+  ({ world, server, db, stop } = await startPushServer());
   marketer = await signInStaff(server, 'marketer');
   eventId = (
     await db
@@ -31,11 +30,7 @@ beforeAll(async () => {
       .executeTakeFirstOrThrow()
   ).id;
 });
-afterAll(async () => {
-  await db.destroy();
-  await server.close();
-  await world.stop();
-});
+afterAll(() => stop());
 
 const send = (body: unknown, session = marketer, at = server) =>
   staffRequest(at, session, { method: 'POST', url: '/api/staff/pushes', payload: body });

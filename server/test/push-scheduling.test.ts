@@ -5,14 +5,16 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { buildServer, databaseFile } from '../src/app.js';
 import { openPostgres, openSqlite, type Db } from '../src/db/database.js';
 import { PushDelivery, senderFor } from '../src/push/delivery.js';
-import { loadSettings } from '../src/settings.js';
-import { databaseOf, freshDatabase, pushToken, SECRET, startTestServer } from './helpers.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+import { databaseOf, freshDatabase, SECRET, startTestServer } from './helpers.js';
 import {
+  addDevices,
   compose,
   pushBody,
   registerPhone,
   settled,
   startPushWorld,
+  untilReceived,
   type PushWorld,
 } from './push-world.js';
 import { startServerProcess } from './server-process.js';
@@ -23,6 +25,12 @@ beforeAll(async () => {
 });
 afterAll(() => world.stop());
 afterEach(() => world.fake.reset());
+
+/** A connection of the test's own to the database a server of the test was built on. */
+const openDirect = (settings: Settings): Db =>
+  settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, 2, (error) => console.error(error))
+    : openSqlite(databaseFile(settings));
 
 /** The answers the fake gave, per message title and token. */
 async function deliveries(): Promise<Map<string, number[]>> {
@@ -91,26 +99,11 @@ it('takes over a message whose server was killed while sending it, going on wher
   try {
     await first.running;
     const settings = loadSettings({ OAUTH_CLIENT_SECRET: SECRET, ...env });
-    db = settings.databaseUrl
-      ? openPostgres(settings.databaseUrl, 2, (error) => console.error(error))
-      : openSqlite(databaseFile(settings));
-    const tokens = Array.from({ length: 6 }, () => pushToken());
-    await db
-      .insertInto('devices')
-      .values(
-        tokens.map((token) => ({
-          token,
-          device_type: 'android',
-          language: 'es',
-          updated_at: new Date().toISOString(),
-        })),
-      )
-      .execute();
+    db = openDirect(settings);
+    const tokens = await addDevices(db, 6, { platform: 'android', language: 'es' });
     await world.fake.faults({ delay_ms: 300 });
     const id = await compose(db);
-    while ((await world.fake.received()).messages.length < 3) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await untilReceived(world, 3);
     first.child.kill('SIGKILL');
     await first.exited;
     const left = await db
@@ -159,27 +152,12 @@ it('gives a message back where it stood when its server stops, for the next serv
   });
   const first = await buildServer(settings);
   await first.ready();
-  const db = settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, 2, (error) => console.error(error))
-    : openSqlite(databaseFile(settings));
+  const db = openDirect(settings);
   try {
-    const tokens = Array.from({ length: 5 }, () => pushToken());
-    await db
-      .insertInto('devices')
-      .values(
-        tokens.map((token) => ({
-          token,
-          device_type: 'web',
-          language: 'en',
-          updated_at: new Date().toISOString(),
-        })),
-      )
-      .execute();
+    const tokens = await addDevices(db, 5, { platform: 'web', language: 'en' });
     await world.fake.faults({ delay_ms: 200 });
     const id = await compose(db);
-    while ((await world.fake.received()).messages.length < 2) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await untilReceived(world, 2);
     await first.close();
     const left = await db
       .selectFrom('pushes')

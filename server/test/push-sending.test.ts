@@ -8,23 +8,21 @@ import {
   pushBody,
   registerPhone,
   settled,
-  startPushWorld,
+  startPushServer,
   type PushWorld,
 } from './push-world.js';
 
 let world: PushWorld;
 let server: TestServer;
 let db: Db;
+let stop: () => Promise<void>;
 beforeAll(async () => {
-  world = await startPushWorld();
-  server = await startTestServer({ ...world.env, PUSH_CONCURRENCY: '3', PUSH_BATCH_SIZE: '4' });
-  db = databaseOf(server);
+  ({ world, server, db, stop } = await startPushServer({
+    PUSH_CONCURRENCY: '3',
+    PUSH_BATCH_SIZE: '4',
+  }));
 });
-afterAll(async () => {
-  await db.destroy();
-  await server.close();
-  await world.stop();
-});
+afterAll(() => stop());
 afterEach(async () => {
   await world.fake.reset();
   await db.deleteFrom('devices').execute();

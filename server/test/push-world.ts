@@ -10,7 +10,15 @@ import {
 import type { Db } from '../src/db/database.js';
 import { createPush, findPush, pushRecord } from '../src/push/records.js';
 import type { Environment } from '../src/settings.js';
-import { PASSWORD, pushToken, SECRET, uniqueEmail, type TestServer } from './helpers.js';
+import {
+  databaseOf,
+  PASSWORD,
+  pushToken,
+  SECRET,
+  startTestServer,
+  uniqueEmail,
+  type TestServer,
+} from './helpers.js';
 
 export interface PushWorld {
   fake: FakeFcm;
@@ -39,6 +47,58 @@ export async function startPushWorld(): Promise<PushWorld> {
       rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** A file's server that sends through the fake service, and a connection to its database. */
+export interface PushServer {
+  world: PushWorld;
+  server: TestServer;
+  db: Db;
+  stop: () => Promise<void>;
+}
+
+export async function startPushServer(env: Environment = {}): Promise<PushServer> {
+  const world = await startPushWorld();
+  const server = await startTestServer({ ...world.env, ...env });
+  const db = databaseOf(server);
+  return {
+    world,
+    server,
+    db,
+    stop: async () => {
+      await db.destroy();
+      await server.close();
+      await world.stop();
+    },
+  };
+}
+
+/** Devices written straight into a database, for a server started on it to send to. */
+export async function addDevices(
+  db: Db,
+  count: number,
+  device: { platform: Platform; language: 'es' | 'en' },
+): Promise<string[]> {
+  const tokens = Array.from({ length: count }, () => pushToken());
+  await db
+    .insertInto('devices')
+    .values(
+      tokens.map((token) => ({
+        token,
+        device_type: device.platform,
+        language: device.language,
+        updated_at: new Date().toISOString(),
+      })),
+    )
+    .execute();
+  return tokens;
+}
+
+/** Waits until the fake has been asked to deliver `count` messages. */
+export async function untilReceived(world: PushWorld, count: number): Promise<void> {
+  while ((await world.fake.received()).messages.length < count) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 export type Platform = 'android' | 'ios' | 'web';
