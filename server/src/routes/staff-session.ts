@@ -62,6 +62,15 @@ export function registerStaffSessionRoutes(app: FastifyInstance, ctx: Context): 
       .executeTakeFirstOrThrow();
   }
 
+  /** The account enrolling in the second factor, which it must not have already. */
+  async function notEnrolled(id: number): Promise<StaffAccountRow> {
+    const account = await currentAccount(id);
+    if (account.totp_enabled === 1) {
+      throw new ApiError(409, 'totp_already_enabled', { error: 'totp_already_enabled' });
+    }
+    return account;
+  }
+
   app.post<{ Body: StaffSignInBody }>(
     '/api/staff/session',
     {
@@ -128,10 +137,7 @@ export function registerStaffSessionRoutes(app: FastifyInstance, ctx: Context): 
       preHandler: staffOnly(),
     },
     async (request) => {
-      const account = await currentAccount(request.staff.id);
-      if (account.totp_enabled === 1) {
-        throw new ApiError(409, 'totp_already_enabled', { error: 'totp_already_enabled' });
-      }
+      const account = await notEnrolled(request.staff.id);
       // Shown this once; stored sealed, and on only once a code from it is sent back.
       const secret = newTotpSecret();
       await db
@@ -151,10 +157,7 @@ export function registerStaffSessionRoutes(app: FastifyInstance, ctx: Context): 
       preHandler: staffOnly(),
     },
     async (request) => {
-      const account = await currentAccount(request.staff.id);
-      if (account.totp_enabled === 1) {
-        throw new ApiError(409, 'totp_already_enabled', { error: 'totp_already_enabled' });
-      }
+      const account = await notEnrolled(request.staff.id);
       if (account.totp_secret === null) {
         throw new ApiError(409, 'totp_not_started', { error: 'totp_not_started' });
       }

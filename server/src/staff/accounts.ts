@@ -34,12 +34,13 @@ export const secondFactorMissing = (row: StaffAccountRow): boolean =>
   needsSecondFactor(row.role as StaffRole) && row.totp_enabled !== 1;
 
 export function toStaffMe(row: StaffAccountRow, csrfToken: string): StaffMe {
+  const { id, email, name, role, totp_enabled } = toStaffAccount(row);
   return {
-    id: row.id,
-    email: row.email,
-    name: row.name,
-    role: row.role as StaffRole,
-    totp_enabled: row.totp_enabled === 1,
+    id,
+    email,
+    name,
+    role,
+    totp_enabled,
     totp_setup_required: secondFactorMissing(row),
     csrf_token: csrfToken,
   };
