@@ -72,14 +72,8 @@ const ROLES: StaffRole[] = ['admin', 'editor', 'marketer'];
     </form>
     <div class="table-box">
       <table mat-table [dataSource]="rows()" [attr.aria-label]="'accounts.title' | translate">
-        <ng-container matColumnDef="email">
-          <th mat-header-cell *matHeaderCellDef>{{ 'accounts.email' | translate }}</th>
-          <td mat-cell *matCellDef="let row">{{ row.email }}</td>
-        </ng-container>
-        <ng-container matColumnDef="name">
-          <th mat-header-cell *matHeaderCellDef>{{ 'accounts.name' | translate }}</th>
-          <td mat-cell *matCellDef="let row">{{ row.name }}</td>
-        </ng-container>
+        <mat-text-column name="email" [headerText]="'accounts.email' | translate" />
+        <mat-text-column name="name" [headerText]="'accounts.name' | translate" />
         <ng-container matColumnDef="role">
           <th mat-header-cell *matHeaderCellDef>{{ 'accounts.role' | translate }}</th>
           <td mat-cell *matCellDef="let row">

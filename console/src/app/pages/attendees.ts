@@ -66,14 +66,8 @@ import { Notify } from '../shared/notify';
     }
     <div class="table-box">
       <table mat-table [dataSource]="attendees()" [attr.aria-label]="'list.attendees' | translate">
-        <ng-container matColumnDef="name">
-          <th mat-header-cell *matHeaderCellDef>{{ 'attendees.name' | translate }}</th>
-          <td mat-cell *matCellDef="let row">{{ row.name }}</td>
-        </ng-container>
-        <ng-container matColumnDef="email">
-          <th mat-header-cell *matHeaderCellDef>{{ 'attendees.email' | translate }}</th>
-          <td mat-cell *matCellDef="let row">{{ row.email }}</td>
-        </ng-container>
+        <mat-text-column name="name" [headerText]="'attendees.name' | translate" />
+        <mat-text-column name="email" [headerText]="'attendees.email' | translate" />
         <ng-container matColumnDef="confirmed_at">
           <th mat-header-cell *matHeaderCellDef>{{ 'attendees.at' | translate }}</th>
           <td mat-cell *matCellDef="let row">{{ row.confirmed_at | when: 'medium' }}</td>
