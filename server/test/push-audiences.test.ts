@@ -3,7 +3,13 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
 import { recipients } from '../src/push/audiences.js';
 import { databaseOf, startTestServer, type TestServer } from './helpers.js';
-import { choosePushes, registerPhone, type Phone, type Platform } from './push-world.js';
+import {
+  choosePushes,
+  openEvents,
+  registerPhone,
+  type Phone,
+  type Platform,
+} from './push-world.js';
 
 let server: TestServer;
 let db: Db;
@@ -14,15 +20,7 @@ let stores: number[];
 beforeAll(async () => {
   server = await startTestServer();
   db = databaseOf(server);
-  events = (
-    await db
-      .selectFrom('events')
-      .select('id')
-      .whereRef('participants_count', '<', 'max_participants')
-      .orderBy('id')
-      .limit(2)
-      .execute()
-  ).map((row) => row.id);
+  events = await openEvents(db, 2);
   stores = (await db.selectFrom('stores').select('id').orderBy('id').limit(2).execute()).map(
     (row) => row.id,
   );

@@ -4,6 +4,7 @@ import type { Db } from '../src/db/database.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import {
   choosePushes,
+  openEvents,
   pushBody,
   registerPhone,
   settled,
@@ -21,14 +22,9 @@ let eventId: number;
 beforeAll(async () => {
   ({ world, server, db, stop } = await startPushServer());
   marketer = await signInStaff(server, 'marketer');
-  eventId = (
-    await db
-      .selectFrom('events')
-      .select('id')
-      .whereRef('participants_count', '<', 'max_participants')
-      .orderBy('id')
-      .executeTakeFirstOrThrow()
-  ).id;
+  const [first] = await openEvents(db, 1);
+  if (first === undefined) throw new Error('the seed has no event with places left');
+  eventId = first;
 });
 afterAll(() => stop());
 

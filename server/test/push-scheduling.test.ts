@@ -42,6 +42,14 @@ async function deliveries(): Promise<Map<string, number[]>> {
   return seen;
 }
 
+/** Every device reached, and at most one twice: the one whose answer a stop cut off. */
+async function eachDeviceOnce(devices: number): Promise<number[][]> {
+  const answered = [...(await deliveries()).values()];
+  expect(answered).toHaveLength(devices);
+  expect(answered.reduce((extra, answers) => extra + answers.length - 1, 0)).toBeLessThanOrEqual(1);
+  return answered;
+}
+
 it('sends each due message once, however many servers look for it at the same moment', async () => {
   // The server's own look is left for later: the senders below are the servers here.
   const server = await startTestServer({ ...world.env, PUSH_CHECK_SECONDS: '3600' });
@@ -121,12 +129,8 @@ it('takes over a message whose server was killed while sending it, going on wher
       const push = await settled(db, id);
       expect(push).toMatchObject({ status: 'sent', sent: tokens.length, failed: 0 });
       // Each device once, but the one whose answer the kill cut off, which may have gone twice.
-      const answered = [...(await deliveries()).values()];
-      expect(answered).toHaveLength(tokens.length);
+      const answered = await eachDeviceOnce(tokens.length);
       expect(answered.every((answers) => answers.every((status) => status === 200))).toBe(true);
-      expect(
-        answered.reduce((extra, answers) => extra + answers.length - 1, 0),
-      ).toBeLessThanOrEqual(1);
     } finally {
       await second.close();
     }
@@ -176,11 +180,7 @@ it('gives a message back where it stood when its server stops, for the next serv
         sent: tokens.length,
         failed: 0,
       });
-      const answered = [...(await deliveries()).values()];
-      expect(answered).toHaveLength(tokens.length);
-      expect(
-        answered.reduce((extra, answers) => extra + answers.length - 1, 0),
-      ).toBeLessThanOrEqual(1);
+      await eachDeviceOnce(tokens.length);
     } finally {
       await second.close();
     }

@@ -94,6 +94,18 @@ export async function addDevices(
   return tokens;
 }
 
+/** The first seeded events that still have places, for audiences of an event's attendees. */
+export async function openEvents(db: Db, count: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('events')
+    .select('id')
+    .whereRef('participants_count', '<', 'max_participants')
+    .orderBy('id')
+    .limit(count)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
 /** Waits until the fake has been asked to deliver `count` messages. */
 export async function untilReceived(world: PushWorld, count: number): Promise<void> {
   while ((await world.fake.received()).messages.length < count) {
