@@ -3,12 +3,12 @@ import { Component, effect, inject, signal } from '@angular/core';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { TranslatePipe } from '@ngx-translate/core';
 import { WhenPipe } from '../shared/when.pipe';
 import type { AuditEntry } from '../core/api-types';
 import { StaffApi } from '../core/staff-api';
 import { PagedRows } from '../shared/paged-rows';
+import { RowsPaginator } from '../shared/rows-paginator';
 
 /** Every change and message: who, when, what, before and after. */
 @Component({
@@ -19,7 +19,7 @@ import { PagedRows } from '../shared/paged-rows';
     MatExpansionModule,
     MatFormFieldModule,
     MatInputModule,
-    MatPaginatorModule,
+    RowsPaginator,
     TranslatePipe,
   ],
   template: `
@@ -59,14 +59,7 @@ import { PagedRows } from '../shared/paged-rows';
         <p class="empty">{{ 'list.empty' | translate }}</p>
       }
     </mat-accordion>
-    <mat-paginator
-      [length]="list.total()"
-      [pageIndex]="list.page()"
-      [pageSize]="list.size()"
-      [pageSizeOptions]="[25, 50, 100]"
-      showFirstLastButtons
-      (page)="list.pageTo($event)"
-    />
+    <vc-rows-paginator [rows]="list" [sizes]="[25, 50, 100]" />
   `,
 })
 export class AuditPage {

@@ -4,7 +4,6 @@ import { MatChipsModule } from '@angular/material/chips';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
@@ -20,6 +19,7 @@ import { confirmDeletion } from '../shared/confirm-dialog';
 import { Notify } from '../shared/notify';
 import { OrderDialog } from '../shared/order-dialog';
 import { PagedRows } from '../shared/paged-rows';
+import { RowsPaginator } from '../shared/rows-paginator';
 
 /** The table of one content kind: sorted, filtered and paged by the API. */
 @Component({
@@ -29,7 +29,7 @@ import { PagedRows } from '../shared/paged-rows';
     RouterLink,
     MatTableModule,
     MatSortModule,
-    MatPaginatorModule,
+    RowsPaginator,
     MatFormFieldModule,
     MatInputModule,
     MatButtonModule,
@@ -143,14 +143,7 @@ import { PagedRows } from '../shared/paged-rows';
         </tr>
       </table>
     </div>
-    <mat-paginator
-      [length]="list.total()"
-      [pageIndex]="list.page()"
-      [pageSize]="list.size()"
-      [pageSizeOptions]="[10, 25, 50]"
-      showFirstLastButtons
-      (page)="list.pageTo($event)"
-    />
+    <vc-rows-paginator [rows]="list" [sizes]="[10, 25, 50]" />
   `,
 })
 export class ContentListPage {

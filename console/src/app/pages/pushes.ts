@@ -1,6 +1,5 @@
 import { Component, effect, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -9,18 +8,12 @@ import type { Audience, Push } from '../core/api-types';
 import { ConsoleLanguage } from '../core/language';
 import { StaffApi } from '../core/staff-api';
 import { PagedRows } from '../shared/paged-rows';
+import { RowsPaginator } from '../shared/rows-paginator';
 
 /** The push messages sent and scheduled, with their delivery figures. */
 @Component({
   selector: 'vc-pushes',
-  imports: [
-    WhenPipe,
-    RouterLink,
-    MatTableModule,
-    MatPaginatorModule,
-    MatButtonModule,
-    TranslatePipe,
-  ],
+  imports: [WhenPipe, RouterLink, MatTableModule, RowsPaginator, MatButtonModule, TranslatePipe],
   template: `
     <div class="page-head">
       <h1 class="page-title">{{ 'pushes.title' | translate }}</h1>
@@ -86,12 +79,7 @@ import { PagedRows } from '../shared/paged-rows';
         </tr>
       </table>
     </div>
-    <mat-paginator
-      [length]="list.total()"
-      [pageIndex]="list.page()"
-      [pageSize]="list.size()"
-      (page)="list.pageTo($event)"
-    />
+    <vc-rows-paginator [rows]="list" />
   `,
 })
 export class PushesPage {
