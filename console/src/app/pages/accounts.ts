@@ -16,7 +16,7 @@ import { MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Account, StaffRole } from '../core/api-types';
 import { StaffApi } from '../core/staff-api';
-import { confirmDeletion } from '../shared/confirm-dialog';
+import { deleteConfirmed } from '../shared/confirm-dialog';
 import { LinkDialog } from '../shared/link-dialog';
 import { Notify } from '../shared/notify';
 
@@ -188,11 +188,9 @@ export class AccountsPage {
   }
 
   async remove(row: Account): Promise<void> {
-    if (!(await confirmDeletion(this.dialog, row.email))) return;
-    await this.notify.attempt(async () => {
-      await this.api.removeAccount(row.id);
-      this.notify.done('list.deleted');
-      await this.load();
+    await deleteConfirmed(this.dialog, this.notify, row.email, {
+      remove: () => this.api.removeAccount(row.id),
+      reload: () => this.load(),
     });
   }
 }

@@ -15,7 +15,7 @@ import { ConsoleLanguage } from '../core/language';
 import { labelKey, recordLabel } from '../core/record-label';
 import { Session } from '../core/session';
 import { StaffApi } from '../core/staff-api';
-import { confirmDeletion } from '../shared/confirm-dialog';
+import { deleteConfirmed } from '../shared/confirm-dialog';
 import { Notify } from '../shared/notify';
 import { OrderDialog } from '../shared/order-dialog';
 import { PagedRows } from '../shared/paged-rows';
@@ -211,11 +211,9 @@ export class ContentListPage {
   }
 
   async remove(row: ContentRecord): Promise<void> {
-    if (!(await confirmDeletion(this.dialog, this.label(row)))) return;
-    await this.notify.attempt(async () => {
-      await this.api.remove(this.kind(), row.id);
-      this.notify.done('list.deleted');
-      await this.load();
+    await deleteConfirmed(this.dialog, this.notify, this.label(row), {
+      remove: () => this.api.remove(this.kind(), row.id),
+      reload: () => this.load(),
     });
   }
 

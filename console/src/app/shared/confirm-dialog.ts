@@ -3,6 +3,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogModule } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import type { Notify } from './notify';
 
 interface ConfirmData {
   name: string;
@@ -31,7 +32,22 @@ export class ConfirmDialog {
   readonly data = inject<ConfirmData>(MAT_DIALOG_DATA);
 }
 
-export async function confirmDeletion(dialog: MatDialog, name: string): Promise<boolean> {
+async function confirmDeletion(dialog: MatDialog, name: string): Promise<boolean> {
   const ref = dialog.open(ConfirmDialog, { data: { name }, width: '420px' });
   return (await firstValueFrom(ref.afterClosed())) === true;
+}
+
+/** Deletes `name` once the person confirms, says so, and shows the rows left. */
+export async function deleteConfirmed(
+  dialog: MatDialog,
+  notify: Notify,
+  name: string,
+  work: { remove: () => Promise<unknown>; reload: () => Promise<void> },
+): Promise<void> {
+  if (!(await confirmDeletion(dialog, name))) return;
+  await notify.attempt(async () => {
+    await work.remove();
+    notify.done('list.deleted');
+    await work.reload();
+  });
 }
