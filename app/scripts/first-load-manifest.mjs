@@ -95,7 +95,11 @@ export function firstLoadManifest({ indexHtml, routesSource, firstScreens, readC
     const own = [...closure(entries)].filter((file) => !initial.has(file));
     routes[path] = { modules: [...missing, ...own], ...(firstScreens[path] ?? {}) };
   }
-  // The empty path leads on to the sign-in choice.
-  if (routes['/login']) routes['/'] = routes['/login'];
+  // The empty path leads on to the sign-in choice, or home for a stored session: the same
+  // files, but not the sign-in choice's first frame.
+  if (routes['/login']) {
+    const { frame: _frame, ...rest } = routes['/login'];
+    routes['/'] = rest;
+  }
   return { routes };
 }

@@ -244,6 +244,60 @@ describe("the home tab's first slide", () => {
   });
 });
 
+describe("a route's first frame", () => {
+  const FRAME = '<style>#first-frame{position:fixed}</style><div id="first-frame">Iniciar</div>';
+  const FRAMES = {
+    routes: {
+      '/login': { modules: ['chunk-LOGINAAA.js'], frame: 'first-frame/login.html' },
+      '/large': { frame: 'first-frame/large.html' },
+      '/evil': { frame: '../index.html' },
+      '/script': { frame: 'chunk-MAIN0001.js' },
+    },
+  };
+  let server: TestServer;
+  let dist: string;
+  const warnings: string[] = [];
+  beforeAll(async () => {
+    dist = makeDist(JSON.stringify(FRAMES));
+    mkdirSync(join(dist, 'first-frame'));
+    writeFileSync(join(dist, 'first-frame/login.html'), FRAME);
+    writeFileSync(join(dist, 'first-frame/large.html'), `<div>${'x'.repeat(40_000)}</div>`);
+    readFirstLoad(dist, INDEX, (message) => warnings.push(message));
+    server = await startTestServer({ APP_DIST_DIR: dist });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each(['/login', '/login/', '/login?from=push'])(
+    'is written at the start of the body of %s, the hints staying in the head',
+    async (url) => {
+      const html = (await server.app.inject({ url })).body;
+      expect(html).toBe(
+        INDEX.replace(
+          '</head>',
+          '<link rel="modulepreload" href="chunk-LOGINAAA.js"></head>',
+        ).replace('<body>', `<body>${FRAME}`),
+      );
+    },
+  );
+
+  it.each(['/large', '/evil', '/script', '/login-with-mail'])(
+    'is left out of %s: too large, outside the build, not markup, or none',
+    async (url) => {
+      expect((await server.app.inject({ url })).body).toBe(INDEX);
+    },
+  );
+
+  it('warns once, naming the frames left out', () => {
+    expect(warnings).toHaveLength(1);
+    for (const name of ['first-frame/large.html', '../index.html', 'chunk-MAIN0001.js']) {
+      expect(warnings[0]).toContain(name);
+    }
+  });
+});
+
 describe('a missing or malformed manifest', () => {
   it.each([
     ['missing', undefined],

@@ -25,6 +25,7 @@ import { OfflineNoticeComponent } from './components/offline-notice/offline-noti
 import { MALL_CONTACT, telLink } from './core/mall-contact';
 import { keepToastsClearOfActions } from './core/toast-clearance';
 import { DEEP_LINK_SET_UP } from './deep-link-setup';
+import { removeFirstFrame } from './first-frame';
 import { FirstScreen } from './first-screen';
 import { PUSH_SET_UP } from './push-setup';
 import type { User } from './core/records';
@@ -83,6 +84,7 @@ export class AppComponent {
   private readonly menu = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly document = inject(DOCUMENT);
   private readonly overlays = inject(OverlayControllers);
   private readonly pushSetUp = inject(PUSH_SET_UP);
   private readonly deepLinkSetUp = inject(DEEP_LINK_SET_UP);
@@ -116,9 +118,10 @@ export class AppComponent {
       .subscribe((language) => this.language.set(language));
     // The menu is drawn right after the first screen, in time for a first tap on its button;
     // the overlays' code can wait until the page has settled.
-    this.firstScreen.drawn
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.prepareMenu());
+    this.firstScreen.drawn.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      void removeFirstFrame(this.document);
+      void this.prepareMenu();
+    });
     this.firstScreen.settled
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.overlays.prefetch());

@@ -27,8 +27,17 @@ function render(html: string): RenderedPage {
   return { html: Buffer.from(html), etag };
 }
 
+/** The page with `text` written before or after the first match of `tag`; as it was without one. */
+function insertAt(html: string, tag: RegExp, text: string, where: 'before' | 'after'): string {
+  const found = text === '' ? null : tag.exec(html);
+  if (!found) return html;
+  const at = where === 'before' ? found.index : found.index + found[0].length;
+  return html.slice(0, at) + text + html.slice(at);
+}
+
 /**
- * The app's index.html, with the preload hints of the path's route written before `</head>`.
+ * The app's index.html, with the preload hints of the path's route written before `</head>`
+ * and its first frame, if it has one, at the start of `<body>`.
  * The page and its manifest are read once per build: a new build (index.html changed on
  * disk) is read again at the next request.
  */
@@ -52,11 +61,13 @@ export class AppPage {
       // Content hints change now and then: forget old pages rather than keep every one.
       if (build.pages.size >= MAX_PAGES) build.pages.clear();
       const tags = build.hints.tags(route) + extra;
-      const at = build.index.search(/<\/head>/i);
       page = render(
-        tags === '' || at < 0
-          ? build.index
-          : build.index.slice(0, at) + tags + build.index.slice(at),
+        insertAt(
+          insertAt(build.index, /<\/head>/i, tags, 'before'),
+          /<body[^>]*>/i,
+          build.hints.frame(route),
+          'after',
+        ),
       );
       build.pages.set(key, page);
     }

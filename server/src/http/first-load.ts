@@ -11,11 +11,18 @@ export interface FirstLoadHints {
   routeFor(path: string): string | undefined;
   /** The `<link>` tags of a route ('' for none). */
   tags(route: string | undefined): string;
+  /**
+   * The route's first frame ('' for none): plain markup of its first screen that the browser
+   * draws before the scripts run, and that the app removes once it has drawn the screen.
+   */
+  frame(route: string | undefined): string;
   tagsFor(path: string): string;
 }
 
 const FILE = 'first-load.json';
 // Relative paths inside the build only: no scheme, no `..`, no `//`, no leading slash.
+// A first frame is a small fragment; anything larger is not one.
+const FRAME_MAX_BYTES = 32 * 1024;
 const SAFE_NAME = /^(?!.*\.\.)(?!.*\/\/)[A-Za-z0-9_-][A-Za-z0-9._/-]{0,199}$/;
 const ROUTE = /^\/[A-Za-z0-9._~/-]*$/;
 const IMAGE_TYPE = /^image\/[a-z0-9.+-]{1,50}$/;
@@ -62,6 +69,7 @@ function responsiveAttributes(
 const NO_HINTS: FirstLoadHints = {
   routeFor: () => undefined,
   tags: () => '',
+  frame: () => '',
   tagsFor: () => '',
 };
 
@@ -103,6 +111,7 @@ export function readFirstLoad(
   const inPage = (name: string) => indexHtml.includes(`href="${name}"`);
 
   const byRoute = new Map<string, string>();
+  const frames = new Map<string, string>();
   for (const [route, entry] of Object.entries(routes as Record<string, Record<string, unknown>>)) {
     if (!ROUTE.test(route)) {
       skipped.push(route);
@@ -142,6 +151,11 @@ export function readFirstLoad(
       }
     }
     byRoute.set(normalisePath(route), tags.join(''));
+    if (entry.frame !== undefined && usable(entry.frame, /\.html$/)) {
+      const markup = readFrame(join(appRoot, entry.frame));
+      if (markup === null) skipped.push(entry.frame);
+      else frames.set(normalisePath(route), markup);
+    }
   }
   if (skipped.length > 0) {
     warn(`${FILE}: left out ${skipped.length} unsafe or missing names: ${skipped.join(', ')}`);
@@ -156,5 +170,13 @@ export function readFirstLoad(
   };
   const tags = (route: string | undefined) =>
     route === undefined ? '' : (byRoute.get(route) ?? '');
-  return { routeFor, tags, tagsFor: (url) => tags(routeFor(url)) };
+  const frame = (route: string | undefined) =>
+    route === undefined ? '' : (frames.get(route) ?? '');
+  return { routeFor, tags, frame, tagsFor: (url) => tags(routeFor(url)) };
+}
+
+/** A frame's markup, or null when it is too large to be one. */
+function readFrame(file: string): string | null {
+  const markup = readFileSync(file, 'utf8');
+  return Buffer.byteLength(markup) <= FRAME_MAX_BYTES ? markup : null;
 }
