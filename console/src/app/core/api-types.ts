@@ -1,15 +1,12 @@
 /** The shapes the staff API answers, as the console reads them. */
-export type StaffRole = 'admin' | 'editor' | 'marketer';
-
-export interface StaffMe {
-  id: number;
-  email: string;
-  name: string;
-  role: StaffRole;
-  totp_enabled: boolean;
-  totp_setup_required: boolean;
-  csrf_token: string;
-}
+export type { AuditEntry, PushCategory, StaffMe, StaffRole } from 'contract';
+export type {
+  EventAttendee as Attendee,
+  PushAudience as Audience,
+  PushBody as PushDraft,
+  PushRecord as Push,
+  StaffAccount as Account,
+} from 'contract';
 
 export interface Page<T> {
   items: T[];
@@ -43,66 +40,6 @@ export interface JsonSchema {
 }
 
 export type Schemas = Record<string, JsonSchema>;
-
-export type Audience =
-  | { kind: 'all' }
-  | { kind: 'language'; language: 'es' | 'en' }
-  | { kind: 'platform'; platform: 'android' | 'ios' | 'web' }
-  | { kind: 'event'; event_id: number }
-  | { kind: 'store'; store_id: number };
-
-/** The kinds of notice a customer may turn off in the app's profile. */
-export type PushCategory = 'promos' | 'events' | 'infos' | 'contests';
-
-export interface PushDraft {
-  /** None: the server takes it from the link. */
-  category?: PushCategory;
-  title: Bilingual;
-  body: Bilingual;
-  link: string;
-  audience: Audience;
-  send_at: string | null;
-}
-
-export interface Push extends PushDraft {
-  id: number;
-  status: 'scheduled' | 'sending' | 'sent' | 'not_sent';
-  status_note: string | null;
-  sent: number;
-  failed: number;
-  removed: number;
-  created_by: number | string | null;
-  created_at: string;
-}
-
-export interface Attendee {
-  user_id: number;
-  name: string;
-  email: string;
-  confirmed_at: string;
-}
-
-export interface Account {
-  id: number;
-  email: string;
-  name: string;
-  role: StaffRole;
-  disabled: boolean;
-  totp_enabled?: boolean;
-  last_sign_in_at?: string | null;
-}
-
-export interface AuditEntry {
-  id: number;
-  at: string;
-  staff_id: number | null;
-  staff_email: string | null;
-  action: string;
-  entity: string;
-  entity_id: number | null;
-  before: unknown;
-  after: unknown;
-}
 
 /** The API's error answer. */
 export interface ApiErrorBody {
