@@ -4,7 +4,7 @@
 // Runs are interleaved across pages; the tables show medians, and the app's as ratios to the
 // blank app's.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +18,8 @@ import { BLANK_PATH, buildBlankApp, serveBlankApp } from './blank-app.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** A folder to keep each run's whole Lighthouse report in, to study where the time went. */
+const REPORTS = process.env.BENCH_REPORTS;
 
 /** The goals each page's medians must meet; `settled` is the most requests before it settles. */
 const SIGN_IN_GOALS = { score: 95, lcp: 2000, tbt: 100, cls: 0.02 };
@@ -153,6 +155,11 @@ async function main() {
       for (const c of cases) {
         const lhr = await measure(c, () => setStorage(c.base, c.storage));
         const found = figures(lhr);
+        if (REPORTS) {
+          mkdirSync(REPORTS, { recursive: true });
+          const file = `${c.name.replace(/[^a-z0-9]+/gi, '-')}-${run}.json`;
+          writeFileSync(join(REPORTS, file), JSON.stringify(lhr));
+        }
         results.get(c.name).push(found);
         console.log(
           `run ${run} ${c.name}: score ${found.score}, LCP ${Math.round(found.lcp)} ms, TBT ${Math.round(found.tbt)} ms, CLS ${found.cls.toFixed(3)}, requests ${found.allRequests} (${found.settled} before settled)`,
