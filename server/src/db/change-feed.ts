@@ -130,6 +130,8 @@ export class PostgresChangeFeed implements ChangeFeed {
   private readonly barriers = new Map<string, Barrier>();
   private asked: Promise<unknown> = Promise.resolve();
   private readonly whenLive: (() => void)[] = [];
+  /** The barrier that callers of `settled` may still join: its statement is not sent yet. */
+  private forming: { waiting: Promise<void> } | undefined;
   live = false;
 
   constructor(
@@ -164,21 +166,39 @@ export class PostgresChangeFeed implements ChangeFeed {
     return Promise.resolve();
   }
 
-  async settled(): Promise<void> {
-    // Counted from now, after the write committed.
-    const until = performance.now() + LEASE_MS + LEASE_MARGIN_MS;
+  settled(): Promise<void> {
+    // A barrier not sent yet comes after every commit before this call: callers share it.
+    if (this.forming) return this.forming.waiting;
+    const forming = { waiting: Promise.resolve() };
+    forming.waiting = this.barrier(() => {
+      if (this.forming === forming) this.forming = undefined;
+    });
+    // Shared only while it can be sent at once: one waiting for the feed to come back is not.
+    if (this.live && this.client) this.forming = forming;
+    return forming.waiting;
+  }
+
+  /**
+   * One barrier, waited for until heard by every feed session or until the lease and its
+   * margin have passed since `closed` (no caller joins after that), whichever comes first.
+   */
+  private async barrier(close: () => void): Promise<void> {
     const id = randomUUID();
     const heard = new Promise<void>((done) =>
       this.barriers.set(id, { heard: new Set(), waitFor: undefined, done }),
     );
     let timer: NodeJS.Timeout | undefined;
-    const lapsed = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, until - performance.now());
-    });
+    let lapse = () => undefined as void;
+    const lapsed = new Promise<void>((resolve) => (lapse = resolve));
+    const closed = () => {
+      close();
+      timer ??= setTimeout(lapse, LEASE_MS + LEASE_MARGIN_MS);
+    };
     try {
-      void this.sendBarrier(id);
+      void this.sendBarrier(id, closed);
       await Promise.race([heard, lapsed]);
     } finally {
+      closed();
       clearTimeout(timer);
       this.barriers.delete(id);
     }
@@ -187,13 +207,16 @@ export class PostgresChangeFeed implements ChangeFeed {
   /**
    * Notifies the barrier and lists the feed sessions in one statement: one that connects
    * later cannot hear it and forgets everything at its start, so it is not waited for. A
-   * failure leaves the barrier to its time.
+   * failure leaves the barrier to its time. `closed` is called once nobody may join it.
    */
-  private async sendBarrier(id: string): Promise<void> {
+  private async sendBarrier(id: string, closed: () => void): Promise<void> {
     // Its answers come to this feed: a feed coming back is waited for.
-    if (!this.live) await new Promise<void>((resolve) => this.whenLive.push(resolve));
+    if (!this.live) {
+      closed();
+      await new Promise<void>((resolve) => this.whenLive.push(resolve));
+    }
     const client = this.client;
-    if (!this.live || !client || !this.barriers.has(id)) return;
+    if (!this.live || !client || !this.barriers.has(id)) return closed();
     let pids: number[];
     try {
       const { rows } = await this.ask<{ pids: number[] }>(
@@ -202,9 +225,11 @@ export class PostgresChangeFeed implements ChangeFeed {
            select pid from pg_stat_activity
            where application_name = $3 and datname = current_database()) as pids`,
         [BARRIERS_CHANNEL, id, FEED_APPLICATION],
+        closed,
       );
       pids = rows[0]?.pids ?? [];
     } catch (error) {
+      closed();
       this.lost(client, error);
       return;
     }
@@ -245,14 +270,17 @@ export class PostgresChangeFeed implements ChangeFeed {
 
   /**
    * A query on the feed's connection, once those before it are answered (`pg` would queue
-   * it too, but no longer wants to). Every answer renews the lease, from when it was sent.
+   * it too, but no longer wants to). Every answer renews the lease, from when it was sent;
+   * `sending` is called just before it goes.
    */
   private ask<R extends pg.QueryResultRow>(
     client: pg.Client,
     text: string,
     values?: unknown[],
+    sending?: () => void,
   ): Promise<pg.QueryResult<R>> {
     const asked = this.asked.then(async () => {
+      sending?.();
       const sent = performance.now();
       const result = await client.query<R>(text, values);
       if (client === this.client) this.leaseFrom = Math.max(this.leaseFrom, sent);
