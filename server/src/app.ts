@@ -20,8 +20,9 @@ import {
 } from './db/database.js';
 import { PostgresChangeFeed } from './db/change-feed.js';
 import { lockDataFolder } from './db/folder-lock.js';
-import { keptFor, type ChangeFeeds } from './db/kept.js';
+import { keptFor, staleByToken, type ChangeFeeds } from './db/kept.js';
 import { OwnWrites } from './db/own-writes.js';
+import { RequestWrites } from './db/request-writes.js';
 import { seedIfEmpty, seedPicturesDir } from './db/seed.js';
 import { registerApiDocument } from './http/api-document.js';
 import type { Context } from './http/context.js';
@@ -81,6 +82,8 @@ interface OpenedDatabase {
   feeds: ChangeFeeds;
   /** Which failures mean the database is away, told once when it goes and once when it is back. */
   outages: DatabaseOutages;
+  /** Where other servers keep what this one writes: holds answers until they have been told. */
+  requestWrites?: RequestWrites;
 }
 
 /**
@@ -91,7 +94,14 @@ async function openServerDatabase(settings: Settings, log: OutageLog): Promise<O
   const url = settings.databaseUrl;
   if (url !== undefined) {
     const outages = new PostgresOutages(() => answers(url), log);
-    const db = openPostgres(url, settings.databasePoolSize, (error) => outages.noticed(error));
+    // The feed's connection is lost with the database: then the outage is what is told.
+    const told = new PostgresChangeFeed(url, (message, error) => {
+      if (!outages.recognise(error)) log.warn(message, error);
+    });
+    const requestWrites = new RequestWrites(told, staleByToken);
+    const db = openPostgres(url, settings.databasePoolSize, (error) =>
+      outages.noticed(error),
+    ).withPlugin(requestWrites);
     try {
       await checkReachable(db, url);
     } catch (error) {
@@ -99,12 +109,9 @@ async function openServerDatabase(settings: Settings, log: OutageLog): Promise<O
       await db.destroy();
       throw error;
     }
-    // The feed's connection is lost with the database: then the outage is what is told.
-    const told = new PostgresChangeFeed(url, (message, error) => {
-      if (!outages.recognise(error)) log.warn(message, error);
-    });
     // Every server's writes are told by the database's triggers, this one's own too.
-    return { db, release: () => undefined, feeds: { content: told, users: told }, outages };
+    const feeds = { content: told, users: told };
+    return { db, release: () => undefined, feeds, outages, requestWrites };
   }
   const folderLock = lockDataFolder(settings.dataDir);
   try {
@@ -161,7 +168,7 @@ export async function buildServer(
     return503OnClosing: false,
   });
   const now = options.now ?? Date.now;
-  const { db, release, feeds, outages } = await openServerDatabase(settings, {
+  const { db, release, feeds, outages, requestWrites } = await openServerDatabase(settings, {
     warn: (message, error) => app.log.warn({ err: error }, message),
     info: (message) => app.log.info(message),
   });
@@ -228,6 +235,7 @@ export async function buildServer(
     absolute: (path) => (path.startsWith('/') ? settings.apiBaseUrl + path : path),
   };
 
+  requestWrites?.register(app);
   registerValidation(app);
   registerErrorHandlers(app, outages);
   limitConnections(app, settings);

@@ -62,7 +62,11 @@ describe.skipIf(!onPostgres)('two servers on one database', () => {
     const account = await signUp(a.app);
     expect((await get(b, '/api/user', account.auth)).id).toBe(account.id);
     await sql.query('delete from access_tokens where user_id = $1', [account.id]);
-    expect((await b.app.inject({ url: '/api/user', headers: account.auth })).body).toBe('[]');
+    // No server wrote it, so none waited for the others to hear it before answering: it is
+    // seen once the database's notice reaches them.
+    await expect
+      .poll(async () => (await b.app.inject({ url: '/api/user', headers: account.auth })).body)
+      .toBe('[]');
   });
 
   it('sign out at one the other devices of a new password set at the other', async () => {
@@ -149,8 +153,10 @@ describe.skipIf(!onPostgres)('two servers on one database', () => {
   it('refuse at once a revoked token while their line to the database is cut', async () => {
     const account = await signUp(a.app);
     expect((await get(b, '/api/user', account.auth)).id).toBe(account.id);
+    // Waits until the sessions have ended, so that both servers have heard that their lines
+    // are cut before the write: from then on neither trusts anything it kept.
     await sql.query(
-      `select pg_terminate_backend(pid) from pg_stat_activity
+      `select pg_terminate_backend(pid, 5000) from pg_stat_activity
        where application_name = 'velmora-mall changes' and datname = current_database()`,
     );
     await sql.query('delete from access_tokens where user_id = $1', [account.id]);

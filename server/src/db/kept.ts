@@ -8,8 +8,9 @@ interface Limits {
   keepMs: number;
   /**
    * Never stale: each read waits until the feed has told every change committed before it
-   * (see `ChangeFeed.fresh`), as what is kept of tokens must be; else a change is seen once
-   * the feed tells it.
+   * (see `ChangeFeed.fresh`: at once while the feed holds a lease, as every server's writes of
+   * what it depends on wait for the others to be told), as what is kept of tokens must be;
+   * else a change is seen once the feed tells it.
    */
   exact: boolean;
   /** The clock that entries expire by, in milliseconds since the epoch. */
@@ -42,11 +43,12 @@ export class KeptValues {
   }
 
   /**
-   * Resolves once every change committed before the call has dropped what it makes stale here:
-   * a writer that awaits it before answering sees its own write on its next read.
+   * Resolves once every change committed before the call has dropped what it makes stale here
+   * and at every other server: a writer that awaits it before answering sees its own write on
+   * its next read, wherever it goes.
    */
   caughtUp(): Promise<void> {
-    return this.feed.fresh();
+    return this.feed.settled();
   }
 
   /**
@@ -108,19 +110,40 @@ export interface Kept {
 const FOREVER = Number.POSITIVE_INFINITY;
 
 /**
- * `listTables`: the tables whose lists are kept. What is kept of a token (its owner, and what
- * is kept with it) changes when the token is revoked or swapped (deleted) or its account
- * changes (deletion asked); a new token or account changes nothing kept. The keep times of
- * what is kept by token bound staleness should the database be changed behind the server's
- * back.
+ * What is kept of a token (its owner, and what is kept with it) changes when the token is
+ * revoked or swapped (deleted) or its account changes (deletion asked); a new token or
+ * account changes nothing kept.
+ */
+const ofToken = (change: Change) =>
+  (change.table === 'access_tokens' || change.table === 'users') && change.kind !== 'insert';
+const MARK_TABLES: readonly FavouriteTableName[] = [
+  'discount_favourites',
+  'store_favourites',
+  'news_favourites',
+  'event_attendees',
+];
+
+/**
+ * Whether `change` may make stale anything kept exactly (by token): a server that writes it
+ * answers only once the other servers have been told (`ChangeFeed.settled`).
+ */
+export function staleByToken(change: Change): boolean {
+  return (
+    ofToken(change) ||
+    change.table === 'users' ||
+    (MARK_TABLES as readonly string[]).includes(change.table)
+  );
+}
+
+/**
+ * `listTables`: the tables whose lists are kept. The keep times of what is kept by token
+ * bound staleness should the database be changed behind the server's back.
  */
 export function keptFor(
   feeds: ChangeFeeds,
   listTables: readonly string[],
   now: () => number = Date.now,
 ): Kept {
-  const ofToken = (change: Change) =>
-    (change.table === 'access_tokens' || change.table === 'users') && change.kind !== 'insert';
   // Kept by the token's digest, which a token's end names on PostgreSQL.
   const tokenOf = (change: Change) => (change.table === 'access_tokens' ? change.key : undefined);
   const byToken = (alsoOf: (change: Change) => boolean) =>
@@ -130,7 +153,9 @@ export function keptFor(
       { maxEntries: 10_000, keepMs: 60_000, exact: true, now },
       tokenOf,
     );
-  const marks = (table: FavouriteTableName) => byToken((change) => change.table === table);
+  const marks = Object.fromEntries(
+    MARK_TABLES.map((table) => [table, byToken((change) => change.table === table)]),
+  ) as Record<FavouriteTableName, KeptValues>;
   return {
     lists: new KeptValues(feeds.content, (change) => listTables.includes(change.table), {
       maxEntries: 1_000,
@@ -139,12 +164,7 @@ export function keptFor(
       now,
     }),
     tokens: byToken(() => false),
-    marks: {
-      discount_favourites: marks('discount_favourites'),
-      store_favourites: marks('store_favourites'),
-      news_favourites: marks('news_favourites'),
-      event_attendees: marks('event_attendees'),
-    },
+    marks,
     users: byToken((change) => change.table === 'users'),
   };
 }

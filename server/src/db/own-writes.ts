@@ -27,7 +27,9 @@ function tablesOf(node: OperationNode | undefined): string[] {
 }
 
 /** The tables a statement writes, with how; undefined for a statement that writes none. */
-function writesOf(node: RootOperationNode): { kind: Change['kind']; tables: string[] } | undefined {
+export function writesOf(
+  node: RootOperationNode,
+): { kind: Change['kind']; tables: string[] } | undefined {
   if (InsertQueryNode.is(node)) return { kind: 'insert', tables: tablesOf(node.into) };
   if (UpdateQueryNode.is(node)) return { kind: 'update', tables: tablesOf(node.table) };
   if (DeleteQueryNode.is(node)) return { kind: 'delete', tables: tablesOf(node.from) };
@@ -52,6 +54,11 @@ export class OwnWrites implements ChangeFeed, KyselyPlugin {
 
   // Each write is told when its statement has run, before anything is answered of it.
   fresh(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  // No other server keeps anything of this database.
+  settled(): Promise<void> {
     return Promise.resolve();
   }
 
