@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  PendingTasks,
   computed,
   inject,
   signal,
@@ -21,6 +22,7 @@ import { SliderComponent } from '../../components/slider/slider.component';
 import { StoresComponent } from '../../components/stores/stores.component';
 import { loadNewest } from '../../core/newest-load';
 import type { Slide, User } from '../../core/records';
+import { nextTask } from '../../core/next-task';
 import { FirstScreen, whenIdle } from '../../first-screen';
 import { AnalyticsService } from '../../services/analytics.service';
 import { LanguageService } from '../../services/language.service';
@@ -79,6 +81,12 @@ export class HomePage implements OnInit {
    * that a signed-in user, whose widgets hide themselves when they fail, never faces a white page.
    */
   readonly slidesFailed = signal(false);
+  /**
+   * How many slides are drawn: the first when they arrive, then one more per task, as each
+   * costs a slow phone about 50 ms. The slider's room and the first picture do not wait.
+   */
+  private readonly slidesDrawn = signal(1);
+  protected readonly drawnSlides = computed(() => this.slides().slice(0, this.slidesDrawn()));
   /** The session's user; null for a guest. */
   readonly user = signal<User | null>(null);
   protected readonly signedIn = computed(() => isSignedIn(this.user()));
@@ -98,9 +106,21 @@ export class HomePage implements OnInit {
    */
   protected readonly restDrawn = signal(0);
 
+  /**
+   * The column under the slides is drawn in a task after the screen's first drawing: the tab
+   * area, the slides' room and the column are too much work for one task on a slow phone.
+   */
+  protected readonly columnDrawn = signal(false);
+
   private languageRegistration: Subscription | null = null;
+  private readonly pendingTasks = inject(PendingTasks);
+  private drawingSlides = false;
 
   constructor() {
+    void this.pendingTasks.run(async () => {
+      await nextTask();
+      if (!this.destroyed) this.columnDrawn.set(true);
+    });
     const firstScreen = inject(FirstScreen);
     let drawing = false;
     // The page settles once the lower widgets are drawn.
@@ -135,6 +155,7 @@ export class HomePage implements OnInit {
       answer: (slides) => {
         if (!Array.isArray(slides)) throw new Error('the slides answer is not a list');
         this.slides.set(slides);
+        this.drawSlides();
         this.slidesPending.set(false);
         this.slidesFailed.set(false);
         void this.loading.dismiss();
@@ -147,6 +168,19 @@ export class HomePage implements OnInit {
     })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe();
+  }
+
+  /** Draws the slides not drawn yet, one per task. */
+  private drawSlides(): void {
+    if (this.drawingSlides) return;
+    this.drawingSlides = true;
+    void this.pendingTasks.run(async () => {
+      while (!this.destroyed && this.slidesDrawn() < this.slides().length) {
+        await nextTask();
+        this.slidesDrawn.update((drawn) => drawn + 1);
+      }
+      this.drawingSlides = false;
+    });
   }
 
   private async drawRest(): Promise<void> {
