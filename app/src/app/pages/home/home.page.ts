@@ -20,6 +20,7 @@ import { NewsComponent } from '../../components/news/news.component';
 import { ServicesComponent } from '../../components/services/services.component';
 import { SliderComponent } from '../../components/slider/slider.component';
 import { StoresComponent } from '../../components/stores/stores.component';
+import { drawnInSteps } from '../../core/drawn-in-steps';
 import { loadNewest } from '../../core/newest-load';
 import type { Slide, User } from '../../core/records';
 import { nextTask } from '../../core/next-task';
@@ -81,12 +82,8 @@ export class HomePage implements OnInit {
    * that a signed-in user, whose widgets hide themselves when they fail, never faces a white page.
    */
   readonly slidesFailed = signal(false);
-  /**
-   * How many slides are drawn: the first when they arrive, then one more per task, as each
-   * costs a slow phone about 50 ms. The slider's room and the first picture do not wait.
-   */
-  private readonly slidesDrawn = signal(1);
-  protected readonly drawnSlides = computed(() => this.slides().slice(0, this.slidesDrawn()));
+  /** The first slide is drawn when they arrive, the others one per task after it. */
+  protected readonly drawnSlides = drawnInSteps(this.slides, 1);
   /** The session's user; null for a guest. */
   readonly user = signal<User | null>(null);
   protected readonly signedIn = computed(() => isSignedIn(this.user()));
@@ -113,11 +110,8 @@ export class HomePage implements OnInit {
   protected readonly columnDrawn = signal(false);
 
   private languageRegistration: Subscription | null = null;
-  private readonly pendingTasks = inject(PendingTasks);
-  private drawingSlides = false;
-
   constructor() {
-    void this.pendingTasks.run(async () => {
+    void inject(PendingTasks).run(async () => {
       await nextTask();
       if (!this.destroyed) this.columnDrawn.set(true);
     });
@@ -155,7 +149,6 @@ export class HomePage implements OnInit {
       answer: (slides) => {
         if (!Array.isArray(slides)) throw new Error('the slides answer is not a list');
         this.slides.set(slides);
-        this.drawSlides();
         this.slidesPending.set(false);
         this.slidesFailed.set(false);
         void this.loading.dismiss();
@@ -168,19 +161,6 @@ export class HomePage implements OnInit {
     })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe();
-  }
-
-  /** Draws the slides not drawn yet, one per task. */
-  private drawSlides(): void {
-    if (this.drawingSlides) return;
-    this.drawingSlides = true;
-    void this.pendingTasks.run(async () => {
-      while (!this.destroyed && this.slidesDrawn() < this.slides().length) {
-        await nextTask();
-        this.slidesDrawn.update((drawn) => drawn + 1);
-      }
-      this.drawingSlides = false;
-    });
   }
 
   private async drawRest(): Promise<void> {
