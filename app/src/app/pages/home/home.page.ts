@@ -110,6 +110,7 @@ export class HomePage implements OnInit {
   protected readonly columnDrawn = signal(false);
 
   private languageRegistration: Subscription | null = null;
+
   constructor() {
     void inject(PendingTasks).run(async () => {
       await nextTask();
