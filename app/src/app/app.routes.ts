@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { Router, type Route, type Routes, type UrlSegment } from '@angular/router';
+import { inNextTask } from './core/next-task';
 import { GuestOnlyGuard } from './services/guest-only.guard';
 
 /**
@@ -12,7 +13,10 @@ export const unknownPathOnOpening = () => {
   return router.navigated ? false : router.createUrlTree(['/']);
 };
 
-/** Every path of the app, matched in this order; `title` is the translation key of the page title. */
+/**
+ * Every path of the app, matched in this order; `title` is the translation key of the page title.
+ * The first screens' code is evaluated in a task apart from their first drawing (`inNextTask`).
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
@@ -20,7 +24,8 @@ export const routes: Routes = [
     // "/login" is not one of its children.
     path: '',
     canMatch: [(_route: Route, segments: UrlSegment[]) => segments[0]?.path === 'tabs'],
-    loadChildren: () => import('./pages/tabs/tabs.module').then((m) => m.TabsPageModule),
+    loadChildren: () =>
+      import('./pages/tabs/tabs.module').then((m) => m.TabsPageModule).then(inNextTask),
   },
   {
     path: 'store-detail/:id',
@@ -32,7 +37,8 @@ export const routes: Routes = [
     path: 'login',
     title: 'Iniciar sesión',
     canActivate: [GuestOnlyGuard],
-    loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
+    loadChildren: () =>
+      import('./pages/login/login.module').then((m) => m.LoginPageModule).then(inNextTask),
   },
   {
     path: 'login-with-mail',

@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
+import { drawnInSteps } from '../../core/drawn-in-steps';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IconComponent } from '../icon/icon.component';
@@ -142,6 +143,8 @@ export class DiscountsComponent {
   protected readonly pages = computed(() =>
     sliderPages(this.discounts() ?? [], this.kind(), this.only_favs()),
   );
+  /** The slider's pages drawn: the two in view at once, the others one per task. */
+  protected readonly drawnPages = drawnInSteps(this.pages, 2);
   protected readonly cards = computed(() => listCards(this.discounts() ?? [], this.kind()));
   protected readonly sliderAction = computed(() => sliderButton(this.kind(), this.signedIn()));
   protected readonly listAction = computed(() => listButton(this.kind(), this.signedIn()));

@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
+import { drawnInSteps } from '../../core/drawn-in-steps';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IconComponent } from '../icon/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -65,6 +66,11 @@ export class ServicesComponent implements OnInit {
   });
   /** The list shown, in the server's order; null until the first load succeeds. */
   readonly services = this.list.items;
+  /** The slider's tiles drawn: the two in view at once, the others one per task. */
+  protected readonly drawnTiles = drawnInSteps(
+    computed(() => this.services() ?? []),
+    2,
+  );
   readonly user = signal<User | null>(null);
 
   protected readonly look = computed(() => servicesLook(this.vip()));

@@ -10,6 +10,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { drawnInSteps } from '../../core/drawn-in-steps';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IconComponent } from '../icon/icon.component';
@@ -108,6 +109,8 @@ export class StoresComponent implements OnChanges, OnInit {
     const stores = this.stores() ?? [];
     return this.only_favs() ? stores.filter((store) => isTrue(store.user_fav)) : stores;
   });
+  /** Those drawn: the logos in view at once, the others one per task. */
+  protected readonly drawnStores = drawnInSteps(this.sliderStores, 4);
 
   /** How many stores the list shows, for the screen reader's status line. */
   protected readonly shownCount = computed(() => (this.stores() ?? []).filter(isShown).length);

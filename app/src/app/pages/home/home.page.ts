@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  PendingTasks,
   computed,
   inject,
   signal,
@@ -19,8 +20,10 @@ import { NewsComponent } from '../../components/news/news.component';
 import { ServicesComponent } from '../../components/services/services.component';
 import { SliderComponent } from '../../components/slider/slider.component';
 import { StoresComponent } from '../../components/stores/stores.component';
+import { drawnInSteps } from '../../core/drawn-in-steps';
 import { loadNewest } from '../../core/newest-load';
 import type { Slide, User } from '../../core/records';
+import { nextTask } from '../../core/next-task';
 import { FirstScreen, whenIdle } from '../../first-screen';
 import { AnalyticsService } from '../../services/analytics.service';
 import { LanguageService } from '../../services/language.service';
@@ -79,6 +82,8 @@ export class HomePage implements OnInit {
    * that a signed-in user, whose widgets hide themselves when they fail, never faces a white page.
    */
   readonly slidesFailed = signal(false);
+  /** The first slide is drawn when they arrive, the others one per task after it. */
+  protected readonly drawnSlides = drawnInSteps(this.slides, 1);
   /** The session's user; null for a guest. */
   readonly user = signal<User | null>(null);
   protected readonly signedIn = computed(() => isSignedIn(this.user()));
@@ -98,9 +103,19 @@ export class HomePage implements OnInit {
    */
   protected readonly restDrawn = signal(0);
 
+  /**
+   * The column under the slides is drawn in a task after the screen's first drawing: the tab
+   * area, the slides' room and the column are too much work for one task on a slow phone.
+   */
+  protected readonly columnDrawn = signal(false);
+
   private languageRegistration: Subscription | null = null;
 
   constructor() {
+    void inject(PendingTasks).run(async () => {
+      await nextTask();
+      if (!this.destroyed) this.columnDrawn.set(true);
+    });
     const firstScreen = inject(FirstScreen);
     let drawing = false;
     // The page settles once the lower widgets are drawn.

@@ -1,11 +1,13 @@
 import type { Routes } from '@angular/router';
+import { inNextTask } from '../../core/next-task';
 
 /** The screens inside the tab bar, under "/tabs/". */
 export const tabRoutes: Routes = [
   {
     path: 'home',
     title: 'INICIO',
-    loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule),
+    loadChildren: () =>
+      import('../home/home.module').then((m) => m.HomePageModule).then(inNextTask),
   },
   {
     path: 'discount-categories',

@@ -3,6 +3,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
+import { drawnInSteps } from '../../core/drawn-in-steps';
 import { registerMallIcons } from '../../core/mall-icons';
 import type { MallEvent, News } from '../../core/records';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -71,6 +72,8 @@ export abstract class CardWidget<T extends CardRecord> {
   protected readonly list: LanguageList<T>;
   /** The slider's cards: those of `sliderCards`, in the list's order. */
   protected readonly slides = computed(() => this.sliderCards(this.list.items() ?? []));
+  /** Those drawn: the two in view at once, the others one per task. */
+  protected readonly drawnSlides = drawnInSteps(this.slides, 2);
   private readonly language = inject(LanguageService).inUse;
   /** Each card's line under its title, by record id. */
   protected readonly lines = computed(() => {
