@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { readFirstLoad, type FirstLoadHints } from './first-load.js';
+import { readFirstLoad, type FirstLoadHints, type FrameFields } from './first-load.js';
 
 const MAX_PAGES = 100;
 
@@ -51,11 +51,14 @@ export class AppPage {
     this.current();
   }
 
-  /** The page of a path; `extra` holds tags of the server's own to write after the route's. */
-  forPath(url: string, extra = ''): RenderedPage {
+  /**
+   * The page of a path; `extra` holds tags of the server's own to write after the route's, and
+   * `fields` the content of the route's first frame.
+   */
+  forPath(url: string, extra = '', fields?: FrameFields): RenderedPage {
     const build = this.current();
     const route = build.hints.routeFor(url);
-    const key = `${route ?? ''}\n${extra}`;
+    const key = `${route ?? ''}\n${extra}\n${fields ? JSON.stringify(fields) : ''}`;
     let page = build.pages.get(key);
     if (!page) {
       // Content hints change now and then: forget old pages rather than keep every one.
@@ -65,7 +68,7 @@ export class AppPage {
         insertAt(
           insertAt(build.index, /<\/head>/i, tags, 'before'),
           /<body[^>]*>/i,
-          build.hints.frame(route),
+          build.hints.frame(route, fields),
           'after',
         ),
       );
