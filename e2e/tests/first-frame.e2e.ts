@@ -38,6 +38,37 @@ const boxes = (page: Page, selector: string) =>
     selector,
   );
 
+/**
+ * The share of pixels whose colour differs noticeably between two screenshots of one size,
+ * counted in a canvas of a blank page (which no page policy holds).
+ */
+const differingShare = (page: Page, a: Buffer, b: Buffer) =>
+  page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const bitmap = await createImageBitmap(
+          await (await fetch(`data:image/png;base64,${base64}`)).blob(),
+        );
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = [await pixels(first), await pixels(second)];
+      if (x.length !== y.length) return 1;
+      let differing = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const distance =
+          Math.abs(x[i]! - y[i]!) +
+          Math.abs(x[i + 1]! - y[i + 1]!) +
+          Math.abs(x[i + 2]! - y[i + 2]!);
+        if (distance > 48) differing++;
+      }
+      return differing / (x.length / 4);
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+
 test.describe('the first frame in the page', () => {
   for (const [path, pieces] of [
     ['/login', LOGIN_PIECES],
@@ -67,6 +98,42 @@ test.describe('the first frame in the page', () => {
       await app.close();
     });
   }
+
+  test('a screenshot of the frame and one of the started app are the same picture', async ({
+    browser,
+  }, testInfo) => {
+    const plain = await browser.newContext({ javaScriptEnabled: false, locale: 'es-ES' });
+    const framePage = await plain.newPage();
+    await framePage.goto('/tabs/home');
+    await framePage.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
+    });
+    const app = await browser.newContext({ locale: 'es-ES', serviceWorkers: 'block' });
+    const appPage = await app.newPage();
+    await appPage.goto('/tabs/home');
+    await expect(appPage.locator('#first-frame')).toHaveCount(0);
+    await appPage.evaluate(() => document.fonts.ready);
+    const blank = await app.newPage();
+    // The slide and the tab bar; what lies between is the app's own in both.
+    const slide = await framePage.locator('.ff-slide').boundingBox();
+    const tabs = await framePage.locator('.ff-tabs').boundingBox();
+    for (const [name, clip] of [
+      ['slide', slide],
+      ['tab bar', tabs],
+    ] as const) {
+      expect(clip, name).not.toBeNull();
+      const [before, after] = [
+        await framePage.screenshot({ clip: clip! }),
+        await appPage.screenshot({ clip: clip! }),
+      ];
+      await testInfo.attach(`${name}, frame`, { body: before, contentType: 'image/png' });
+      await testInfo.attach(`${name}, app`, { body: after, contentType: 'image/png' });
+      expect(await differingShare(blank, before, after), name).toBeLessThan(0.01);
+    }
+    await plain.close();
+    await app.close();
+  });
 
   test("home's frame is replaced by the app without a shift, and passes axe once gone", async ({
     page,

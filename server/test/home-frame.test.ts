@@ -11,7 +11,10 @@ const HOME_FRAME = readFileSync(
   'utf8',
 );
 const INDEX =
-  '<!doctype html><html><head><title>Velmora</title></head><body><app-root></app-root></body></html>';
+  '<!doctype html><html><head><title>Velmora</title></head><body><app-root></app-root>' +
+  '<script src="main-ABCD1234.js" type="module"></script></body></html>';
+const LOADER =
+  '<script src="first-frame/start.js" data-main="main-ABCD1234.js" data-modules="chunk-HOMEAAAA.js"></script>';
 const UPLOADED = '/storage/content/0123456789abcdef01234567.jpg';
 
 interface SlideRow {
@@ -44,9 +47,13 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'first-frame'));
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, 'first-frame/home.html'), HOME_FRAME);
+  for (const file of ['first-frame/start.js', 'main-ABCD1234.js', 'chunk-HOMEAAAA.js']) {
+    writeFileSync(join(dist, file), '');
+  }
+  const home = { modules: ['chunk-HOMEAAAA.js'], frame: 'first-frame/home.html' };
   writeFileSync(
     join(dist, 'first-load.json'),
-    JSON.stringify({ routes: { '/tabs/home': { frame: 'first-frame/home.html' } } }),
+    JSON.stringify({ routes: { '/tabs/home': home, '/tabs/stores': home } }),
   );
   server = await startTestServer({ APP_DIST_DIR: dist });
   db = databaseOf(server);
@@ -69,6 +76,7 @@ async function homeWith(slides: SlideRow[], cookie?: string) {
   const html = response.body;
   const start = html.indexOf('<div id="first-frame"');
   return {
+    html,
     head: html.slice(0, html.indexOf('</head>')),
     frame: start < 0 ? '' : html.slice(start, html.indexOf('<app-root>')),
   };
@@ -155,11 +163,21 @@ describe("the home tab's first frame", () => {
     expect(head).toContain(`imagesrcset="${avif}"`);
   });
 
-  it('is written into the home tab only', async () => {
+  it("starts the app's scripts from the loader, once the frame is painted", async () => {
+    const { html, head } = await homeWith([{ position: 0, title: 'Bienvenido' }]);
+    expect(html).toContain(`${LOADER}</body>`);
+    expect(html).not.toContain('type="module"');
+    expect(head).not.toContain('modulepreload');
+  });
+
+  it('is written only with the content it shows: a frame of content goes without it', async () => {
     await homeWith([{ position: 0, title: 'Bienvenido' }]);
+    // The frame's fields come from the home tab's content only: elsewhere, no frame, and the
+    // page starts the app as built.
     for (const url of ['/tabs/stores', '/', '/login']) {
       const html = (await server.app.inject({ url })).body;
       expect(html, url).not.toContain('id="first-frame"');
+      expect(html, url).toContain('<script src="main-ABCD1234.js" type="module"></script>');
     }
   });
 });

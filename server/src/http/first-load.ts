@@ -10,8 +10,10 @@ import type { InlineMarkup } from '../staff/content/sanitize.js';
 export interface FirstLoadHints {
   /** The route whose hints serve this path: exact, else the longest route it lies under. */
   routeFor(path: string): string | undefined;
-  /** The `<link>` tags of a route ('' for none). */
-  tags(route: string | undefined): string;
+  /** The `<link>` tags of a route ('' for none); its modules' too unless told otherwise. */
+  tags(route: string | undefined, withModules?: boolean): string;
+  /** The chunks a route's start takes, beyond the page's own, for a loader to name. */
+  modules(route: string | undefined): string[];
   /**
    * The route's first frame ('' for none): plain markup of its first screen that the browser
    * draws before the scripts run, and that the app removes once it has drawn the screen. A
@@ -113,6 +115,7 @@ function responsiveAttributes(
 const NO_HINTS: FirstLoadHints = {
   routeFor: () => undefined,
   tags: () => '',
+  modules: () => [],
   frame: () => '',
   tagsFor: () => '',
 };
@@ -155,6 +158,7 @@ export function readFirstLoad(
   const inPage = (name: string) => indexHtml.includes(`href="${name}"`);
 
   const byRoute = new Map<string, string>();
+  const modulesOf = new Map<string, string[]>();
   const frames = new Map<string, string>();
   for (const [route, entry] of Object.entries(routes as Record<string, Record<string, unknown>>)) {
     if (!ROUTE.test(route)) {
@@ -162,11 +166,9 @@ export function readFirstLoad(
       continue;
     }
     const tags: string[] = [];
-    for (const name of list(entry.modules)) {
-      if (usable(name, /\.m?js$/) && !inPage(name)) {
-        tags.push(`<link rel="modulepreload" href="${escapeHtml(name)}">`);
-      }
-    }
+    const modules = list(entry.modules).filter(
+      (name): name is string => usable(name, /\.m?js$/) && !inPage(name),
+    );
     for (const image of list(entry.images)) {
       const href = isObject(image) ? image.href : undefined;
       const type = isObject(image) ? image.type : undefined;
@@ -195,6 +197,7 @@ export function readFirstLoad(
       }
     }
     byRoute.set(normalisePath(route), tags.join(''));
+    modulesOf.set(normalisePath(route), modules);
     if (entry.frame !== undefined && usable(entry.frame, /\.html$/)) {
       const markup = readFrame(join(appRoot, entry.frame));
       if (markup === null) skipped.push(entry.frame);
@@ -212,8 +215,15 @@ export function readFirstLoad(
     if (byRoute.has(path)) return path;
     return prefixes.find((route) => path.startsWith(`${route}/`));
   };
-  const tags = (route: string | undefined) =>
-    route === undefined ? '' : (byRoute.get(route) ?? '');
+  const modules = (route: string | undefined) =>
+    route === undefined ? [] : (modulesOf.get(route) ?? []);
+  const tags = (route: string | undefined, withModules = true) => {
+    if (route === undefined) return '';
+    const preloads = withModules
+      ? modules(route).map((name) => `<link rel="modulepreload" href="${escapeHtml(name)}">`)
+      : [];
+    return preloads.join('') + (byRoute.get(route) ?? '');
+  };
   const frame = (route: string | undefined, fields?: FrameFields) => {
     const template = route === undefined ? undefined : frames.get(route);
     if (template === undefined) return '';
@@ -221,7 +231,7 @@ export function readFirstLoad(
     // Without the server's content a frame of content is not written at all.
     return fields ? fillFrame(template, fields) : '';
   };
-  return { routeFor, tags, frame, tagsFor: (url) => tags(routeFor(url)) };
+  return { routeFor, tags, modules, frame, tagsFor: (url) => tags(routeFor(url)) };
 }
 
 /** A frame's markup, or null when it is too large to be one. */
