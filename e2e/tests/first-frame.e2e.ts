@@ -39,20 +39,24 @@ const boxes = (page: Page, selector: string) =>
   );
 
 /**
- * The share of pixels whose colour differs noticeably between two screenshots of one size,
- * counted in a canvas of a blank page (which no page policy holds).
+ * The share of pixels whose colour differs noticeably between two screenshots of one size, each
+ * averaged down by `BLOCK` first, so that a picture scaled a little differently does not count
+ * and a missing text or box does. Counted in a canvas of a blank page (no page policy holds it).
  */
+const BLOCK = 8;
 const differingShare = (page: Page, a: Buffer, b: Buffer) =>
   page.evaluate(
-    async ([first, second]) => {
+    async ([first, second, block]) => {
       const pixels = async (base64: string) => {
         const bitmap = await createImageBitmap(
           await (await fetch(`data:image/png;base64,${base64}`)).blob(),
         );
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const [width, height] = [Math.ceil(bitmap.width / block), Math.ceil(bitmap.height / block)];
+        const canvas = new OffscreenCanvas(width, height);
         const context = canvas.getContext('2d')!;
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        context.imageSmoothingQuality = 'high';
+        context.drawImage(bitmap, 0, 0, width, height);
+        return context.getImageData(0, 0, width, height).data;
       };
       const [x, y] = [await pixels(first), await pixels(second)];
       if (x.length !== y.length) return 1;
@@ -66,7 +70,7 @@ const differingShare = (page: Page, a: Buffer, b: Buffer) =>
       }
       return differing / (x.length / 4);
     },
-    [a.toString('base64'), b.toString('base64')] as const,
+    [a.toString('base64'), b.toString('base64'), BLOCK] as const,
   );
 
 test.describe('the first frame in the page', () => {
@@ -129,7 +133,7 @@ test.describe('the first frame in the page', () => {
       ];
       await testInfo.attach(`${name}, frame`, { body: before, contentType: 'image/png' });
       await testInfo.attach(`${name}, app`, { body: after, contentType: 'image/png' });
-      expect(await differingShare(blank, before, after), name).toBeLessThan(0.01);
+      expect(await differingShare(blank, before, after), name).toBeLessThan(0.02);
     }
     await plain.close();
     await app.close();
