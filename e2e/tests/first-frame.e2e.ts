@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { Page, expect, test } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 
@@ -117,6 +118,9 @@ test.describe('the first frame in the page', () => {
     const appPage = await app.newPage();
     await appPage.goto('/tabs/home');
     await expect(appPage.locator('#first-frame')).toHaveCount(0);
+    // The started app: settled, its processing indicator of the first slides load closed.
+    await appPage.waitForFunction(() => performance.getEntriesByName('page-settled').length > 0);
+    await expect(appPage.locator('ion-loading')).toBeHidden();
     await appPage.evaluate(() => document.fonts.ready);
     const blank = await app.newPage();
     // The slide and the tab bar; what lies between is the app's own in both.
@@ -131,8 +135,9 @@ test.describe('the first frame in the page', () => {
         await framePage.screenshot({ clip: clip! }),
         await appPage.screenshot({ clip: clip! }),
       ];
-      await testInfo.attach(`${name}, frame`, { body: before, contentType: 'image/png' });
-      await testInfo.attach(`${name}, app`, { body: after, contentType: 'image/png' });
+      // Kept beside the test's results, to look at.
+      writeFileSync(testInfo.outputPath(`${name}-frame.png`), before);
+      writeFileSync(testInfo.outputPath(`${name}-app.png`), after);
       expect(await differingShare(blank, before, after), name).toBeLessThan(0.02);
     }
     await plain.close();

@@ -24,27 +24,45 @@
     document.body.appendChild(main);
   }
 
-  // The frame's pictures loaded (or failed): start on the frame after the one they paint in.
-  var waiting = Array.prototype.filter.call(
-    document.querySelectorAll('#first-frame img'),
-    function (img) {
-      return !img.complete;
-    },
-  ).length;
-  function painted() {
-    requestAnimationFrame(function () {
-      setTimeout(start, 0);
-    });
-  }
+  // Once the frame's pictures have loaded (or failed) and the page has painted, start on the
+  // frame after: a first paint that waits for the fonts comes after the pictures.
+  var pictures = document.querySelectorAll('#first-frame img');
+  var waiting = 1;
   function arrived() {
     waiting -= 1;
-    if (waiting <= 0) painted();
+    if (waiting === 0) {
+      requestAnimationFrame(function () {
+        setTimeout(start, 0);
+      });
+    }
   }
-  if (waiting === 0) painted();
-  Array.prototype.forEach.call(document.querySelectorAll('#first-frame img'), function (img) {
+  Array.prototype.forEach.call(pictures, function (img) {
     if (img.complete) return;
+    waiting += 1;
     img.addEventListener('load', arrived, { once: true });
     img.addEventListener('error', arrived, { once: true });
   });
+  var painted = false;
+  function paint() {
+    if (painted) return;
+    painted = true;
+    arrived();
+  }
+  if (typeof PerformanceObserver === 'function') {
+    try {
+      new PerformanceObserver(function (list, observer) {
+        var entries = list.getEntries();
+        for (var i = 0; i < entries.length; i++) {
+          if (entries[i].name !== 'first-contentful-paint') continue;
+          observer.disconnect();
+          paint();
+        }
+      }).observe({ type: 'paint', buffered: true });
+    } catch (error) {
+      paint();
+    }
+  } else {
+    paint();
+  }
   setTimeout(start, LONGEST_WAIT_MS);
 })();
