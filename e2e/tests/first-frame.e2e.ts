@@ -120,7 +120,7 @@ test.describe('the first frame in the page', () => {
     await expect(appPage.locator('#first-frame')).toHaveCount(0);
     // The started app: settled, its processing indicator of the first slides load closed.
     await appPage.waitForFunction(() => performance.getEntriesByName('page-settled').length > 0);
-    await expect(appPage.locator('ion-loading')).toBeHidden();
+    await expect(appPage.locator('ion-loading')).toHaveCount(0);
     await appPage.evaluate(() => document.fonts.ready);
     const blank = await app.newPage();
     // The slide and the tab bar; what lies between is the app's own in both.
