@@ -144,6 +144,22 @@ test.describe('the first frame in the page', () => {
     await app.close();
   });
 
+  test('a wide screen, which goes without the frame, starts the app from the loader all the same', async ({
+    browser,
+  }) => {
+    const wide = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'es-ES',
+      serviceWorkers: 'block',
+    });
+    const page = await wide.newPage();
+    await page.goto('/tabs/home');
+    await expect(page.locator('script[src="first-frame/start.js"]')).toHaveCount(1);
+    await expect(page.locator(`${SLIDE} .title`)).toHaveText('Velmora Mall');
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+    await wide.close();
+  });
+
   test("home's frame is replaced by the app without a shift, and passes axe once gone", async ({
     page,
   }) => {

@@ -24,6 +24,13 @@
     document.body.appendChild(main);
   }
 
+  // Wide screens go without the frame (its rules hide it): nothing to wait for.
+  var frame = document.getElementById('first-frame');
+  if (!frame || getComputedStyle(frame).display === 'none') {
+    start();
+    return;
+  }
+
   // Once the frame's pictures have loaded (or failed) and the page has painted, start on the
   // frame after: a first paint that waits for the fonts comes after the pictures.
   var pictures = document.querySelectorAll('#first-frame img');
