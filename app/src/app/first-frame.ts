@@ -48,12 +48,16 @@ function contentShown(
   });
 }
 
+/** What the visitor does that moves the app's screen away from the frame's picture of it. */
+const INPUTS = ['wheel', 'touchmove', 'keydown'] as const;
+
 /**
- * Takes the server's first frame away once the app has drawn its first screen under it: the
- * screen's content has arrived (the frame names its screen in `data-screen`, and in
- * `data-hold-while` what that screen shows until its content is there), its Ionic content is ready and its leading pictures are decoded, so that no frame
- * shows an empty box between the two. It goes at once when the visitor scrolls or the app leaves
- * the path it started on, whose screen the frame shows.
+ * Takes the server's first frame away once the app has drawn its first screen: the screen's
+ * content has arrived (the frame names its screen in `data-screen`, and in `data-hold-while`
+ * what that screen shows until its content is there), its Ionic content is ready and its leading
+ * pictures are decoded, so that no frame shows an empty box between the two. It goes at once when
+ * the visitor scrolls or types, or the app leaves the path it started on, whose screen the frame
+ * shows.
  */
 export async function removeFirstFrame(doc: Document): Promise<void> {
   const frame = doc.getElementById(FIRST_FRAME_ID);
@@ -67,7 +71,7 @@ export async function removeFirstFrame(doc: Document): Promise<void> {
   const path = doc.location?.pathname;
   const moved = new MutationObserver(() => doc.location?.pathname !== path && drop());
   moved.observe(root, { childList: true, subtree: true });
-  for (const event of ['wheel', 'touchmove', 'keydown'] as const) {
+  for (const event of INPUTS) {
     doc.addEventListener(event, drop, { capture: true, passive: true, once: true });
   }
 
@@ -89,9 +93,7 @@ export async function removeFirstFrame(doc: Document): Promise<void> {
   ]);
   if (!stop.signal.aborted) await nextFrame();
   moved.disconnect();
-  for (const event of ['wheel', 'touchmove', 'keydown'] as const) {
-    doc.removeEventListener(event, drop, { capture: true });
-  }
+  for (const event of INPUTS) doc.removeEventListener(event, drop, { capture: true });
   // Its stylesheet goes with it.
   const style = frame.previousElementSibling;
   if (style?.matches('style')) style.remove();
