@@ -11,10 +11,12 @@ const INITIAL_SCRIPT_BROTLI = 190 * 1024;
  * raises its figure here on purpose. API calls are left out: start-up makes them after the paint.
  */
 const FIRST_SCREEN_REQUESTS: Record<string, number> = {
-  '/login': 13,
+  // Both pages carry a first frame, whose loader starts the app's scripts once it is painted:
+  // one small file more.
+  '/login': 14,
   // The real home: its grouped chunks, all named in the page. A member's home draws one piece
   // more than a guest's since it offers the card under the slides.
-  '/tabs/home': 13,
+  '/tabs/home': 14,
 };
 
 /**
@@ -22,7 +24,7 @@ const FIRST_SCREEN_REQUESTS: Record<string, number> = {
  * page settles: its widgets drawn, their lists answered, the app idle. What is out of sight waits
  * for a scroll, and the other screens' preloading comes after.
  */
-const HOME_SETTLED_REQUESTS = 37;
+const HOME_SETTLED_REQUESTS = 38;
 
 /** What the page requested before the app marked its first screen as painted. */
 async function requestsBeforeFirstScreen(page: Page, path: string) {
@@ -60,7 +62,8 @@ test.describe('first load budget', () => {
       routes: Record<string, { modules: string[] }>;
     };
     const { resources, hinted } = await requestsBeforeFirstScreen(page, '/login');
-    // Every chunk of the screen is named in the page, so none waits for another to be found.
+    // Every chunk of the screen is named in the page (by the first frame's loader), so none
+    // waits for another to be found.
     const own = manifest.routes['/login'].modules.map((name) => `/${name}`);
     expect(own.length).toBeGreaterThan(0);
     expect(hinted).toEqual(expect.arrayContaining(own));

@@ -32,7 +32,7 @@ import { connectionOptions, limitConnections } from './http/connections.js';
 import { clientErrorHandler, frameworkErrors, registerErrorHandlers } from './http/errors.js';
 import { forgetEndedWindows } from './http/rate-limit-store.js';
 import { registerSecurity } from './http/security.js';
-import { homeSlideHint } from './http/home-slide-hint.js';
+import { homeFirstScreen, NO_PAGE_CONTENT, type PageContent } from './http/home-first-screen.js';
 import { registerStatic } from './http/static.js';
 import { PushDelivery, senderFor } from './push/delivery.js';
 import { registerValidation } from './http/validation.js';
@@ -131,14 +131,14 @@ async function openServerDatabase(settings: Settings, log: OutageLog): Promise<O
 
 /** Page hints go without a word while the database is away: the outage is logged once. */
 function withoutOutages(
-  hints: (url: string) => Promise<string>,
+  hints: (url: string, cookieHeader?: string) => Promise<PageContent>,
   outages: DatabaseOutages,
-): (url: string) => Promise<string> {
-  return async (url) => {
+): (url: string, cookieHeader?: string) => Promise<PageContent> {
+  return async (url, cookieHeader) => {
     try {
-      return await hints(url);
+      return await hints(url, cookieHeader);
     } catch (error) {
-      if (outages.recognise(error)) return '';
+      if (outages.recognise(error)) return NO_PAGE_CONTENT;
       throw error;
     }
   };
@@ -270,7 +270,7 @@ export async function buildServer(
     seedPicturesDir,
     appDistDir: settings.appDistDir,
     documentHeaders: ctx.documentHeaders,
-    pageHints: withoutOutages(homeSlideHint(db, ctx.absolute, now), outages),
+    pageHints: withoutOutages(homeFirstScreen(db, ctx.absolute, now), outages),
   });
   app.addHook('onReady', () => {
     pushes.start();

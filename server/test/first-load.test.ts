@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFirstLoad } from '../src/http/first-load.js';
-import { homeSlideHint } from '../src/http/home-slide-hint.js';
+import { homeFirstScreen } from '../src/http/home-first-screen.js';
 import { openTestDatabase, startTestServer, type TestServer } from './helpers.js';
 
 const INDEX =
@@ -239,7 +239,9 @@ describe("the home tab's first slide", () => {
     ])('with %s', async (_case, rows, expected) => {
       await database.db.deleteFrom('slides').execute();
       if (rows.length > 0) await database.db.insertInto('slides').values(rows).execute();
-      expect(await homeSlideHint(database.db, absolute)('/tabs/home?from=push')).toBe(expected);
+      expect((await homeFirstScreen(database.db, absolute)('/tabs/home?from=push')).tags).toBe(
+        expected,
+      );
     });
   });
 });

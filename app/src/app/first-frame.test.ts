@@ -1,4 +1,4 @@
-import { FIRST_FRAME_ID, removeFirstFrame } from './first-frame';
+import { FIRST_FRAME_ID, rememberPageLanguage, removeFirstFrame } from './first-frame';
 
 /** The server's first frame and an app that has drawn a leading picture, still decoding. */
 function page(): { root: HTMLElement; decoded: () => void } {
@@ -34,5 +34,55 @@ describe('removeFirstFrame', () => {
     document.body.innerHTML = '<style id="own"></style><app-root></app-root>';
     await removeFirstFrame(document);
     expect(document.getElementById('own')).not.toBeNull();
+  });
+
+  it("holds a frame of content until the screen's content has come and its picture is decoded", async () => {
+    document.body.innerHTML =
+      `<div id="${FIRST_FRAME_ID}" data-screen="app-home" data-hold-while=".slides-wait"></div>` +
+      '<app-root></app-root>';
+    const root = document.querySelector('app-root')!;
+    const removed = removeFirstFrame(document);
+    const stillThere = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return document.getElementById(FIRST_FRAME_ID) !== null;
+    };
+    // Neither the screen nor, then, its content is there yet.
+    expect(await stillThere()).toBe(true);
+    root.innerHTML = '<app-home><div class="slides-wait"></div></app-home>';
+    expect(await stillThere()).toBe(true);
+    let decoded = (): void => undefined;
+    const img = document.createElement('img');
+    img.setAttribute('fetchpriority', 'high');
+    img.decode = () => new Promise<void>((resolve) => (decoded = resolve));
+    root.querySelector('app-home')!.replaceChildren(img);
+    expect(await stillThere()).toBe(true);
+    decoded();
+    await removed;
+    expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
+  });
+
+  it.each([
+    ['the app leaves its first path', () => history.pushState(null, '', '/tabs/stores')],
+    ['the visitor scrolls', () => document.dispatchEvent(new Event('wheel'))],
+  ])('takes a frame away at once when %s', async (_case, act) => {
+    const start = location.pathname;
+    document.body.innerHTML =
+      `<div id="${FIRST_FRAME_ID}" data-screen="app-home" data-hold-while=".slides-wait"></div>` +
+      '<app-root><app-home><div class="slides-wait"></div></app-home></app-root>';
+    const removed = removeFirstFrame(document);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    act();
+    document.querySelector('app-root')!.append(document.createElement('app-stores'));
+    await removed;
+    expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
+    history.pushState(null, '', start);
+  });
+
+  it('names the stored language in a cookie for the server', () => {
+    rememberPageLanguage(document, 'en');
+    expect(document.cookie).toContain('lang=en');
+    rememberPageLanguage(document, 'es');
+    expect(document.cookie).toContain('lang=es');
+    expect(document.cookie).not.toContain('lang=en');
   });
 });

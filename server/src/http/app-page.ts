@@ -1,9 +1,15 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { readFirstLoad, type FirstLoadHints } from './first-load.js';
+import { escapeHtml, readFirstLoad, type FirstLoadHints, type FrameFields } from './first-load.js';
 
 const MAX_PAGES = 100;
+/**
+ * The build's loader that starts the app once a first frame is painted, in place of the page's
+ * module script, so that the app's scripts do not share the network with the frame's pictures.
+ */
+const START_LOADER = 'first-frame/start.js';
+const MODULE_SCRIPT = /<script src="([\w.-]+\.js)" type="module"><\/script>/;
 
 export interface RenderedPage {
   html: Buffer;
@@ -13,6 +19,8 @@ export interface RenderedPage {
 interface Build {
   stamp: string;
   hints: FirstLoadHints;
+  /** The build ships the start loader. */
+  loader: boolean;
   index: string;
   asBuilt: RenderedPage;
   /**
@@ -51,23 +59,27 @@ export class AppPage {
     this.current();
   }
 
-  /** The page of a path; `extra` holds tags of the server's own to write after the route's. */
-  forPath(url: string, extra = ''): RenderedPage {
+  /**
+   * The page of a path; `extra` holds tags of the server's own to write after the route's, and
+   * `fields` the content of the route's first frame.
+   */
+  forPath(url: string, extra = '', fields?: FrameFields): RenderedPage {
     const build = this.current();
     const route = build.hints.routeFor(url);
-    const key = `${route ?? ''}\n${extra}`;
+    const key = `${route ?? ''}\n${extra}\n${fields ? JSON.stringify(fields) : ''}`;
     let page = build.pages.get(key);
     if (!page) {
       // Content hints change now and then: forget old pages rather than keep every one.
       if (build.pages.size >= MAX_PAGES) build.pages.clear();
-      const tags = build.hints.tags(route) + extra;
+      const frame = build.hints.frame(route, fields);
+      const main = build.loader && frame !== '' ? MODULE_SCRIPT.exec(build.index) : null;
+      // With a frame, the loader names the start's chunks once the frame is painted.
+      const index = main
+        ? build.index.replace(main[0], startLoader(main[1] ?? '', build.hints.modules(route)))
+        : build.index;
+      const tags = build.hints.tags(route, main === null) + extra;
       page = render(
-        insertAt(
-          insertAt(build.index, /<\/head>/i, tags, 'before'),
-          /<body[^>]*>/i,
-          build.hints.frame(route),
-          'after',
-        ),
+        insertAt(insertAt(index, /<\/head>/i, tags, 'before'), /<body[^>]*>/i, frame, 'after'),
       );
       build.pages.set(key, page);
     }
@@ -97,9 +109,14 @@ export class AppPage {
         index,
         asBuilt: render(index),
         hints: readFirstLoad(this.appRoot, index, this.warn),
+        loader: existsSync(join(this.appRoot, START_LOADER)),
         pages: new Map(),
       };
     }
     return this.build;
   }
+}
+
+function startLoader(main: string, modules: string[]): string {
+  return `<script src="${START_LOADER}" data-main="${escapeHtml(main)}" data-modules="${escapeHtml(modules.join(' '))}"></script>`;
 }

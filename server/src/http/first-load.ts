@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { InlineMarkup } from '../staff/content/sanitize.js';
 
 /**
  * The app build's `first-load.json` names, per route, what its first screen needs: script
@@ -9,13 +10,16 @@ import { join } from 'node:path';
 export interface FirstLoadHints {
   /** The route whose hints serve this path: exact, else the longest route it lies under. */
   routeFor(path: string): string | undefined;
-  /** The `<link>` tags of a route ('' for none). */
-  tags(route: string | undefined): string;
+  /** The `<link>` tags of a route ('' for none); its modules' too unless told otherwise. */
+  tags(route: string | undefined, withModules?: boolean): string;
+  /** The chunks a route's start takes, beyond the page's own, for a loader to name. */
+  modules(route: string | undefined): string[];
   /**
    * The route's first frame ('' for none): plain markup of its first screen that the browser
-   * draws before the scripts run, and that the app removes once it has drawn the screen.
+   * draws before the scripts run, and that the app removes once it has drawn the screen. A
+   * frame with fields (`{{name}}`) is written only filled with the server's content.
    */
-  frame(route: string | undefined): string;
+  frame(route: string | undefined, fields?: FrameFields): string;
   tagsFor(path: string): string;
 }
 
@@ -32,6 +36,48 @@ const SRCSET_WIDTH = /^[1-9][0-9]{0,4}w$/;
 
 export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** A value of a first frame's field: text (escaped as written), clean emphasis, or a count. */
+export type FrameField = string | number | { readonly markup: InlineMarkup };
+export type FrameFields = Readonly<Record<string, FrameField>>;
+
+// `<!--if name-->…<!--end name-->` is kept when the field has a value; `<!--each name-->…` is
+// written as many times as the field counts. Sections of one name do not nest.
+const SECTION = /<!--(if|each) ([a-z]+)-->([\s\S]*?)<!--end \2-->/g;
+const FIELD = /\{\{\s*([a-z]+)\s*\}\}/g;
+const MAX_REPEATS = 20;
+
+const hasValue = (value: FrameField | undefined): boolean =>
+  typeof value === 'number'
+    ? value > 0
+    : (typeof value === 'string' ? value : (value?.markup ?? '')).trim() !== '';
+
+/** The template with its sections laid out for these fields; the fields themselves not yet. */
+function layOut(template: string, fields: FrameFields): string {
+  return template.replace(SECTION, (_all, kind: string, name: string, body: string) => {
+    const value = fields[name];
+    const times =
+      kind === 'each'
+        ? Math.min(MAX_REPEATS, typeof value === 'number' ? Math.max(0, Math.floor(value)) : 0)
+        : hasValue(value)
+          ? 1
+          : 0;
+    return layOut(body, fields).repeat(times);
+  });
+}
+
+/** A frame's template filled once: every text escaped, a field's value never read as a field. */
+export function fillFrame(template: string, fields: FrameFields): string {
+  return layOut(template, fields).replace(FIELD, (_all, name: string) => {
+    const value = fields[name];
+    if (value === undefined) return '';
+    if (typeof value === 'number') return String(value);
+    return typeof value === 'string' ? escapeHtml(value) : value.markup;
+  });
+}
+
+const hasFields = (template: string): boolean =>
+  /\{\{\s*[a-z]+\s*\}\}|<!--(?:if|each) /.test(template);
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -69,6 +115,7 @@ function responsiveAttributes(
 const NO_HINTS: FirstLoadHints = {
   routeFor: () => undefined,
   tags: () => '',
+  modules: () => [],
   frame: () => '',
   tagsFor: () => '',
 };
@@ -111,6 +158,7 @@ export function readFirstLoad(
   const inPage = (name: string) => indexHtml.includes(`href="${name}"`);
 
   const byRoute = new Map<string, string>();
+  const modulesOf = new Map<string, string[]>();
   const frames = new Map<string, string>();
   for (const [route, entry] of Object.entries(routes as Record<string, Record<string, unknown>>)) {
     if (!ROUTE.test(route)) {
@@ -118,11 +166,9 @@ export function readFirstLoad(
       continue;
     }
     const tags: string[] = [];
-    for (const name of list(entry.modules)) {
-      if (usable(name, /\.m?js$/) && !inPage(name)) {
-        tags.push(`<link rel="modulepreload" href="${escapeHtml(name)}">`);
-      }
-    }
+    const modules = list(entry.modules).filter(
+      (name): name is string => usable(name, /\.m?js$/) && !inPage(name),
+    );
     for (const image of list(entry.images)) {
       const href = isObject(image) ? image.href : undefined;
       const type = isObject(image) ? image.type : undefined;
@@ -151,6 +197,7 @@ export function readFirstLoad(
       }
     }
     byRoute.set(normalisePath(route), tags.join(''));
+    modulesOf.set(normalisePath(route), modules);
     if (entry.frame !== undefined && usable(entry.frame, /\.html$/)) {
       const markup = readFrame(join(appRoot, entry.frame));
       if (markup === null) skipped.push(entry.frame);
@@ -168,11 +215,23 @@ export function readFirstLoad(
     if (byRoute.has(path)) return path;
     return prefixes.find((route) => path.startsWith(`${route}/`));
   };
-  const tags = (route: string | undefined) =>
-    route === undefined ? '' : (byRoute.get(route) ?? '');
-  const frame = (route: string | undefined) =>
-    route === undefined ? '' : (frames.get(route) ?? '');
-  return { routeFor, tags, frame, tagsFor: (url) => tags(routeFor(url)) };
+  const modules = (route: string | undefined) =>
+    route === undefined ? [] : (modulesOf.get(route) ?? []);
+  const tags = (route: string | undefined, withModules = true) => {
+    if (route === undefined) return '';
+    const preloads = withModules
+      ? modules(route).map((name) => `<link rel="modulepreload" href="${escapeHtml(name)}">`)
+      : [];
+    return preloads.join('') + (byRoute.get(route) ?? '');
+  };
+  const frame = (route: string | undefined, fields?: FrameFields) => {
+    const template = route === undefined ? undefined : frames.get(route);
+    if (template === undefined) return '';
+    if (!hasFields(template)) return template;
+    // Without the server's content a frame of content is not written at all.
+    return fields ? fillFrame(template, fields) : '';
+  };
+  return { routeFor, tags, modules, frame, tagsFor: (url) => tags(routeFor(url)) };
 }
 
 /** A frame's markup, or null when it is too large to be one. */

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppPage, type RenderedPage } from './app-page.js';
 import type { DocumentHeaders } from './document-headers.js';
 import { notFound } from './errors.js';
+import { NO_PAGE_CONTENT, type PageContent } from './home-first-screen.js';
 import { PICTURE_HEADERS } from './picture-headers.js';
 
 // The build names its scripts and styles `main-HASH.js`, `chunk-HASH.js`, `styles-HASH.css` and
@@ -47,8 +48,8 @@ export interface StaticOptions {
   seedPicturesDir: string;
   appDistDir: string;
   documentHeaders: DocumentHeaders;
-  /** Preload tags of the server's own content for the app page of a path ('' for none). */
-  pageHints?: (url: string) => Promise<string>;
+  /** What the server's own content adds to the app page of a path (its cookies given). */
+  pageHints?: (url: string, cookieHeader?: string) => Promise<PageContent>;
 }
 
 export async function registerStatic(app: FastifyInstance, options: StaticOptions): Promise<void> {
@@ -91,13 +92,13 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
   });
 
   const appPage = new AppPage(appRoot, (message) => app.log.warn(message));
-  const hintsFor = async (request: FastifyRequest): Promise<string> => {
+  const hintsFor = async (request: FastifyRequest): Promise<PageContent> => {
     try {
-      return (await pageHints?.(request.url)) ?? '';
+      return (await pageHints?.(request.url, request.headers.cookie)) ?? NO_PAGE_CONTENT;
     } catch (error) {
-      // A hint only speeds the page up: without it the page still works.
+      // Hints and frame only speed the page up: without them the page still works.
       request.log.warn({ err: error }, 'content hints of the app page failed');
-      return '';
+      return NO_PAGE_CONTENT;
     }
   };
   const sendPage = (request: FastifyRequest, reply: FastifyReply, page: RenderedPage) => {
@@ -110,8 +111,10 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
     if (known?.includes(page.etag)) return reply.status(304).send();
     return reply.send(page.html);
   };
-  const sendIndex = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> =>
-    sendPage(request, reply, appPage.forPath(request.url, await hintsFor(request)));
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const content = await hintsFor(request);
+    return sendPage(request, reply, appPage.forPath(request.url, content.tags, content.frame));
+  };
 
   app.get('/', sendIndex);
   // The service worker keeps this page, as built, to start the app offline: it must match the

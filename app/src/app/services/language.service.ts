@@ -18,6 +18,7 @@ import {
   startWith,
   take,
 } from 'rxjs';
+import { rememberPageLanguage } from '../first-frame';
 import { KeyValueStoreService } from './key-value-store.service';
 import { DEFAULT_LANGUAGE, SPANISH_TABLE, provideMallTranslations } from './translations.provider';
 
@@ -89,6 +90,7 @@ export class LanguageService {
     this.store
       .set(STORAGE_KEY, language)
       .catch((error: unknown) => console.warn('language: choice not stored', error));
+    rememberPageLanguage(this.document, language);
     this.translator
       .use(language)
       .pipe(take(1))

@@ -29,3 +29,20 @@ const OPTIONS: sanitizeHtml.IOptions = {
 export function sanitizeRichText(html: string): string {
   return sanitizeHtml(html, OPTIONS);
 }
+
+/** Markup whose every tag is an inline emphasis without attributes and whose text is escaped. */
+export type InlineMarkup = string & { readonly inline: unique symbol };
+
+const INLINE: sanitizeHtml.IOptions = {
+  allowedTags: ['strong', 'b', 'em', 'i'],
+  allowedAttributes: {},
+  disallowedTagsMode: 'discard',
+};
+
+/**
+ * Rich text as one line of emphasised text, for a page written by the server: paragraphs,
+ * breaks and links become their text, and nothing else of the markup is kept.
+ */
+export function inlineMarkup(html: string): InlineMarkup {
+  return sanitizeHtml(html, INLINE) as InlineMarkup;
+}
