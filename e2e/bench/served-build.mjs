@@ -59,6 +59,10 @@ export function initialScriptNames(html) {
   for (const match of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) names.add(match[1]);
   for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g))
     names.add(match[1]);
+  // A page with a first frame starts the app from a loader, which names the start's scripts.
+  for (const match of html.matchAll(/<script[^>]*\bdata-main="([^"]+\.js)"/g)) names.add(match[1]);
+  for (const match of html.matchAll(/<script[^>]*\bdata-modules="([^"]*)"/g))
+    for (const name of match[1].split(' ')) if (name.endsWith('.js')) names.add(name);
   return [...names];
 }
 
