@@ -10,13 +10,8 @@ import { LoadingService } from './loading.service';
  */
 class FakeIndicator {
   onScreen = false;
-  /** It came on screen at some point. */
-  shown = false;
   closed = false;
   readonly element = document.createElement('ion-loading');
-  remove(): void {
-    this.element.remove();
-  }
   constructor(
     readonly options: { message: string; duration: number },
     /** How long its closing animation takes. */
@@ -26,7 +21,6 @@ class FakeIndicator {
   }
   present(): Promise<void> {
     this.onScreen = true;
-    this.shown = true;
     document.body.append(this.element);
     this.element.focus();
     setTimeout(() => this.close(), this.options.duration);
@@ -126,7 +120,7 @@ describe('LoadingService', () => {
     expect(console.log).not.toHaveBeenCalled();
   });
 
-  it('never shows an indicator whose dismiss came during its creation', async () => {
+  it('closes an indicator the moment it shows when dismiss came during its creation', async () => {
     const presenting = loading.present();
     await loading.dismiss();
     expect(console.log).toHaveBeenCalledWith(
@@ -135,13 +129,9 @@ describe('LoadingService', () => {
     );
     controller.finishCreating();
     await presenting;
-    expect(controller.created).toHaveLength(1);
-    expect(controller.created[0].shown).toBe(false);
-    expect(controller.created[0].element.isConnected).toBe(false);
+    expect(controller.created[0].closed).toBe(true);
+    expect(controller.created[0].onScreen).toBe(false);
     expect(loading.isLoading).toBe(false);
-    // The next wait shows its own.
-    await present();
-    expect(controller.created[1].onScreen).toBe(true);
   });
 
   it('after closing itself at 3000 ms stays loading: present shows nothing until a dismiss', async () => {
@@ -195,16 +185,19 @@ describe('LoadingService', () => {
       expect(document.activeElement).toBe(button);
     });
 
-    it('stays on the control after two indicators that were both dismissed while being created', async () => {
+    it('goes back after two indicators that were both dismissed while being created', async () => {
       controller.closing = 200;
       const first = loading.present();
       await loading.dismiss();
       const second = loading.present();
       await loading.dismiss();
       controller.finishCreating();
+      await vi.advanceTimersByTimeAsync(0);
+      // Both on screen, the second with the focus, as each closes in its turn.
+      expect(document.activeElement).toBe(controller.created[1].element);
       await vi.advanceTimersByTimeAsync(200);
       await Promise.all([first, second]);
-      expect(controller.created.map((i) => i.shown)).toEqual([false, false]);
+      expect(controller.created.map((i) => i.onScreen)).toEqual([false, false]);
       expect(document.activeElement).toBe(button);
     });
 

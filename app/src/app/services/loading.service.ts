@@ -50,18 +50,12 @@ export class LoadingService {
         message: this.language.translate('Procesando'),
         duration: LOADING_TIMEOUT_MS,
       });
-      // The wait ended while the indicator was being created: shown now, it would only flash
-      // over the screen that is ready.
-      if (showing.dismissed) {
-        showing.indicator.remove();
-        return;
-      }
       showing.presenting = showing.indicator.present();
       await showing.presenting;
     } catch (error) {
       console.log('loading.service present FAILED', error);
     }
-    // A dismiss came while the indicator was coming on screen: close it now.
+    // A dismiss came while the indicator was being created: close it now.
     if (showing.dismissed && !showing.closing) {
       await showing.indicator?.dismiss().catch(() => undefined);
       this.restoreFocus();
