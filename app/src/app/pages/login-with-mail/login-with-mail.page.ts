@@ -1,3 +1,4 @@
+import { EmphasisDirective } from '../../components/emphasis/emphasis.directive';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environment';
@@ -16,7 +17,7 @@ const WHERE = 'Login With Mail Page';
 @Component({
   selector: 'app-login-with-mail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ACCOUNT_SCREEN_IMPORTS],
+  imports: [ACCOUNT_SCREEN_IMPORTS, EmphasisDirective],
   templateUrl: './login-with-mail.page.html',
   styleUrl: './login-with-mail.page.scss',
 })

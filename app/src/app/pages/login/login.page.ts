@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, filter, firstValueFrom, take } from 'rxjs';
+import { EmphasisDirective } from '../../components/emphasis/emphasis.directive';
 import { LanguageSwitchComponent } from '../../components/language-switch/language-switch.component';
 import type { TokenAnswer } from '../../core/records';
 import { environment } from '../../environment';
@@ -107,7 +108,7 @@ const isRealFailure = (code: unknown, cancelled: number): boolean =>
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, TranslatePipe, LanguageSwitchComponent],
+  imports: [IonContent, IonButton, TranslatePipe, LanguageSwitchComponent, EmphasisDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
