@@ -88,6 +88,9 @@ module.exports = tseslint.config(
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
+    rules: {
+      // The directive that draws a text with its emphasis fills the element it sits on.
+      '@angular-eslint/template/elements-content': ['error', { allowList: ['appEmphasis'] }],
+    },
   },
 );
