@@ -209,9 +209,17 @@ test.describe('home', () => {
     await photographWhole(page, 'signed-in');
   });
 
-  test('a first start asks for each list once, in the language the screen shows', async ({
+  test('a first start asks for each list once, in the language the screen shows, under one indicator at a time', async ({
     page,
   }) => {
+    // The most processing indicators in the page at once: the widgets' loads share one.
+    await page.addInitScript(() => {
+      const seen = { most: 0 };
+      Object.assign(window, { indicatorsAtOnce: seen });
+      new MutationObserver(() => {
+        seen.most = Math.max(seen.most, document.querySelectorAll('ion-loading').length);
+      }).observe(document, { childList: true, subtree: true });
+    });
     const lists: string[] = [];
     page.on('request', (sent) => {
       const path = new URL(sent.url()).pathname;
@@ -237,6 +245,10 @@ test.describe('home', () => {
       '/api/slides es',
       '/api/stores es',
     ]);
+    const most = await page.evaluate(
+      () => (window as unknown as { indicatorsAtOnce: { most: number } }).indicatorsAtOnce.most,
+    );
+    expect(most).toBe(1);
   });
 
   test('switching the language on home reloads the slides and the widgets in English', async ({

@@ -154,12 +154,27 @@ describe('LoadingService', () => {
     expect(controller.created[1].onScreen).toBe(true);
   });
 
-  it('does not close a newer indicator for the dismiss of an older one', async () => {
+  it('keeps the indicator being created for a present after a dismiss: one on screen', async () => {
     const first = loading.present();
     await loading.dismiss();
     const second = loading.present();
     controller.finishCreating();
     await Promise.all([first, second]);
+    expect(controller.created.map((i) => i.onScreen)).toEqual([true]);
+    expect(loading.isLoading).toBe(true);
+  });
+
+  it('shows the next indicator only once the one closing is gone, however many wait', async () => {
+    controller.closing = 200;
+    await present();
+    const closing = loading.dismiss();
+    const next = loading.present();
+    const again = loading.dismiss();
+    const last = loading.present();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(controller.created).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(100);
+    await Promise.all([closing, next, again, last]);
     expect(controller.created.map((i) => i.onScreen)).toEqual([false, true]);
     expect(loading.isLoading).toBe(true);
   });
@@ -185,7 +200,7 @@ describe('LoadingService', () => {
       expect(document.activeElement).toBe(button);
     });
 
-    it('goes back after two indicators that were both dismissed while being created', async () => {
+    it('goes back after an indicator dismissed twice while being created', async () => {
       controller.closing = 200;
       const first = loading.present();
       await loading.dismiss();
@@ -193,11 +208,11 @@ describe('LoadingService', () => {
       await loading.dismiss();
       controller.finishCreating();
       await vi.advanceTimersByTimeAsync(0);
-      // Both on screen, the second with the focus, as each closes in its turn.
-      expect(document.activeElement).toBe(controller.created[1].element);
+      expect(controller.created).toHaveLength(1);
+      expect(document.activeElement).toBe(controller.created[0].element);
       await vi.advanceTimersByTimeAsync(200);
       await Promise.all([first, second]);
-      expect(controller.created.map((i) => i.onScreen)).toEqual([false, false]);
+      expect(controller.created[0].onScreen).toBe(false);
       expect(document.activeElement).toBe(button);
     });
 
