@@ -13,7 +13,9 @@ declare module 'autocannon' {
   interface Result {
     non2xx: number;
     errors: number;
-    requests: { average: number };
+    /** Seconds the run took. */
+    duration: number;
+    requests: { average: number; total: number };
     latency: { p50: number; p99: number };
   }
   function autocannon(options: Options, done: (error: Error | null, result: Result) => void): void;

@@ -4,9 +4,12 @@ import autocannon from 'autocannon';
 export const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 export const CONNECTIONS = 10;
 // Requests are sent from threads of their own, so that sending them never sets the pace.
-const WORKERS = 2;
+export const WORKERS = 2;
 
 export interface Figures {
+  /** Answers, and the seconds they took, whose quotient is `rps`. */
+  requests: number;
+  seconds: number;
   rps: number;
   p50: number;
   p99: number;
@@ -34,7 +37,15 @@ export function load(
           new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`),
         );
       }
-      resolve({ rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 });
+      // The whole run's count over its time: a short run has too few per-second samples.
+      const { total } = result.requests;
+      resolve({
+        requests: total,
+        seconds: result.duration,
+        rps: total / result.duration,
+        p50: result.latency.p50,
+        p99: result.latency.p99,
+      });
     });
   });
 }
