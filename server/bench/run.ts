@@ -28,19 +28,20 @@ import { uploadMemory } from './uploads.js';
 // in flight as one had: with 32, each of two had 16 and sat idle between them, and the figure
 // was more of the round trip through the balancer than of what two servers can answer.
 const BALANCED_CONNECTIONS = Number(process.env.BENCH_BALANCED_CONNECTIONS ?? 64);
-const BALANCED_WORKERS = 4;
-// HAProxy starts a thread per CPU (15 here), each woken for a packet or two: it took more CPU
-// than the servers it stood in front of, on the machine they share, and each answer a server
-// sent cost the server more, to wake one. Two threads carry this load at about 60 % of that.
-const BALANCER_THREADS = Number(process.env.BENCH_BALANCER_THREADS ?? 2);
+const BALANCED_WORKERS = 6;
+// HAProxy starts a thread per CPU (15 here), each woken for a packet or two: on CPUs shared
+// with the servers it took more than they did, and each answer a server sent cost the server
+// more, to wake one. On CPUs of its own, two threads were at 92 % each in front of two servers.
+const BALANCER_THREADS = Number(process.env.BENCH_BALANCER_THREADS ?? 3);
 // Short slices, many turns: a 5 s figure moved by a third between runs, the bare twin as much
 // as the route, and so did the ratio of two figures taken one after the other.
 const SLICE_S = Number(process.env.BENCH_SLICE_SECONDS ?? 1);
 const ROUTE_TURNS = Number(process.env.BENCH_ROUTE_TURNS ?? 8);
-const BALANCED_TURNS = Number(process.env.BENCH_BALANCED_TURNS ?? 10);
+const BALANCED_TURNS = Number(process.env.BENCH_BALANCED_TURNS ?? 12);
 // A server's JavaScript runs on one thread; the second CPU takes its collector and I/O threads.
 const SERVER_CPUS = 2;
-const DATABASE_CPUS = 2;
+// The servers keep what signed-in requests read: PostgreSQL is all but idle under this load.
+const DATABASE_CPUS = 1;
 
 interface Case {
   name: string;
@@ -221,26 +222,30 @@ const parts = new Set(
     .map((p) => p.trim()),
 );
 
+// The roles of pinning.ts. The SQLite server and the first PostgreSQL server share their CPUs:
+// the bench never loads both at once.
+const FIRST_SERVERS = 'SQLite server and PostgreSQL server 1';
+const SECOND_SERVER = 'PostgreSQL server 2';
+const BALANCER = 'HAProxy';
+const DATABASE = 'PostgreSQL';
+const LOAD = 'load generator';
+
 /** The processes of the parts that load servers, each with the CPUs it asks for. */
 function roles(): Role[] {
-  const routes = parts.has('routes');
   const balanced = parts.has('balanced');
-  if (!routes && !balanced) return [];
+  if (!parts.has('routes') && !balanced) return [];
   const workers = balanced ? Math.max(WORKERS, BALANCED_WORKERS) : WORKERS;
   return [
-    { name: 'SQLite server', cpus: SERVER_CPUS },
-    { name: 'PostgreSQL server 1', cpus: SERVER_CPUS },
+    { name: FIRST_SERVERS, cpus: SERVER_CPUS },
     ...(balanced
       ? [
-          { name: 'PostgreSQL server 2', cpus: SERVER_CPUS },
-          { name: 'HAProxy', cpus: BALANCER_THREADS },
+          { name: SECOND_SERVER, cpus: SERVER_CPUS },
+          { name: BALANCER, cpus: BALANCER_THREADS },
         ]
       : []),
-    ...(process.env.BENCH_DATABASE_URL?.trim()
-      ? []
-      : [{ name: 'PostgreSQL', cpus: DATABASE_CPUS }]),
-    // Last: it takes the CPUs that remain.
-    { name: 'load generator', cpus: workers + 1 },
+    ...(process.env.BENCH_DATABASE_URL?.trim() ? [] : [{ name: DATABASE, cpus: DATABASE_CPUS }]),
+    // Last: it takes the CPUs that remain, its threads and the bench's own.
+    { name: LOAD, cpus: workers + 1 },
   ];
 }
 
@@ -250,24 +255,22 @@ async function main(): Promise<void> {
   try {
     const wanted = roles();
     // The bench's own threads, and the load generator's that it starts, on the last role's CPUs.
-    const pinning = withSelfOn(planPinning(wanted), 'load generator');
+    const pinning = withSelfOn(planPinning(wanted), LOAD);
     const cpus = (name: string) => pinning.cpus.get(name);
-    const database = await benchDatabase(cpus('PostgreSQL'));
+    const database = await benchDatabase(cpus(DATABASE));
     stops.push(database.stop);
     if (wanted.length > 0) {
-      const unpinned = cpus('PostgreSQL') && !database.pinned ? ' (PostgreSQL left unpinned)' : '';
-      output.push(`${pinning.line}${unpinned}`, '');
+      const unpinned = cpus(DATABASE) && !database.pinned ? ' (PostgreSQL left unpinned)' : '';
+      output.push(`${pinning.line}${unpinned}`);
     }
-    const sqlite = await startInstance({}, cpus('SQLite server'));
+    const sqlite = await startInstance({}, cpus(FIRST_SERVERS));
     stops.push(sqlite.stop);
     if (parts.has('routes') || parts.has('balanced')) {
-      const first = await startInstance(
-        { DATABASE_URL: database.url },
-        cpus('PostgreSQL server 1'),
-      );
+      const first = await startInstance({ DATABASE_URL: database.url }, cpus(FIRST_SERVERS));
       stops.push(first.stop);
       if (parts.has('routes')) {
         output.push(
+          '',
           ...(await routesBesideBare([
             { title: 'SQLite, one server', instance: sqlite },
             { title: 'PostgreSQL, one server', instance: first },
@@ -276,14 +279,11 @@ async function main(): Promise<void> {
       }
       if (parts.has('balanced')) {
         const haproxy = requireHaproxy();
-        const second = await startInstance(
-          { DATABASE_URL: database.url },
-          cpus('PostgreSQL server 2'),
-        );
+        const second = await startInstance({ DATABASE_URL: database.url }, cpus(SECOND_SERVER));
         stops.push(second.stop);
         output.push(
           '',
-          ...(await routesBalanced(haproxy, [first, second], database.url, cpus('HAProxy'))),
+          ...(await routesBalanced(haproxy, [first, second], database.url, cpus(BALANCER))),
         );
       }
     }
