@@ -14,6 +14,8 @@ export interface Role {
 export interface Pinning {
   /** Each role's CPUs as taskset writes them ("2,3"); empty when nothing is pinned. */
   cpus: Map<string, string>;
+  /** All the CPUs the bench may use, to set the processes free again; absent when unpinned. */
+  everywhere?: string;
   /** For the bench's header. */
   line: string;
 }
@@ -72,7 +74,7 @@ export function planPinning(roles: Role[]): Pinning {
     next += count;
   });
   const described = [...cpus].map(([name, list]) => `${name} on ${ranges(list)}`).join('; ');
-  return { cpus, line: `Pinned with taskset: ${described}` };
+  return { cpus, everywhere: allowed.join(','), line: `Pinned with taskset: ${described}` };
 }
 
 /** `program args` run on `cpus` only, or as it is when there are none. */

@@ -17,7 +17,7 @@ import { requireHaproxy, startBalancer } from './balancer.js';
 import { post, signIn } from './accounts.js';
 import { cell, CONNECTIONS, load, WORKERS } from './load.js';
 import { deviceFigures } from './devices.js';
-import { planPinning, withSelfOn, type Role } from './pinning.js';
+import { pinProcess, planPinning, withSelfOn, type Role } from './pinning.js';
 import { pushFigures } from './pushes.js';
 import { benchDatabase, startInstance, type Instance } from './servers.js';
 import { slowClients } from './slow-clients.js';
@@ -36,8 +36,8 @@ const BALANCER_THREADS = Number(process.env.BENCH_BALANCER_THREADS ?? 3);
 // Short slices, many turns: a 5 s figure moved by a third between runs, the bare twin as much
 // as the route, and so did the ratio of two figures taken one after the other.
 const SLICE_S = Number(process.env.BENCH_SLICE_SECONDS ?? 1);
-const ROUTE_TURNS = Number(process.env.BENCH_ROUTE_TURNS ?? 8);
-const BALANCED_TURNS = Number(process.env.BENCH_BALANCED_TURNS ?? 12);
+const ROUTE_TURNS = Number(process.env.BENCH_ROUTE_TURNS ?? 12);
+const BALANCED_TURNS = Number(process.env.BENCH_BALANCED_TURNS ?? 16);
 // A server's JavaScript runs on one thread; the second CPU takes its collector and I/O threads.
 const SERVER_CPUS = 2;
 // The servers keep what signed-in requests read: PostgreSQL is all but idle under this load.
@@ -118,11 +118,14 @@ async function routesBesideBare(
       );
       const [real, plain] = [sides.first, sides.second];
       const [realCpu, plainCpu] = [meanCpu(real), meanCpu(plain)];
+      const [realWait, plainWait] = [meanCpu(real, 'waited'), meanCpu(plain, 'waited')];
       rows.push(
         `  ${c.label.padEnd(28)} ${cell(combined(real))} | bare ${cell(combined(plain))} | ` +
           `ratio ${turnRatio(real, plain)} (${kept.bytes} B)`,
         `    CPU, route | bare: server ${percent(realCpu.server)} | ${percent(plainCpu.server)}, ` +
-          `${loadCpu(realCpu, WORKERS)} | ${percent(plainCpu.load)}`,
+          `${loadCpu(realCpu, WORKERS)} | ${percent(plainCpu.load)}; waited for a CPU: ` +
+          `server ${percent(realWait.server)} | ${percent(plainWait.server)}, ` +
+          `load generator ${percent(realWait.load)} | ${percent(plainWait.load)}`,
       );
     }
   }
@@ -130,20 +133,26 @@ async function routesBesideBare(
     ...(i > 0 ? [''] : []),
     `${title}: ${CONNECTIONS} connections from ${WORKERS} worker threads; route and bare in ` +
       `${ROUTE_TURNS} turns of ${SLICE_S} s each; ratio: median of the turns (lowest–highest); ` +
-      `CPU: mean of the slices (100 % is one CPU)`,
+      `CPU: mean of the slices (100 % is one CPU), and the time waited for one`,
     ...rows,
   ]);
 }
 
-/** Where the time of a side went: whichever process is near 100 % per thread sets the pace. */
-function cpuCell(cpu: Record<string, number>, servers: number): string {
-  const each = Array.from({ length: servers }, (_, i) => percent(cpu[`server${i}`]));
+/**
+ * Where the time of a side went: whichever process is near 100 % per thread sets the pace,
+ * unless the processes waited for CPUs that the machine's other work held.
+ */
+function cpuCell(slices: Slice[], servers: number): string {
+  const [cpu, waited] = [meanCpu(slices), meanCpu(slices, 'waited')];
+  const each = (of: Record<string, number>) =>
+    Array.from({ length: servers }, (_, i) => percent(of[`server${i}`])).join(' + ');
   const database = Object.entries(cpu)
     .filter(([name]) => name.startsWith('database'))
     .reduce((sum, [, value]) => sum + value, 0);
   return (
-    `server${servers > 1 ? 's' : ''} ${each.join(' + ')}, HAProxy ${percent(cpu.balancer)}, ` +
-    `PostgreSQL ${percent(database)}, ${loadCpu(cpu, BALANCED_WORKERS)}`
+    `server${servers > 1 ? 's' : ''} ${each(cpu)}, HAProxy ${percent(cpu.balancer)}, ` +
+    `PostgreSQL ${percent(database)}, ${loadCpu(cpu, BALANCED_WORKERS)}; waited for a CPU: ` +
+    `${each(waited)}, ${percent(waited.balancer)}, ${percent(waited.load)}`
   );
 }
 
@@ -182,7 +191,8 @@ async function routesBalanced(
       `PostgreSQL behind HAProxy (${BALANCER_THREADS} threads): ${BALANCED_CONNECTIONS} ` +
         `connections from ${BALANCED_WORKERS} worker threads; one server and two in ` +
         `${BALANCED_TURNS} turns of ${SLICE_S} s each; ratio: median of the turns ` +
-        `(lowest–highest); CPU: mean of the slices (100 % is one CPU)`,
+        `(lowest–highest); CPU: mean of the slices (100 % is one CPU), then the time ` +
+        `the servers, HAProxy and the load generator waited for a CPU`,
     ];
     const named: Record<string, number> = {};
     instances.forEach((instance, i) => (named[`server${i}`] = instance.pid));
@@ -205,8 +215,8 @@ async function routesBalanced(
       rows.push(
         `  ${c.label.padEnd(28)} one server ${cell(combined(single))} | two servers ` +
           `${cell(combined(pair))} | ${turnRatio(pair, single)}x`,
-        `    one: ${cpuCell(meanCpu(single), 1)}`,
-        `    two: ${cpuCell(meanCpu(pair), 2)}`,
+        `    one: ${cpuCell(single, 1)}`,
+        `    two: ${cpuCell(pair, 2)}`,
       );
     }
     return rows;
@@ -257,10 +267,13 @@ async function main(): Promise<void> {
     // The bench's own threads, and the load generator's that it starts, on the last role's CPUs.
     const pinning = withSelfOn(planPinning(wanted), LOAD);
     const cpus = (name: string) => pinning.cpus.get(name);
-    const database = await benchDatabase(cpus(DATABASE));
+    const database = await benchDatabase();
     stops.push(database.stop);
     if (wanted.length > 0) {
-      const unpinned = cpus(DATABASE) && !database.pinned ? ' (PostgreSQL left unpinned)' : '';
+      const unpinned =
+        cpus(DATABASE) && !(await database.pinTo(cpus(DATABASE)))
+          ? ' (PostgreSQL left unpinned)'
+          : '';
       output.push(`${pinning.line}${unpinned}`);
     }
     const sqlite = await startInstance({}, cpus(FIRST_SERVERS));
@@ -286,6 +299,11 @@ async function main(): Promise<void> {
           ...(await routesBalanced(haproxy, [first, second], database.url, cpus(BALANCER))),
         );
       }
+    }
+    // The other parts as before: every process free to run anywhere.
+    if (pinning.everywhere) {
+      for (const pid of [process.pid, sqlite.pid]) pinProcess(pid, pinning.everywhere);
+      await database.pinTo(pinning.everywhere);
     }
     if (parts.has('uploads')) output.push('', ...(await uploadMemory(database.url)));
     // Before the devices part, whose tokens would join the bench database's audience.

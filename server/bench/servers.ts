@@ -74,26 +74,27 @@ export async function startInstance(env: Record<string, string>, cpus?: string):
   };
 }
 
-/**
- * The bench's own database: on BENCH_DATABASE_URL's server, or on a throwaway one that runs on
- * `cpus` (`pinned` tells whether it does).
- */
-export async function benchDatabase(
-  cpus?: string,
-): Promise<{ url: string; pinned: boolean; stop: () => Promise<void> }> {
+export interface BenchDatabase {
+  url: string;
+  /** Moves a throwaway server to `cpus`; false for BENCH_DATABASE_URL's, or when it failed. */
+  pinTo(cpus: string | undefined): Promise<boolean>;
+  stop(): Promise<void>;
+}
+
+/** The bench's own database: on BENCH_DATABASE_URL's server, or on a throwaway one. */
+export async function benchDatabase(): Promise<BenchDatabase> {
   const given = process.env.BENCH_DATABASE_URL?.trim();
   const server = given ? undefined : await startPostgres(requirePostgres());
   const adminUrl = given ?? server?.url ?? '';
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
-  const pinned = server ? await pinPostgres(admin, cpus) : false;
   const name = `velmora_bench_${process.pid}`;
   await admin.query(`create database ${name}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    pinned,
+    pinTo: async (cpus) => (server ? pinPostgres(admin, cpus) : false),
     stop: async () => {
       await admin.query(`drop database if exists ${name} with (force)`);
       await admin.end();

@@ -4,9 +4,10 @@
 import { cpuDuring } from './cpu.js';
 import type { Figures } from './load.js';
 
-/** A slice's figures with each process's share of one CPU meanwhile. */
+/** A slice's figures with each process's share of one CPU meanwhile, and of waiting for one. */
 export interface Slice extends Figures {
   cpu: Record<string, number>;
+  waited: Record<string, number>;
 }
 
 /** One slice of load, with the CPU of the processes named. */
@@ -14,8 +15,8 @@ export async function slice(
   pids: Record<string, number>,
   run: () => Promise<Figures>,
 ): Promise<Slice> {
-  const { result, percent } = await cpuDuring(pids, run);
-  return { ...result, cpu: percent };
+  const { result, percent, waited } = await cpuDuring(pids, run);
+  return { ...result, cpu: percent, waited };
 }
 
 /** `turns` slices of each side; the side that goes first changes every turn. */
@@ -64,11 +65,11 @@ export function turnRatio(top: Figures[], bottom: Figures[]): string {
   return `${fixed(median(ratios))} (${fixed(Math.min(...ratios))}–${fixed(Math.max(...ratios))})`;
 }
 
-/** Each process's mean share of one CPU over the slices, in per cent. */
-export function meanCpu(slices: Slice[]): Record<string, number> {
+/** Each process's mean share of one CPU over the slices, in per cent; or of waiting for one. */
+export function meanCpu(slices: Slice[], of: 'cpu' | 'waited' = 'cpu'): Record<string, number> {
   const sums: Record<string, number> = {};
   for (const s of slices) {
-    for (const [name, value] of Object.entries(s.cpu)) sums[name] = (sums[name] ?? 0) + value;
+    for (const [name, value] of Object.entries(s[of])) sums[name] = (sums[name] ?? 0) + value;
   }
   return Object.fromEntries(Object.entries(sums).map(([name, sum]) => [name, sum / slices.length]));
 }
