@@ -21,7 +21,7 @@ import { pinProcess, planPinning, withSelfOn, type Role } from './pinning.js';
 import { pushFigures } from './pushes.js';
 import { benchDatabase, startInstance, type Instance } from './servers.js';
 import { slowClients } from './slow-clients.js';
-import { combined, inTurns, meanCpu, slice, turnRatio, type Slice } from './turns.js';
+import { combined, inTurns, meanShare, slice, turnRatio, type Slice } from './turns.js';
 import { uploadMemory } from './uploads.js';
 
 // The same connections for one server and for two, enough that each of two still has as many
@@ -117,8 +117,8 @@ async function routesBesideBare(
         ROUTE_TURNS,
       );
       const [real, plain] = [sides.first, sides.second];
-      const [realCpu, plainCpu] = [meanCpu(real), meanCpu(plain)];
-      const [realWait, plainWait] = [meanCpu(real, 'waited'), meanCpu(plain, 'waited')];
+      const [realCpu, plainCpu] = [meanShare(real), meanShare(plain)];
+      const [realWait, plainWait] = [meanShare(real, 'waited'), meanShare(plain, 'waited')];
       rows.push(
         `  ${c.label.padEnd(28)} ${cell(combined(real))} | bare ${cell(combined(plain))} | ` +
           `ratio ${turnRatio(real, plain)} (${kept.bytes} B)`,
@@ -143,7 +143,7 @@ async function routesBesideBare(
  * unless the processes waited for CPUs that the machine's other work held.
  */
 function cpuCell(slices: Slice[], servers: number): string {
-  const [cpu, waited] = [meanCpu(slices), meanCpu(slices, 'waited')];
+  const [cpu, waited] = [meanShare(slices), meanShare(slices, 'waited')];
   const each = (of: Record<string, number>) =>
     Array.from({ length: servers }, (_, i) => percent(of[`server${i}`])).join(' + ');
   const database = Object.entries(cpu)

@@ -66,7 +66,7 @@ export function turnRatio(top: Figures[], bottom: Figures[]): string {
 }
 
 /** Each process's mean share of one CPU over the slices, in per cent; or of waiting for one. */
-export function meanCpu(slices: Slice[], of: 'cpu' | 'waited' = 'cpu'): Record<string, number> {
+export function meanShare(slices: Slice[], of: 'cpu' | 'waited' = 'cpu'): Record<string, number> {
   const sums: Record<string, number> = {};
   for (const s of slices) {
     for (const [name, value] of Object.entries(s[of])) sums[name] = (sums[name] ?? 0) + value;
