@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ensureHaproxy, haproxyConfigFor } from 'velmora-scripts/balancers.mjs';
+import { onCpus } from './pinning.js';
 
 export interface Balancer {
   base: string;
@@ -39,18 +40,23 @@ async function waitForPort(port: number, child: ChildProcess): Promise<void> {
   throw new Error(`haproxy did not listen on ${port}`);
 }
 
-/** `threads`: HAProxy's thread count, one per CPU when not given. */
+/**
+ * `threads`: HAProxy's thread count, one per CPU when not given; `cpus`: the CPUs it may run on
+ * (see pinning.ts).
+ */
 export async function startBalancer(
-  program: string,
+  haproxy: string,
   port: number,
   backends: number[],
   threads?: number,
+  cpus?: string,
 ): Promise<Balancer> {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-haproxy-'));
   const file = join(folder, 'haproxy.cfg');
   writeFileSync(file, haproxyConfigFor(port, backends, { threads }), { mode: 0o644 });
   let output = '';
-  const child = spawn(program, ['-f', file, '-db'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const { program, args } = onCpus(cpus, haproxy, ['-f', file, '-db']);
+  const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout?.on('data', (chunk: Buffer) => (output += String(chunk)));
   child.stderr?.on('data', (chunk: Buffer) => (output += String(chunk)));
   try {

@@ -2,36 +2,46 @@
 // 1. one server on SQLite and one on PostgreSQL (a throwaway server, or BENCH_DATABASE_URL's):
 //    each route beside a bare route of the same server that sends the same bytes from memory,
 //    so the ratio shows what the route's own work costs;
-// 2. PostgreSQL behind HAProxy: in front of one server, then of two, at the same connections,
-//    in turns (BENCH_ROUNDS, 3), the median of each reported;
+// 2. PostgreSQL behind HAProxy: in front of one server, and of two, at the same connections;
 // 3. server memory while 30 users upload an 8 MB picture each at once;
 // 4. the push token route, and a flood of it from one address.
 // 5. ordinary requests while 300 connections trickle request bodies (see slow-clients.ts).
 // 6. one push message to 5,000 devices against the fake FCM process (see pushes.ts).
-// The figures compared are taken one right after the other, as the machine's load drifts.
+// The two sides of a ratio in 1 and 2 are taken in short slices in turns (see turns.ts), as the
+// machine's speed drifts; each ratio is the median of the turns', with the lowest and highest.
+// Each server, HAProxy, PostgreSQL and the load generator run on CPUs of their own where the
+// machine has enough (see pinning.ts).
 import { freePort } from 'velmora-scripts/run.mjs';
 import pg from 'pg';
-import { requireHaproxy, startBalancer, type Balancer } from './balancer.js';
-import { cpuDuring } from './cpu.js';
+import { requireHaproxy, startBalancer } from './balancer.js';
 import { post, signIn } from './accounts.js';
-import { cell, CONNECTIONS, DURATION_S, load, type Figures } from './load.js';
+import { cell, CONNECTIONS, load, WORKERS } from './load.js';
 import { deviceFigures } from './devices.js';
+import { pinProcess, planPinning, withSelfOn, type Role } from './pinning.js';
 import { pushFigures } from './pushes.js';
 import { benchDatabase, startInstance, type Instance } from './servers.js';
 import { slowClients } from './slow-clients.js';
+import { combined, inTurns, meanShare, slice, turnRatio, type Slice } from './turns.js';
 import { uploadMemory } from './uploads.js';
 
 // The same connections for one server and for two, enough that each of two still has as many
 // in flight as one had: with 32, each of two had 16 and sat idle between them, and the figure
 // was more of the round trip through the balancer than of what two servers can answer.
 const BALANCED_CONNECTIONS = Number(process.env.BENCH_BALANCED_CONNECTIONS ?? 64);
-const BALANCED_WORKERS = 4;
-// HAProxy starts a thread per CPU (15 here), each woken for a packet or two: it took more CPU
-// than the servers it stood in front of, on the machine they share, and each answer a server
-// sent cost the server more, to wake one. Two threads carry this load at about 60 % of that.
-const BALANCER_THREADS = Number(process.env.BENCH_BALANCER_THREADS ?? 2);
-// One server and two, taken in turns this many times: the median of each stands.
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const BALANCED_WORKERS = 6;
+// HAProxy starts a thread per CPU (15 here), each woken for a packet or two: on CPUs shared
+// with the servers it took more than they did, and each answer a server sent cost the server
+// more, to wake one. On CPUs of its own, two threads were at 92 % each in front of two servers.
+const BALANCER_THREADS = Number(process.env.BENCH_BALANCER_THREADS ?? 3);
+// Short slices, many turns: a 5 s figure moved by a third between runs, the bare twin as much
+// as the route, and so did the ratio of two figures taken one after the other.
+const SLICE_S = Number(process.env.BENCH_SLICE_SECONDS ?? 1);
+const ROUTE_TURNS = Number(process.env.BENCH_ROUTE_TURNS ?? 12);
+const BALANCED_TURNS = Number(process.env.BENCH_BALANCED_TURNS ?? 16);
+// A server's JavaScript runs on one thread; the second CPU takes its collector and I/O threads.
+const SERVER_CPUS = 2;
+// The servers keep what signed-in requests read: PostgreSQL is all but idle under this load.
+const DATABASE_CPUS = 1;
 
 interface Case {
   name: string;
@@ -60,18 +70,16 @@ const cases: Case[] = [
   { name: 'user', label: 'GET /api/user (token)', path: '/api/user', signedIn: true },
 ];
 
-/** The run with the median rate. */
-function median<T extends Figures>(runs: T[]): T {
-  const sorted = [...runs].sort((x, y) => x.rps - y.rps);
-  const middle = sorted[Math.floor(sorted.length / 2)];
-  if (!middle) throw new Error('no runs');
-  return middle;
-}
-
 const headersOf = (c: Case, auth: Record<string, string>) => ({
   ...(c.signedIn ? auth : {}),
   ...c.headers,
 });
+
+const percent = (value: number | undefined) => `${(value ?? 0).toFixed(0)}%`;
+
+/** The load generator's CPU over its threads: near 100 % each, and it would set the pace. */
+const loadCpu = (cpu: Record<string, number>, workers: number) =>
+  `load generator ${percent(cpu.load)} (${workers + 1} threads)`;
 
 interface Measured {
   title: string;
@@ -81,8 +89,8 @@ interface Measured {
 }
 
 /**
- * Each route, then its bare twin, at each instance in turn, so that the figures of a route are
- * taken under the same load; each warmed up first so that the JIT has compiled it.
+ * Each route and its bare twin in slices taken in turns, at each instance in turn, each warmed
+ * up first so that the JIT has compiled it.
  */
 async function routesBesideBare(
   instances: { title: string; instance: Instance }[],
@@ -99,38 +107,52 @@ async function routesBesideBare(
         bytes: number;
       };
       const route = `${instance.base}${c.path}`;
-      await load(route, headers, 1);
-      await load(bare, headers, 1);
-      const real = await load(route, headers);
-      const plain = await load(bare, headers);
+      const measure = (url: string, seconds: number) =>
+        slice({ server: instance.pid }, () => load(url, headers, seconds));
+      await measure(route, 1);
+      await measure(bare, 1);
+      const sides = await inTurns(
+        () => measure(route, SLICE_S),
+        () => measure(bare, SLICE_S),
+        ROUTE_TURNS,
+      );
+      const [real, plain] = [sides.first, sides.second];
+      const [realCpu, plainCpu] = [meanShare(real), meanShare(plain)];
+      const [realWait, plainWait] = [meanShare(real, 'waited'), meanShare(plain, 'waited')];
       rows.push(
-        `  ${c.label.padEnd(28)} ${cell(real)} | bare ${cell(plain)} | ratio ${(real.rps / plain.rps).toFixed(2)} (${kept.bytes} B)`,
+        `  ${c.label.padEnd(28)} ${cell(combined(real))} | bare ${cell(combined(plain))} | ` +
+          `ratio ${turnRatio(real, plain)} (${kept.bytes} B)`,
+        `    CPU, route | bare: server ${percent(realCpu.server)} | ${percent(plainCpu.server)}, ` +
+          `${loadCpu(realCpu, WORKERS)} | ${percent(plainCpu.load)}; waited for a CPU: ` +
+          `server ${percent(realWait.server)} | ${percent(plainWait.server)}, ` +
+          `load generator ${percent(realWait.load)} | ${percent(plainWait.load)}`,
       );
     }
   }
   return measured.flatMap(({ title, rows }, i) => [
     ...(i > 0 ? [''] : []),
-    `${title}: ${CONNECTIONS} connections, ${DURATION_S} s per route`,
+    `${title}: ${CONNECTIONS} connections from ${WORKERS} worker threads; route and bare in ` +
+      `${ROUTE_TURNS} turns of ${SLICE_S} s each; ratio: median of the turns (lowest–highest); ` +
+      `CPU: mean of the slices (100 % is one CPU), and the time waited for one`,
     ...rows,
   ]);
 }
 
-/** A turn's figures with each process's share of one CPU meanwhile. */
-interface Turn extends Figures {
-  cpu: Record<string, number>;
-}
-
-const percent = (value: number | undefined) => `${(value ?? 0).toFixed(0)}%`;
-
-/** Where the time of a turn went: whichever process is near 100 % per thread sets the pace. */
-function cpuCell(turn: Turn, servers: number): string {
-  const each = Array.from({ length: servers }, (_, i) => percent(turn.cpu[`server${i}`]));
-  const database = Object.entries(turn.cpu)
+/**
+ * Where the time of a side went: whichever process is near 100 % per thread sets the pace,
+ * unless the processes waited for CPUs that the machine's other work held.
+ */
+function cpuCell(slices: Slice[], servers: number): string {
+  const [cpu, waited] = [meanShare(slices), meanShare(slices, 'waited')];
+  const each = (of: Record<string, number>) =>
+    Array.from({ length: servers }, (_, i) => percent(of[`server${i}`])).join(' + ');
+  const database = Object.entries(cpu)
     .filter(([name]) => name.startsWith('database'))
     .reduce((sum, [, value]) => sum + value, 0);
   return (
-    `server${servers > 1 ? 's' : ''} ${each.join(' + ')}, HAProxy ${percent(turn.cpu.balancer)}, ` +
-    `PostgreSQL ${percent(database)}, load generator ${percent(turn.cpu.load)}`
+    `server${servers > 1 ? 's' : ''} ${each(cpu)}, HAProxy ${percent(cpu.balancer)}, ` +
+    `PostgreSQL ${percent(database)}, ${loadCpu(cpu, BALANCED_WORKERS)}; waited for a CPU: ` +
+    `${each(waited)}, ${percent(waited.balancer)}, ${percent(waited.load)}`
   );
 }
 
@@ -149,53 +171,50 @@ async function databaseBackends(url: string): Promise<number[]> {
 }
 
 /**
- * Each route through a balancer in front of the first instance only, then right after through
- * one in front of both, so that the two figures of a route are taken under the same load.
+ * Each route through a balancer in front of the first instance only, and through one in front
+ * of both, in slices taken in turns.
  */
 async function routesBalanced(
   program: string,
   instances: Instance[],
   databaseUrl: string,
+  cpus: string | undefined,
 ): Promise<string[]> {
   const ports = instances.map((instance) => instance.port);
-  const one = await startBalancer(program, await freePort(), ports.slice(0, 1), BALANCER_THREADS);
-  const two = await startBalancer(program, await freePort(), ports, BALANCER_THREADS);
+  const start = async (backends: number[]) =>
+    startBalancer(program, await freePort(), backends, BALANCER_THREADS, cpus);
+  const one = await start(ports.slice(0, 1));
+  const two = await start(ports);
   try {
     const auth = await signIn(one.base);
     const rows = [
       `PostgreSQL behind HAProxy (${BALANCER_THREADS} threads): ${BALANCED_CONNECTIONS} ` +
-        `connections from ${BALANCED_WORKERS} worker threads, ${DURATION_S} s per route, ` +
-        `median of ${ROUNDS} turns; CPU of each process at the median turns (100 % is one CPU)`,
+        `connections from ${BALANCED_WORKERS} worker threads; one server and two in ` +
+        `${BALANCED_TURNS} turns of ${SLICE_S} s each; ratio: median of the turns ` +
+        `(lowest–highest); CPU: mean of the slices (100 % is one CPU), then the time ` +
+        `the servers, HAProxy and the load generator waited for a CPU`,
     ];
+    const named: Record<string, number> = {};
+    instances.forEach((instance, i) => (named[`server${i}`] = instance.pid));
     for (const c of cases) {
       const headers = headersOf(c, auth);
-      const measure = async (balancer: Balancer, duration: number): Promise<Turn> => {
-        const named: Record<string, number> = { balancer: balancer.pid };
-        instances.forEach((instance, i) => (named[`server${i}`] = instance.pid));
-        (await databaseBackends(databaseUrl)).forEach((pid, i) => (named[`database${i}`] = pid));
-        const { result, percent: cpu } = await cpuDuring(named, () =>
-          load(
-            `${balancer.base}${c.path}`,
-            headers,
-            duration,
-            BALANCED_CONNECTIONS,
-            BALANCED_WORKERS,
-          ),
+      const measure = (base: string, pid: number, seconds: number): Promise<Slice> =>
+        slice({ ...named, balancer: pid }, () =>
+          load(`${base}${c.path}`, headers, seconds, BALANCED_CONNECTIONS, BALANCED_WORKERS),
         );
-        return { ...result, cpu };
-      };
-      await measure(one, 1);
-      await measure(two, 1);
-      const singles: Turn[] = [];
-      const pairs: Turn[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        singles.push(await measure(one, DURATION_S));
-        pairs.push(await measure(two, DURATION_S));
-      }
-      const single = median(singles);
-      const pair = median(pairs);
+      await measure(one.base, one.pid, 1);
+      await measure(two.base, two.pid, 1);
+      // After the warm-up, by which the servers have opened their connections.
+      (await databaseBackends(databaseUrl)).forEach((pid, i) => (named[`database${i}`] = pid));
+      const sides = await inTurns(
+        () => measure(one.base, one.pid, SLICE_S),
+        () => measure(two.base, two.pid, SLICE_S),
+        BALANCED_TURNS,
+      );
+      const [single, pair] = [sides.first, sides.second];
       rows.push(
-        `  ${c.label.padEnd(28)} one server ${cell(single)} | two servers ${cell(pair)} | ${(pair.rps / single.rps).toFixed(2)}x`,
+        `  ${c.label.padEnd(28)} one server ${cell(combined(single))} | two servers ` +
+          `${cell(combined(pair))} | ${turnRatio(pair, single)}x`,
         `    one: ${cpuCell(single, 1)}`,
         `    two: ${cpuCell(pair, 2)}`,
       );
@@ -213,19 +232,58 @@ const parts = new Set(
     .map((p) => p.trim()),
 );
 
+// The roles of pinning.ts. The SQLite server and the first PostgreSQL server share their CPUs:
+// the bench never loads both at once.
+const FIRST_SERVERS = 'SQLite server and PostgreSQL server 1';
+const SECOND_SERVER = 'PostgreSQL server 2';
+const BALANCER = 'HAProxy';
+const DATABASE = 'PostgreSQL';
+const LOAD = 'load generator';
+
+/** The processes of the parts that load servers, each with the CPUs it asks for. */
+function roles(): Role[] {
+  const balanced = parts.has('balanced');
+  if (!parts.has('routes') && !balanced) return [];
+  const workers = balanced ? Math.max(WORKERS, BALANCED_WORKERS) : WORKERS;
+  return [
+    { name: FIRST_SERVERS, cpus: SERVER_CPUS },
+    ...(balanced
+      ? [
+          { name: SECOND_SERVER, cpus: SERVER_CPUS },
+          { name: BALANCER, cpus: BALANCER_THREADS },
+        ]
+      : []),
+    ...(process.env.BENCH_DATABASE_URL?.trim() ? [] : [{ name: DATABASE, cpus: DATABASE_CPUS }]),
+    // Last: it takes the CPUs that remain, its threads and the bench's own.
+    { name: LOAD, cpus: workers + 1 },
+  ];
+}
+
 async function main(): Promise<void> {
   const output: string[] = [];
   const stops: (() => Promise<void>)[] = [];
   try {
+    const wanted = roles();
+    // The bench's own threads, and the load generator's that it starts, on the last role's CPUs.
+    const pinning = withSelfOn(planPinning(wanted), LOAD);
+    const cpus = (name: string) => pinning.cpus.get(name);
     const database = await benchDatabase();
     stops.push(database.stop);
-    const sqlite = await startInstance({});
+    if (wanted.length > 0) {
+      const unpinned =
+        cpus(DATABASE) && !(await database.pinTo(cpus(DATABASE)))
+          ? ' (PostgreSQL left unpinned)'
+          : '';
+      output.push(`${pinning.line}${unpinned}`);
+    }
+    const sqlite = await startInstance({}, cpus(FIRST_SERVERS));
     stops.push(sqlite.stop);
     if (parts.has('routes') || parts.has('balanced')) {
-      const first = await startInstance({ DATABASE_URL: database.url });
+      const first = await startInstance({ DATABASE_URL: database.url }, cpus(FIRST_SERVERS));
       stops.push(first.stop);
       if (parts.has('routes')) {
         output.push(
+          '',
           ...(await routesBesideBare([
             { title: 'SQLite, one server', instance: sqlite },
             { title: 'PostgreSQL, one server', instance: first },
@@ -234,10 +292,18 @@ async function main(): Promise<void> {
       }
       if (parts.has('balanced')) {
         const haproxy = requireHaproxy();
-        const second = await startInstance({ DATABASE_URL: database.url });
+        const second = await startInstance({ DATABASE_URL: database.url }, cpus(SECOND_SERVER));
         stops.push(second.stop);
-        output.push('', ...(await routesBalanced(haproxy, [first, second], database.url)));
+        output.push(
+          '',
+          ...(await routesBalanced(haproxy, [first, second], database.url, cpus(BALANCER))),
+        );
       }
+    }
+    // The other parts as before: every process free to run anywhere.
+    if (pinning.everywhere) {
+      for (const pid of [process.pid, sqlite.pid]) pinProcess(pid, pinning.everywhere);
+      await database.pinTo(pinning.everywhere);
     }
     if (parts.has('uploads')) output.push('', ...(await uploadMemory(database.url)));
     // Before the devices part, whose tokens would join the bench database's audience.

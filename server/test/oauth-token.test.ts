@@ -1,5 +1,7 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  databaseOf,
   PASSWORD,
   SECRET,
   signUp,
@@ -218,5 +220,36 @@ describe('client credentials in HTTP Basic', () => {
     const answer = await call(authorization, {});
     expectOAuthError(answer, 401, 'invalid_client');
     expect(answer.headers['www-authenticate']).toMatch(/^Basic /);
+  });
+});
+
+describe('stored tokens', () => {
+  // Rows written by earlier releases hold the SHA-256 of the token in hex: they must still open.
+  it('opens a session stored as the hex SHA-256 of its token', async () => {
+    const account = await signUp(server.app);
+    const token = randomBytes(32).toString('base64url');
+    const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
+    const db = databaseOf(server);
+    try {
+      const now = Date.now();
+      await db
+        .insertInto('access_tokens')
+        .values({
+          user_id: account.id,
+          token_hash: sha256(token),
+          refresh_hash: sha256(`${token}-refresh`),
+          expires_at: new Date(now + 3_600_000).toISOString(),
+          created_at: new Date(now).toISOString(),
+        })
+        .execute();
+    } finally {
+      await db.destroy();
+    }
+    const answer = await server.app.inject({
+      url: '/api/user',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(answer.statusCode, answer.body).toBe(200);
+    expect(answer.json<{ id: number }>().id).toBe(account.id);
   });
 });

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash as hashOf, randomBytes } from 'node:crypto';
 import type { TokenAnswer } from 'contract';
 import type { Db } from '../db/database.js';
 import { needsRowLocks } from '../db/dialect.js';
@@ -10,9 +10,12 @@ export function randomToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Only this digest is stored, so a leaked database holds no usable token. */
+/**
+ * Only this digest is stored, so a leaked database holds no usable token. Taken on every
+ * signed-in request: the one-shot form costs a third of a hash object's.
+ */
 export function digest(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hashOf('sha256', token, 'hex');
 }
 
 /** A new pair for the user, and the row that holds it. */
